@@ -1,0 +1,89 @@
+// The root state holder: loads the provider record and publishes the gate state.
+import type { Platform } from '../platform/types';
+import { NullParametersException, ProviderLoadException, errorText } from './errors';
+import { GateError, GateInactive, GateInitial, GateLoading, GateReady, type GateState } from './gate-state';
+import { ProviderRepository } from './provider-repository';
+import { StateHolder } from './state-holder';
+
+/** What the load needs of the theme facility (found through the caller's view). */
+export interface ThemeSink {
+  /** Replaces the light theme with one built on `primaryColor`; may throw on a malformed colour. */
+  setLightPrimaryColor(primaryColor: string): void;
+}
+
+export const PROVIDER_TOKEN_EMPTY = 'Não foi possível carregar as informações. Token do provedor está vazio';
+const PROVIDER_LOAD_PAUSE_MS = 400;
+
+export class AppState extends StateHolder<GateState> {
+  constructor(
+    private readonly platform: Platform,
+    readonly repository: ProviderRepository = new ProviderRepository(platform),
+  ) {
+    super(new GateInitial());
+  }
+
+  private failWith(error: unknown): void {
+    if (error instanceof ProviderLoadException) {
+      this.publish(new GateError(error.message));
+      return;
+    }
+    const text = errorText(error);
+    this.platform.log(`Unknown exception: ${text}`);
+    this.publish(new GateError(text));
+  }
+
+  /** Never rejects: every failure ends in a published gate state. */
+  async loadProvider(providerId: string, theme: ThemeSink): Promise<void> {
+    const { cloud, log, sleep } = this.platform;
+    this.publish(GateLoading.instance);
+
+    const signedInUser = async (): Promise<string | null> => {
+      try {
+        return await cloud.currentUserId();
+      } catch {
+        return null;
+      }
+    };
+
+    if ((await signedInUser()) === null) {
+      log('User is currently signed out!');
+      try {
+        await this.repository.signIn();
+      } catch (e) {
+        this.failWith(e);
+      }
+    }
+
+    const userId = await signedInUser();
+    if (userId === null) {
+      // The first attempt failed: try once more and leave its error on screen;
+      // the gate's retry runs the whole load again.
+      try {
+        await this.repository.signIn();
+      } catch (e) {
+        this.failWith(e);
+      }
+      return;
+    }
+
+    log(`User is currently signed in, ID: ${userId}`);
+    try {
+      const provedor = await this.repository.getProvider(providerId);
+      if (provedor.acessoStatus === 'inativo') {
+        this.publish(new GateInactive(provedor));
+        return;
+      }
+      const color = provedor.app.primaryColor;
+      // An "app" record without any primaryColor keeps the default theme, as "" does.
+      if (color !== undefined && color !== '') theme.setLightPrimaryColor(color);
+      await sleep(PROVIDER_LOAD_PAUSE_MS);
+      this.publish(new GateReady(provedor));
+    } catch (e) {
+      if (e instanceof NullParametersException) {
+        this.publish(new GateError(PROVIDER_TOKEN_EMPTY));
+        return;
+      }
+      this.failWith(e);
+    }
+  }
+}

@@ -1,0 +1,98 @@
+// The settings of one provider build. They come from environment variables
+// at build time (app.config.ts puts them under `extra`) and reach the code
+// only through this typed record; none of them is ever logged or shown.
+
+export type CloudMode = 'firebase' | 'sandbox';
+
+export interface FirebaseWebConfig {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  appId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+}
+
+export interface BuildConfig {
+  appTitle: string;
+  providerId: string;
+  cloudMode: CloudMode;
+  firebase: FirebaseWebConfig;
+  /** Base address of the sandbox's cloud stand-in (cloud mode "sandbox"). */
+  sandboxCloudUrl: string;
+  cloudAuthEmail: string;
+  cloudAuthPassword: string;
+  sgpToken: string;
+  sgpPopId: string;
+  sgpAppName: string;
+  /** Public host name whose resolution tells that the internet is reachable. */
+  probeHost: string;
+  /** Scheme and host of the provider's card checkout page. */
+  checkoutBaseUrl: string;
+  /** Address of the mail relay used by the web build. */
+  mailRelayUrl: string;
+}
+
+/** The environment variable behind each setting. */
+export const BUILD_SETTING_NAMES = {
+  appTitle: 'APP_TITLE',
+  providerId: 'PROVIDER_ID',
+  cloudMode: 'CLOUD_MODE',
+  sandboxCloudUrl: 'SANDBOX_CLOUD_URL',
+  cloudAuthEmail: 'CLOUD_AUTH_EMAIL',
+  cloudAuthPassword: 'CLOUD_AUTH_PASSWORD',
+  sgpToken: 'SGP_TOKEN',
+  sgpPopId: 'SGP_POP_ID',
+  sgpAppName: 'SGP_APP_NAME',
+  probeHost: 'PROBE_HOST',
+  checkoutBaseUrl: 'CHECKOUT_BASE_URL',
+  mailRelayUrl: 'MAIL_RELAY_URL',
+  firebaseApiKey: 'FIREBASE_API_KEY',
+  firebaseAuthDomain: 'FIREBASE_AUTH_DOMAIN',
+  firebaseProjectId: 'FIREBASE_PROJECT_ID',
+  firebaseAppId: 'FIREBASE_APP_ID',
+  firebaseStorageBucket: 'FIREBASE_STORAGE_BUCKET',
+  firebaseMessagingSenderId: 'FIREBASE_MESSAGING_SENDER_ID',
+} as const;
+
+type Env = Record<string, string | undefined>;
+
+/** Reads the build settings from a map of environment variables. */
+export function buildConfigFromEnv(env: Env): BuildConfig {
+  const s = (name: string, fallback = ''): string => {
+    const v = env[name];
+    return v === undefined ? fallback : String(v);
+  };
+  const mode = s('CLOUD_MODE', 'sandbox');
+  if (mode !== 'firebase' && mode !== 'sandbox') {
+    throw new Error(`CLOUD_MODE must be "firebase" or "sandbox", not "${mode}"`);
+  }
+  return {
+    appTitle: s('APP_TITLE', 'Veltria Mobile'),
+    providerId: s('PROVIDER_ID'),
+    cloudMode: mode,
+    firebase: {
+      apiKey: s('FIREBASE_API_KEY'),
+      authDomain: s('FIREBASE_AUTH_DOMAIN'),
+      projectId: s('FIREBASE_PROJECT_ID'),
+      appId: s('FIREBASE_APP_ID'),
+      storageBucket: s('FIREBASE_STORAGE_BUCKET'),
+      messagingSenderId: s('FIREBASE_MESSAGING_SENDER_ID'),
+    },
+    sandboxCloudUrl: s('SANDBOX_CLOUD_URL', 'http://127.0.0.1:8080/cloud'),
+    cloudAuthEmail: s('CLOUD_AUTH_EMAIL'),
+    cloudAuthPassword: s('CLOUD_AUTH_PASSWORD'),
+    sgpToken: s('SGP_TOKEN'),
+    sgpPopId: s('SGP_POP_ID', '132'),
+    sgpAppName: s('SGP_APP_NAME', 'Zelvo'),
+    probeHost: s('PROBE_HOST', 'example.com'),
+    checkoutBaseUrl: s('CHECKOUT_BASE_URL'),
+    mailRelayUrl: s('MAIL_RELAY_URL', 'http://127.0.0.1:8080/mail-relay'),
+  };
+}
+
+/** Rebuilds the record from the `extra` object that app.config.ts wrote. */
+export function buildConfigFromExtra(extra: unknown): BuildConfig {
+  const bag = (extra ?? {}) as { buildSettings?: Env };
+  return buildConfigFromEnv(bag.buildSettings ?? {});
+}

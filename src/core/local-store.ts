@@ -1,0 +1,110 @@
+// Everything the app keeps on the device: three boxes, one of them
+// encrypted with a per-installation key held in the secure key store.
+import type { Box, Platform } from '../platform/types';
+import { base64UrlDecode, base64UrlEncode } from './base64';
+
+export const BOX_SECURE = 'boxSecure';
+export const BOX_USER_PREFERENCES = 'userPreferences';
+export const BOX_SYSTEM = 'system';
+export const SECURE_KEY_NAME = 'key';
+
+/** Every key the app stores, by box. */
+export const KEYS = {
+  clienteBearerToken: 'cliente_bearer_token',
+  appVersion: 'appVersion',
+  recebeNotificacoes: 'recebe_notificacoes',
+  actionsLimit: 'actions_limit',
+  faturasAbertas: 'faturas_abertas',
+} as const;
+
+export class StorageNotOpenError extends Error {
+  constructor(box: string) {
+    super(`box "${box}" used before openStorage completed`);
+    this.name = 'StorageNotOpenError';
+  }
+}
+
+export class LocalStore {
+  private boxes: { system: Box; userPreferences: Box; boxSecure: Box } | null = null;
+  private opening: Promise<void> | null = null;
+
+  constructor(private readonly platform: Platform) {}
+
+  get isOpen(): boolean {
+    return this.boxes !== null;
+  }
+
+  /** Opens the three boxes; later calls share the first call's result. */
+  openStorage(): Promise<void> {
+    if (!this.opening) {
+      this.opening = this.doOpen();
+      // A failed open may be tried again (for example after the user retries).
+      this.opening.catch(() => {
+        this.opening = null;
+      });
+    }
+    return this.opening;
+  }
+
+  private async doOpen(): Promise<void> {
+    const { boxes, app } = this.platform;
+    await boxes.init(await app.documentsDirectory());
+    const system = await boxes.open(BOX_SYSTEM);
+    const userPreferences = await boxes.open(BOX_USER_PREFERENCES);
+    const boxSecure = await this.openSecureBox();
+    this.boxes = { system, userPreferences, boxSecure };
+    // Nobody waits for the version text; a failure only leaves it missing.
+    void this.storeAppVersion().catch(() => undefined);
+  }
+
+  private async openSecureBox(): Promise<Box> {
+    const { secureKeys, randomBytes, boxes } = this.platform;
+    if ((await secureKeys.getItem(SECURE_KEY_NAME)) === null) {
+      await secureKeys.setItem(SECURE_KEY_NAME, base64UrlEncode(randomBytes(32)));
+    }
+    const stored = await secureKeys.getItem(SECURE_KEY_NAME);
+    if (stored === null) throw new Error('secure key store lost the box key');
+    const key = base64UrlDecode(stored);
+    if (key.length !== 32) throw new Error('the box key is not 32 bytes long');
+    return boxes.open(BOX_SECURE, key);
+  }
+
+  async storeAppVersion(): Promise<void> {
+    const { version, build } = await this.platform.app.versionAndBuild();
+    await this.userPreferences.put(KEYS.appVersion, `${version ?? ''} - ${build ?? ''}`);
+  }
+
+  private box(name: 'system' | 'userPreferences' | 'boxSecure'): Box {
+    if (!this.boxes) throw new StorageNotOpenError(name);
+    return this.boxes[name];
+  }
+
+  get system(): Box {
+    return this.box('system');
+  }
+
+  get userPreferences(): Box {
+    return this.box('userPreferences');
+  }
+
+  get secure(): Box {
+    return this.box('boxSecure');
+  }
+
+  /** Empties "system", then "userPreferences", then "boxSecure". The key stays. */
+  async clearAll(): Promise<void> {
+    await this.system.clear();
+    await this.userPreferences.clear();
+    await this.secure.clear();
+  }
+
+  async readText(box: Box, key: string): Promise<string | undefined> {
+    const v = await box.get(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+
+  async readBoolean(box: Box, key: string): Promise<boolean | undefined> {
+    const v = await box.get(key);
+    return typeof v === 'boolean' ? v : undefined;
+  }
+}

@@ -1,0 +1,61 @@
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import type { Assets, Files, HttpClient } from '../types';
+
+export class NodeFiles implements Files {
+  constructor(
+    private readonly tempDir: string,
+    private readonly http: HttpClient,
+  ) {}
+
+  async temporaryDirectory(): Promise<string> {
+    await mkdir(this.tempDir, { recursive: true });
+    return this.tempDir.replace(/\/+$/, '');
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, bytes);
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, text, 'utf8');
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await readFile(path));
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await stat(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    await rm(path, { force: true });
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    await mkdir(dirname(to), { recursive: true });
+    await rename(from, to);
+  }
+
+  async download(url: string): Promise<Uint8Array> {
+    const res = await this.http.send({ method: 'GET', url, headers: [] });
+    if (res.status !== 200) throw new Error(`download answered ${res.status}`);
+    return res.body;
+  }
+}
+
+export class NodeAssets implements Assets {
+  constructor(private readonly root: string) {}
+
+  async readText(path: string): Promise<string> {
+    return readFile(join(this.root, path), 'utf8');
+  }
+}

@@ -1,0 +1,31 @@
+// The secure key store for Node: a JSON file readable only by its owner
+// (tools and tests; devices use the Keychain / Keystore).
+import { mkdirSync, readFileSync, writeFileSync, renameSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { SecureKeyStore } from '../types';
+
+export class FileSecureKeyStore implements SecureKeyStore {
+  constructor(private readonly path: string) {}
+
+  private read(): Record<string, string> {
+    try {
+      return JSON.parse(readFileSync(this.path, 'utf8')) as Record<string, string>;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return {};
+      throw e;
+    }
+  }
+
+  async getItem(name: string): Promise<string | null> {
+    return this.read()[name] ?? null;
+  }
+
+  async setItem(name: string, value: string): Promise<void> {
+    const all = this.read();
+    all[name] = value;
+    mkdirSync(dirname(this.path), { recursive: true });
+    const tmp = `${this.path}.tmp`;
+    writeFileSync(tmp, JSON.stringify(all), { mode: 0o600 });
+    renameSync(tmp, this.path);
+  }
+}

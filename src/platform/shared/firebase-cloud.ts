@@ -1,0 +1,45 @@
+// The cloud seam on Firebase (Auth e-mail/password + Firestore reads).
+// The auth instance comes from the platform's own file, which picks the
+// persistence that keeps the user signed in on that platform.
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
+import { signInWithEmailAndPassword, signOut as fbSignOut } from 'firebase/auth';
+import { collection, doc, getDoc, getDocs, getFirestore, type Firestore } from 'firebase/firestore';
+import type { CloudData, CloudDocument, CloudService } from '../types';
+
+export class FirebaseCloud implements CloudService {
+  private readonly db: Firestore;
+
+  constructor(
+    app: FirebaseApp,
+    private readonly auth: Auth,
+  ) {
+    this.db = getFirestore(app);
+  }
+
+  async currentUserId(): Promise<string | null> {
+    // The persisted user is restored asynchronously after start.
+    await this.auth.authStateReady();
+    return this.auth.currentUser?.uid ?? null;
+  }
+
+  async signIn(email: string, password: string): Promise<void> {
+    await signInWithEmailAndPassword(this.auth, email, password);
+  }
+
+  async signOut(): Promise<void> {
+    await fbSignOut(this.auth);
+  }
+
+  async getDocument(path: string[]): Promise<CloudDocument> {
+    const [first, ...rest] = path;
+    const snap = await getDoc(doc(this.db, first, ...rest));
+    return snap.exists() ? { exists: true, data: snap.data() as CloudData } : { exists: false, data: null };
+  }
+
+  async getCollection(path: string[]): Promise<CloudData[]> {
+    const [first, ...rest] = path;
+    const snap = await getDocs(collection(this.db, first, ...rest));
+    return snap.docs.map((d) => d.data() as CloudData);
+  }
+}

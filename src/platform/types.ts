@@ -1,0 +1,264 @@
+// The seams between the app and the device. Domain code (core, data, actions)
+// receives one `Platform` object and never imports Expo or React Native.
+// Each facility is implemented in native/ (Expo modules), web/ (browser APIs)
+// and node/ (tests, sandbox, command-line tools).
+import type { BuildConfig } from '../core/build-config';
+
+/** A value kept in a box: the app stores only texts and booleans. */
+export type BoxValue = string | boolean;
+
+/** One named key-value box. `put` resolves only once the value is durable. */
+export interface Box {
+  readonly name: string;
+  get(key: string): Promise<BoxValue | undefined>;
+  put(key: string, value: BoxValue): Promise<void>;
+  delete(key: string): Promise<void>;
+  clear(): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+export interface BoxStore {
+  /** Prepares the store under the app's private documents directory. */
+  init(directory: string): Promise<void>;
+  /**
+   * Opens (creating when missing) the box `name`. With `key` (32 bytes) the
+   * box is encrypted with AES-256; opening an encrypted box with another key
+   * fails.
+   */
+  open(name: string, key?: Uint8Array): Promise<Box>;
+}
+
+/** The platform's secure key store (Keychain / Keystore). */
+export interface SecureKeyStore {
+  getItem(name: string): Promise<string | null>;
+  setItem(name: string, value: string): Promise<void>;
+}
+
+export interface AppInfo {
+  /** Version name and build number; null when the platform has none. */
+  versionAndBuild(): Promise<{ version: string | null; build: string | null }>;
+  /** Directory for the app's private documents (box store files). */
+  documentsDirectory(): Promise<string>;
+}
+
+/** Where the app runs; "node" covers tests, the sandbox and tools. */
+export type OsName = 'android' | 'ios' | 'web' | 'node' | 'other';
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Header names and values, sent in this order. */
+  headers: Array<[string, string]>;
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The "content-type" header, or null when the response has none. */
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+/** Raw HTTP. Rejects on transport failures (refused, reset, TLS, bad URL). */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Raised by `Resolver.lookup` when the name cannot be resolved at socket level. */
+export class LookupFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LookupFailure';
+  }
+}
+
+export interface Resolver {
+  /**
+   * Resolves a host name for any address family. Returns the raw bytes of
+   * each address; rejects with `LookupFailure` when offline or unresolvable.
+   */
+  lookup(host: string): Promise<Uint8Array[]>;
+}
+
+/** A document of the cloud store: null when it does not exist. */
+export type CloudData = Record<string, unknown>;
+
+export interface CloudDocument {
+  exists: boolean;
+  /** Field names present in the document, in the store's order. */
+  data: CloudData | null;
+}
+
+export interface CloudService {
+  /** The id of the signed-in user, or null when signed out. */
+  currentUserId(): Promise<string | null>;
+  /** Signs in with e-mail and password; rejects with the service's error text. */
+  signIn(email: string, password: string): Promise<void>;
+  getDocument(path: string[]): Promise<CloudDocument>;
+  /** Every document of a collection, in the order the store returns them. */
+  getCollection(path: string[]): Promise<CloudData[]>;
+  signOut(): Promise<void>;
+}
+
+/** A TCP connection for the SMTP dialogue. */
+export interface MailSocket {
+  write(data: string): Promise<void>;
+  /** Registers the handler for received bytes (as Latin-1/ASCII text). */
+  onData(handler: (chunk: string) => void): void;
+  onClose(handler: (error?: Error) => void): void;
+  /**
+   * Upgrades the connection to TLS (STARTTLS). Rejects unless the server
+   * certificate chains to a trusted root and matches `servername`.
+   */
+  startTls(servername: string): Promise<void>;
+  readonly encrypted: boolean;
+  close(): void;
+}
+
+export interface MailSocketFactory {
+  connect(host: string, port: number, timeoutMs: number): Promise<MailSocket>;
+}
+
+export interface MailSettings {
+  host: string;
+  port: number;
+  username: string;
+  password: string;
+  timeoutMs: number;
+}
+
+export interface MailEnvelope {
+  from: string;
+  to: string;
+  /** The complete RFC 5322 message. */
+  raw: string;
+}
+
+/**
+ * Sending mail: either over a raw socket (native, node) with the app's SMTP
+ * client, or through the relay (web, which cannot open sockets).
+ */
+export type MailTransportSeam =
+  | { kind: 'socket'; sockets: MailSocketFactory }
+  | { kind: 'relay'; send(settings: MailSettings, envelope: MailEnvelope): Promise<string> };
+
+export interface Files {
+  /** The app's temporary directory, without a trailing "/". */
+  temporaryDirectory(): Promise<string>;
+  /** Creates or truncates the file and writes the bytes. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  writeText(path: string, text: string): Promise<void>;
+  readBytes(path: string): Promise<Uint8Array>;
+  exists(path: string): Promise<boolean>;
+  delete(path: string): Promise<void>;
+  move(from: string, to: string): Promise<void>;
+  /** Downloads the bytes at an address (any status counts as failure but 200). */
+  download(url: string): Promise<Uint8Array>;
+}
+
+export interface Assets {
+  /** The text of a bundled asset, by its path such as "assets/json/x.json". */
+  readText(path: string): Promise<string>;
+}
+
+export interface PdfConverter {
+  /** Converts an HTML page to a PDF file at `outputPath`. */
+  htmlToPdf(html: string, outputPath: string): Promise<void>;
+}
+
+export type OpenResultKind = 'done' | 'error' | 'noAppToOpen' | 'permissionDenied' | 'fileNotFound';
+
+export interface FileOpener {
+  open(path: string, mimeType: string): Promise<{ kind: OpenResultKind; message: string }>;
+}
+
+export interface NotificationChannelSpec {
+  id: string;
+  name: string;
+  description: string;
+  playSound: boolean;
+}
+
+export interface NotificationRequest {
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+  channel: NotificationChannelSpec;
+}
+
+export interface NotificationPlatform {
+  /** Creates or updates a channel (Android); no-op elsewhere. */
+  ensureChannel(channel: NotificationChannelSpec): Promise<void>;
+  /** Sets the foreground presentation and the tap handling. */
+  configure(): Promise<void>;
+  present(request: NotificationRequest): Promise<void>;
+  /** Posts once at the absolute instant `at`; the same id replaces. */
+  schedule(request: NotificationRequest, at: Date): Promise<void>;
+  cancel(id: number): Promise<void>;
+  cancelAll(): Promise<void>;
+  requestPermission(): Promise<boolean>;
+  /** The payload of the notification whose tap opened the app, if any. */
+  launchPayload(): Promise<string | null>;
+}
+
+/** The one OS job that wakes the app's scheduler in the background. */
+export interface BackgroundJob {
+  /** Installs the handler run at each OS wake-up (in a background context). */
+  define(handler: () => Promise<boolean>): void;
+  /** Registers or re-registers the OS job with the given interval. */
+  register(intervalMinutes: number): Promise<void>;
+  unregister(): Promise<void>;
+}
+
+export interface Linking {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+}
+
+export interface UpdateService {
+  /** The store's answer: updateAvailability 1 none, 2 available, 3 in progress. */
+  check(): Promise<{ updateAvailability: number }>;
+  startImmediate(): Promise<void>;
+}
+
+export interface SystemUi {
+  /** Navigation-bar colour, transparent status bar, top bar only, portrait up. */
+  configure(options: { navigationBarColor: string }): Promise<void>;
+}
+
+export interface Clock {
+  now(): Date;
+}
+
+export interface Platform {
+  os: OsName;
+  /** The provider build's settings. */
+  config: BuildConfig;
+  boxes: BoxStore;
+  secureKeys: SecureKeyStore;
+  /** Cryptographically secure random bytes. */
+  randomBytes(length: number): Uint8Array;
+  app: AppInfo;
+  http: HttpClient;
+  resolver: Resolver;
+  cloud: CloudService;
+  mail: MailTransportSeam;
+  files: Files;
+  assets: Assets;
+  pdf: PdfConverter;
+  opener: FileOpener;
+  notifications: NotificationPlatform;
+  backgroundJob: BackgroundJob;
+  linking: Linking;
+  clipboard: Clipboard;
+  updates: UpdateService;
+  systemUi: SystemUi;
+  clock: Clock;
+  sleep(ms: number): Promise<void>;
+  log(line: string): void;
+}
