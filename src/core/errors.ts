@@ -50,6 +50,6 @@ export class ProviderLoadException extends AppError {
 export function errorText(error: unknown): string {
   if (error instanceof ProviderLoadException) return error.message;
   if (error instanceof AppError) return error.name;
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  if (error instanceof Error) return error.message || error.name;
   return String(error);
 }

@@ -1,0 +1,162 @@
+import { FakeCloud, type FakeCloudOptions } from '../../test/cloud-fake';
+import { PROVIDER_ID, providerDocument, seedProvider } from '../../test/provider-fixtures';
+import { testPlatform } from '../../test/node-platform';
+import { AppState, PROVIDER_TOKEN_EMPTY, type ThemeSink } from './app-state';
+import { GateError, GateInactive, GateLoading, GateReady, type GateState } from './gate-state';
+import { hexToColor } from './theme';
+
+const ACCOUNT = { email: 'app@provedor.test', password: 'pw' };
+
+function setup(cloudOptions: FakeCloudOptions = { account: ACCOUNT }) {
+  const t = testPlatform({ config: { cloudAuthEmail: ACCOUNT.email, cloudAuthPassword: ACCOUNT.password } });
+  const cloud = new FakeCloud(cloudOptions);
+  t.platform.cloud = cloud;
+  const slept: number[] = [];
+  t.platform.sleep = async (ms) => {
+    slept.push(ms);
+  };
+  const appState = new AppState(t.platform);
+  const states: GateState[] = [];
+  appState.subscribe((s) => states.push(s));
+  const colors: string[] = [];
+  const theme: ThemeSink = {
+    setLightPrimaryColor: (c) => {
+      hexToColor(c);
+      colors.push(c);
+    },
+  };
+  return { ...t, cloud, appState, states, colors, theme, slept };
+}
+
+const describeState = (s: GateState) => (s instanceof GateError ? `error:${s.message}` : s.kind);
+
+describe('AppState.loadProvider', () => {
+  it('signs in, reads the record, sets the colour, pauses 400 ms and is ready', async () => {
+    const s = setup();
+    seedProvider(s.cloud);
+    await s.appState.loadProvider(PROVIDER_ID, s.theme);
+    expect(s.states.map(describeState)).toEqual(['loading', 'ready']);
+    expect(s.logs).toEqual(['User is currently signed out!', 'here teste', 'User is currently signed in, ID: uid-fake-1']);
+    expect(s.colors).toEqual(['#0a7c3e']);
+    expect(s.slept).toEqual([400]);
+    const ready = s.states[1] as GateReady;
+    expect(ready.provedor.sistema).toBe('ixc');
+    expect(ready.provedor.smtp.password).toBe('smtp-secret');
+    expect(s.cloud.calls).toEqual([
+      'signIn',
+      `doc:provedores/${PROVIDER_ID}`,
+      `col:provedores/${PROVIDER_ID}/app`,
+      `col:provedores/${PROVIDER_ID}/atendimento`,
+      `col:provedores/${PROVIDER_ID}/smtp`,
+    ]);
+    s.dispose();
+  });
+
+  it('skips sign-in on a device that is already signed in', async () => {
+    const s = setup({ signedInUser: 'uid-7' });
+    seedProvider(s.cloud);
+    await s.appState.loadProvider(PROVIDER_ID, s.theme);
+    expect(s.cloud.calls).not.toContain('signIn');
+    expect(s.logs).toEqual(['User is currently signed in, ID: uid-7']);
+    s.dispose();
+  });
+
+  it('shows the sign-in failure, tries once more, and leaves the error on screen', async () => {
+    const s = setup({ signInError: '[firebase_auth/network-request-failed] A network error' });
+    seedProvider(s.cloud);
+    await s.appState.loadProvider(PROVIDER_ID, s.theme);
+    expect(s.states.map(describeState)).toEqual(['loading', 'error:[firebase_auth/network-request-failed] A network error']);
+    expect(s.cloud.calls.filter((c) => c === 'signIn')).toHaveLength(2);
+    expect(s.logs).toEqual([
+      'User is currently signed out!',
+      'here teste',
+      'here teste [firebase_auth/network-request-failed] A network error',
+      'here teste',
+      'here teste [firebase_auth/network-request-failed] A network error',
+    ]);
+    s.dispose();
+  });
+
+  it.each([
+    ['an empty provider id', { id: '' }, PROVIDER_TOKEN_EMPTY],
+    ['a missing document', { seed: { doc: null } }, `Bad state: document "provedores/${PROVIDER_ID}" does not exist`],
+    ['a document without boletoBaseUrl', { seed: { doc: (() => { const d = providerDocument(); delete d.boletoBaseUrl; return d; })() } }, 'Bad state: field "boletoBaseUrl" does not exist within the document'],
+    ['an empty smtp sub-collection', { seed: { smtp: [] } }, 'Bad state: No element (sub-collection "smtp" is empty)'],
+    ['a field of the wrong kind', { seed: { doc: providerDocument({ sistema: 7 }) } }, '"sistema" is not a text'],
+  ])('fails the load with the store text for %s', async (_name, opts: { id?: string; seed?: Parameters<typeof seedProvider>[1] }, text) => {
+    const s = setup({ signedInUser: 'u' });
+    seedProvider(s.cloud, opts.seed);
+    await s.appState.loadProvider(opts.id ?? PROVIDER_ID, s.theme);
+    expect(s.states.map(describeState)).toEqual(['loading', `error:${text}`]);
+    expect(s.logs.filter((l) => l.startsWith('Unknown'))).toEqual([]);
+    s.dispose();
+  });
+
+  it('reports a store error with its text', async () => {
+    const s = setup({ signedInUser: 'u', readError: '[cloud_firestore/permission-denied] Missing permissions' });
+    await s.appState.loadProvider(PROVIDER_ID, s.theme);
+    expect(s.states.map(describeState)).toEqual(['loading', 'error:[cloud_firestore/permission-denied] Missing permissions']);
+    s.dispose();
+  });
+
+  it('reports a malformed colour as an unknown failure with a log line', async () => {
+    const s = setup({ signedInUser: 'u' });
+    seedProvider(s.cloud, { app: [{ nome: 'x', logoUrl: '', primaryColor: 'verde' }] });
+    await s.appState.loadProvider(PROVIDER_ID, s.theme);
+    const last = s.states[s.states.length - 1] as GateError;
+    expect(last).toBeInstanceOf(GateError);
+    expect(last.message).toMatch(/^FormatException/);
+    expect(s.logs).toContain(`Unknown exception: ${last.message}`);
+    s.dispose();
+  });
+
+  it.each([
+    ['empty', { nome: 'x', logoUrl: '', primaryColor: '' }],
+    ['missing', { nome: 'x', logoUrl: '' }],
+  ])('keeps the default theme with an %s primaryColor', async (_n, app) => {
+    const s = setup({ signedInUser: 'u' });
+    seedProvider(s.cloud, { app: [app] });
+    await s.appState.loadProvider(PROVIDER_ID, s.theme);
+    expect(s.colors).toEqual([]);
+    expect(s.states[1]).toBeInstanceOf(GateReady);
+    s.dispose();
+  });
+
+  it.each([
+    ['inativo', true],
+    ['Inativo', false],
+    [' inativo', false],
+    ['', false],
+  ])('acessoStatus %j switches the app off: %s', async (status, off) => {
+    const s = setup({ signedInUser: 'u' });
+    seedProvider(s.cloud, { doc: providerDocument({ acessoStatus: status }) });
+    await s.appState.loadProvider(PROVIDER_ID, s.theme);
+    const last = s.states[1];
+    expect(last).toBeInstanceOf(off ? GateInactive : GateReady);
+    if (off) {
+      expect((last as GateInactive).message).toBe(
+        'Seu provedor Rede Teste inativou o app. \n Se você gosta do app, ligue no telefone 1133334444 e solicite reativação. ',
+      );
+      expect(s.slept).toEqual([]);
+    }
+    s.dispose();
+  });
+
+  it('delivers the same error twice when a loading state lies between, once otherwise', async () => {
+    const s = setup({ signedInUser: 'u', readError: 'offline' });
+    await s.appState.loadProvider(PROVIDER_ID, s.theme);
+    await s.appState.loadProvider(PROVIDER_ID, s.theme);
+    expect(s.states.map(describeState)).toEqual(['loading', 'error:offline', 'loading', 'error:offline']);
+    expect(s.appState.publish(new GateError('offline'))).toBe(false);
+    expect(s.appState.publish(GateLoading.instance)).toBe(true);
+    s.dispose();
+  });
+
+  it('treats a null field as ""', async () => {
+    const s = setup({ signedInUser: 'u' });
+    seedProvider(s.cloud, { doc: providerDocument({ boletoBaseUrl: null }) });
+    await s.appState.loadProvider(PROVIDER_ID, s.theme);
+    expect((s.states[1] as GateReady).provedor.boletoBaseUrl).toBe('');
+    s.dispose();
+  });
+});

@@ -1,0 +1,50 @@
+import { testPlatform } from '../../test/node-platform';
+import { createInitApp } from './init-app';
+import { LocalStore } from './local-store';
+
+describe('initApp', () => {
+  it('runs its steps once, in order, however many gates wait on it', async () => {
+    const t = testPlatform();
+    const steps: string[] = [];
+    t.platform.systemUi.configure = async () => {
+      steps.push('systemUi');
+    };
+    const store = new LocalStore(t.platform);
+    const open = store.openStorage.bind(store);
+    store.openStorage = () => {
+      steps.push('storage');
+      return open();
+    };
+    const initApp = createInitApp({
+      platform: t.platform,
+      store,
+      initBackgroundScheduler: async () => {
+        steps.push('scheduler');
+      },
+    });
+    await Promise.all([initApp(), initApp(), initApp()]);
+    await initApp();
+    expect(steps).toEqual(['systemUi', 'storage', 'scheduler']);
+    expect(store.isOpen).toBe(true);
+    t.dispose();
+  });
+
+  it('stops at a failing step and runs again on retry', async () => {
+    const t = testPlatform();
+    let fail = true;
+    const steps: string[] = [];
+    const initApp = createInitApp({
+      platform: t.platform,
+      store: new LocalStore(t.platform),
+      initBackgroundScheduler: async () => {
+        steps.push('scheduler');
+        if (fail) throw new Error('scheduler unavailable');
+      },
+    });
+    await expect(initApp()).rejects.toThrow('scheduler unavailable');
+    fail = false;
+    await expect(initApp()).resolves.toBeUndefined();
+    expect(steps).toEqual(['scheduler', 'scheduler']);
+    t.dispose();
+  });
+});
