@@ -2,6 +2,8 @@
 // at build time (app.config.ts puts them under `extra`) and reach the code
 // only through this typed record; none of them is ever logged or shown.
 
+import BUILD_SETTING_NAMES_JSON from './build-setting-names.json';
+
 export type CloudMode = 'firebase' | 'sandbox';
 
 export interface FirebaseWebConfig {
@@ -34,26 +36,8 @@ export interface BuildConfig {
 }
 
 /** The environment variable behind each setting. */
-export const BUILD_SETTING_NAMES = {
-  appTitle: 'APP_TITLE',
-  providerId: 'PROVIDER_ID',
-  cloudMode: 'CLOUD_MODE',
-  sandboxCloudUrl: 'SANDBOX_CLOUD_URL',
-  cloudAuthEmail: 'CLOUD_AUTH_EMAIL',
-  cloudAuthPassword: 'CLOUD_AUTH_PASSWORD',
-  sgpToken: 'SGP_TOKEN',
-  sgpPopId: 'SGP_POP_ID',
-  sgpAppName: 'SGP_APP_NAME',
-  probeHost: 'PROBE_HOST',
-  checkoutBaseUrl: 'CHECKOUT_BASE_URL',
-  mailRelayUrl: 'MAIL_RELAY_URL',
-  firebaseApiKey: 'FIREBASE_API_KEY',
-  firebaseAuthDomain: 'FIREBASE_AUTH_DOMAIN',
-  firebaseProjectId: 'FIREBASE_PROJECT_ID',
-  firebaseAppId: 'FIREBASE_APP_ID',
-  firebaseStorageBucket: 'FIREBASE_STORAGE_BUCKET',
-  firebaseMessagingSenderId: 'FIREBASE_MESSAGING_SENDER_ID',
-} as const;
+/** The environment variable behind each setting (also read by app.config.ts). */
+export const BUILD_SETTING_NAMES: Record<string, string> = BUILD_SETTING_NAMES_JSON;
 
 type Env = Record<string, string | undefined>;
 

@@ -23,7 +23,7 @@ export class NodeHttpClient implements HttpClient {
       for (const [k, v] of request.headers) headers.push(k, v);
       const body = request.body === undefined ? undefined : Buffer.from(request.body, 'utf8');
       if (body !== undefined || request.method === 'POST') headers.push('content-length', String(body?.length ?? 0));
-      const req = lib.request(url, { method: request.method, headers }, (res) => {
+      const req = lib.request(request.url, { method: request.method, headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {

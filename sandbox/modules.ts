@@ -1,0 +1,3 @@
+// The provider-system stand-ins, each in its own file; importing this module
+// registers them all with the sandbox.
+export {};

@@ -1,0 +1,38 @@
+// The Platform of Android and iOS builds, from Expo modules.
+import Constants from 'expo-constants';
+import { Platform as RNPlatform } from 'react-native';
+import { buildConfigFromExtra } from '../core/build-config';
+import { ExpoBoxStore } from './native/box-store';
+import { createCloud } from './native/cloud';
+import { appInfo, clipboard, linking, randomBytes, resolver, secureKeys, systemUi } from './native/device-basics';
+import { httpClient } from './native/http-client';
+import type { Platform } from './types';
+import { unbuilt } from './unbuilt';
+
+const config = buildConfigFromExtra(Constants.expoConfig?.extra);
+
+export const platform: Platform = {
+  os: RNPlatform.OS === 'android' ? 'android' : RNPlatform.OS === 'ios' ? 'ios' : 'other',
+  config,
+  boxes: new ExpoBoxStore(),
+  secureKeys,
+  randomBytes,
+  app: appInfo,
+  http: httpClient,
+  resolver,
+  cloud: createCloud(config),
+  mail: { kind: 'socket', sockets: unbuilt('mail') },
+  files: unbuilt('files'),
+  assets: unbuilt('assets'),
+  pdf: unbuilt('pdf'),
+  opener: unbuilt('opener'),
+  notifications: unbuilt('notifications'),
+  backgroundJob: unbuilt('backgroundJob'),
+  linking,
+  clipboard,
+  updates: unbuilt('updates'),
+  systemUi,
+  clock: { now: () => new Date() },
+  sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+  log: (line) => console.log(line),
+};

@@ -1,0 +1,37 @@
+// The Platform of the web build, from browser APIs.
+import Constants from 'expo-constants';
+import { buildConfigFromExtra } from '../core/build-config';
+import type { Platform } from './types';
+import { unbuilt } from './unbuilt';
+import { WebBoxStore } from './web/box-store';
+import { createCloud } from './web/cloud';
+import { appInfo, clipboard, linking, randomBytes, resolver, secureKeys } from './web/device-basics';
+import { httpClient } from './web/http-client';
+
+const config = buildConfigFromExtra(Constants.expoConfig?.extra);
+
+export const platform: Platform = {
+  os: 'web',
+  config,
+  boxes: new WebBoxStore(),
+  secureKeys,
+  randomBytes,
+  app: appInfo,
+  http: httpClient,
+  resolver,
+  cloud: createCloud(config),
+  mail: { kind: 'relay', send: unbuilt<{ send: () => Promise<string> }>('mail').send },
+  files: unbuilt('files'),
+  assets: unbuilt('assets'),
+  pdf: unbuilt('pdf'),
+  opener: unbuilt('opener'),
+  notifications: unbuilt('notifications'),
+  backgroundJob: unbuilt('backgroundJob'),
+  linking,
+  clipboard,
+  updates: { check: async () => ({ updateAvailability: 1 }), startImmediate: async () => undefined },
+  systemUi: { configure: async () => undefined },
+  clock: { now: () => new Date() },
+  sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+  log: (line) => console.log(line),
+};

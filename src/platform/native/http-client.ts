@@ -1,0 +1,15 @@
+// Raw HTTP over expo/fetch, which keeps the header order and gives the body bytes.
+import { fetch } from 'expo/fetch';
+import type { HttpClient, HttpRequest, HttpResponse } from '../types';
+
+export const httpClient: HttpClient = {
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const res = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+    });
+    const body = new Uint8Array(await res.arrayBuffer());
+    return { status: res.status, contentType: res.headers.get('content-type'), body };
+  },
+};

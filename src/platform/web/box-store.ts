@@ -1,0 +1,94 @@
+// Boxes in the browser's localStorage. Values of an encrypted box are sealed
+// with AES-256-GCM (WebCrypto) under the box key; a sealed marker makes an
+// open with another key fail instead of reading garbage.
+import { base64Decode, base64Encode } from '../../core/base64';
+import { decodeBoxValue, encodeBoxValue } from '../box-codec';
+import type { Box, BoxStore, BoxValue } from '../types';
+
+const MARKER = '\u0000marker';
+
+interface Sealer {
+  seal(text: string): Promise<string>;
+  open(sealed: string): Promise<string>;
+}
+
+async function aesSealer(rawKey: Uint8Array): Promise<Sealer> {
+  const key = await crypto.subtle.importKey('raw', rawKey as BufferSource, 'AES-GCM', false, ['encrypt', 'decrypt']);
+  return {
+    async seal(text) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const ct = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text)));
+      return `${base64Encode(iv)}.${base64Encode(ct)}`;
+    },
+    async open(sealed) {
+      const [iv, ct] = sealed.split('.');
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: base64Decode(iv) as BufferSource },
+        key,
+        base64Decode(ct) as BufferSource,
+      );
+      return new TextDecoder().decode(plain);
+    },
+  };
+}
+
+class LocalStorageBox implements Box {
+  constructor(
+    readonly name: string,
+    private readonly storage: Storage,
+    private readonly sealer: Sealer | null,
+  ) {}
+
+  private prefix(): string {
+    return `box:${this.name}:`;
+  }
+
+  async get(key: string): Promise<BoxValue | undefined> {
+    const stored = this.storage.getItem(this.prefix() + key);
+    if (stored === null) return undefined;
+    return decodeBoxValue(this.sealer ? await this.sealer.open(stored) : stored);
+  }
+
+  async put(key: string, value: BoxValue): Promise<void> {
+    const text = encodeBoxValue(value);
+    this.storage.setItem(this.prefix() + key, this.sealer ? await this.sealer.seal(text) : text);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.storage.removeItem(this.prefix() + key);
+  }
+
+  async keys(): Promise<string[]> {
+    const out: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const k = this.storage.key(i);
+      if (k && k.startsWith(this.prefix()) && k !== this.prefix() + MARKER) out.push(k.slice(this.prefix().length));
+    }
+    return out;
+  }
+
+  async clear(): Promise<void> {
+    for (const k of await this.keys()) this.storage.removeItem(this.prefix() + k);
+  }
+}
+
+export class WebBoxStore implements BoxStore {
+  constructor(private readonly storage: Storage = globalThis.localStorage) {}
+
+  async init(): Promise<void> {
+    if (!this.storage) throw new Error('localStorage is not available');
+  }
+
+  async open(name: string, key?: Uint8Array): Promise<Box> {
+    if (!key) return new LocalStorageBox(name, this.storage, null);
+    const sealer = await aesSealer(key);
+    const markerKey = `box:${name}:${MARKER}`;
+    const marker = this.storage.getItem(markerKey);
+    if (marker === null) {
+      this.storage.setItem(markerKey, await sealer.seal(name));
+    } else if ((await sealer.open(marker).catch(() => null)) !== name) {
+      throw new Error(`box "${name}" is encrypted with another key`);
+    }
+    return new LocalStorageBox(name, this.storage, sealer);
+  }
+}

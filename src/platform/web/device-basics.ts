@@ -1,0 +1,47 @@
+// Small device facilities of the browser.
+import Constants from 'expo-constants';
+import { LookupFailure, type AppInfo, type Clipboard, type Linking, type Resolver, type SecureKeyStore } from '../types';
+
+const SECURE_PREFIX = 'secure:';
+
+// Browsers have no secure key store; the key lives in localStorage. The web
+// build serves development and demonstrations, devices use the Keystore.
+export const secureKeys: SecureKeyStore = {
+  getItem: async (name) => localStorage.getItem(SECURE_PREFIX + name),
+  setItem: async (name, value) => localStorage.setItem(SECURE_PREFIX + name, value),
+};
+
+export function randomBytes(length: number): Uint8Array {
+  return crypto.getRandomValues(new Uint8Array(length));
+}
+
+export const appInfo: AppInfo = {
+  versionAndBuild: async () => {
+    const cfg = Constants.expoConfig;
+    return { version: cfg?.version ?? null, build: cfg?.ios?.buildNumber ?? null };
+  },
+  documentsDirectory: async () => '/',
+};
+
+// Browsers cannot resolve names; their own online flag stands in.
+export const resolver: Resolver = {
+  async lookup(host: string) {
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+      throw new LookupFailure(`Failed host lookup: '${host}'`);
+    }
+    return [new Uint8Array([1])];
+  },
+};
+
+export const linking: Linking = {
+  canOpen: async (url) => /^(https?:|tel:|mailto:)/i.test(url),
+  open: async (url) => {
+    window.open(url, '_blank', 'noopener');
+  },
+};
+
+export const clipboard: Clipboard = {
+  setText: async (text) => {
+    await navigator.clipboard.writeText(text);
+  },
+};

@@ -1,0 +1,14 @@
+import React, { createContext, useContext } from 'react';
+import type { AppServices } from '../../core/services';
+
+const Ctx = createContext<AppServices | null>(null);
+
+export function ServicesProvider({ services, children }: { services: AppServices; children: React.ReactNode }) {
+  return <Ctx.Provider value={services}>{children}</Ctx.Provider>;
+}
+
+export function useServices(): AppServices {
+  const v = useContext(Ctx);
+  if (!v) throw new Error('useServices outside ServicesProvider');
+  return v;
+}
