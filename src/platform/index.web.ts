@@ -8,7 +8,11 @@ import { createCloud } from './web/cloud';
 import { appInfo, clipboard, linking, randomBytes, resolver, secureKeys } from './web/device-basics';
 import { httpClient } from './web/http-client';
 
-const config = buildConfigFromExtra(Constants.expoConfig?.extra);
+const built = buildConfigFromExtra(Constants.expoConfig?.extra);
+// Against the sandbox one web build can show any of its sample providers:
+// "?provider=<id>" picks the record (development and browser journeys only).
+const chosen = built.cloudMode === 'sandbox' && typeof location !== 'undefined' ? new URLSearchParams(location.search).get('provider') : null;
+const config = chosen ? { ...built, providerId: chosen } : built;
 
 export const platform: Platform = {
   os: 'web',

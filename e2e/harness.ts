@@ -1,0 +1,43 @@
+// Browser journeys: the web build in dist-e2e/ served by a sandbox, driven
+// in Chromium through playwright-core. Every console line is kept so a
+// journey can check what the app logged.
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium } from '../src/platform/node/chromium';
+import { PROJECT_ROOT, startSandbox, type Sandbox } from '../sandbox/server';
+import '../sandbox/modules';
+
+export interface Journey {
+  sandbox: Sandbox;
+  browser: Browser;
+  open(query?: string): Promise<{ page: Page; context: BrowserContext; logs: string[] }>;
+  close(): Promise<void>;
+}
+
+export async function startJourney(): Promise<Journey> {
+  const port = Number(process.env.E2E_PORT ?? 18080);
+  const sandbox = await startSandbox({ port, distDir: join(PROJECT_ROOT, 'dist-e2e') });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    sandbox,
+    browser,
+    async open(query = '') {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      contexts.push(context);
+      const page = await context.newPage();
+      const logs: string[] = [];
+      page.on('console', (m) => logs.push(m.text()));
+      await page.goto(`${sandbox.url}/${query}`);
+      return { page, context, logs };
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close();
+      await sandbox.close();
+    },
+  };
+}

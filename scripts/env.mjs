@@ -1,0 +1,84 @@
+// Shared by the start and test commands: dependencies, build settings, Chromium.
+import { execSync, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** Runs `npm ci` when node_modules is missing or older than the lock file. */
+export function ensureDependencies() {
+  const marker = join(ROOT, 'node_modules', '.package-lock.json');
+  const lock = join(ROOT, 'package-lock.json');
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log('Installing dependencies (npm ci)…');
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: ROOT, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+function parseEnvFile(path) {
+  const out = {};
+  if (!existsSync(path)) return out;
+  for (const line of readFileSync(path, 'utf8').split('\n')) {
+    const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(line);
+    if (m) out[m[1]] = m[2];
+  }
+  return out;
+}
+
+/** Build settings: .env.example, then .env, then the environment. */
+export function buildSettings(overrides = {}) {
+  return { ...parseEnvFile(join(ROOT, '.env.example')), ...parseEnvFile(join(ROOT, '.env')), ...process.env, ...overrides };
+}
+
+/** Settings that point a sandbox build at the sandbox on `port`. */
+export function sandboxSettings(port) {
+  const base = `http://127.0.0.1:${port}`;
+  return {
+    CLOUD_MODE: 'sandbox',
+    SANDBOX_CLOUD_URL: `${base}/cloud`,
+    MAIL_RELAY_URL: `${base}/mail-relay`,
+    CHECKOUT_BASE_URL: `${base}/sgp`,
+  };
+}
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of CHROMIUM_NAMES) if (existsSync(join(dir, name))) return join(dir, name);
+  }
+  return null;
+}
+
+/** Finds Chromium, installing Debian's package when running as root with apt. */
+export function ensureChromium() {
+  let found = findChromium();
+  if (found) return found;
+  const root = process.getuid?.() === 0;
+  if (root && existsSync('/usr/bin/apt-get')) {
+    console.log('Installing Chromium (apt-get install -y chromium)…');
+    try {
+      execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', { stdio: 'inherit' });
+    } catch {
+      /* reported below */
+    }
+    found = findChromium();
+  }
+  return found;
+}
+
+export const CHROMIUM_HELP =
+  'Chromium was not found. Install it (Debian/Ubuntu: sudo apt-get install -y chromium) or set CHROMIUM_PATH to its executable.';
+
+/** Builds the web app into `outDir` with the given settings. */
+export function buildWeb(settings, outDir = 'dist') {
+  console.log(`Building the web app into ${outDir}/ …`);
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, ...settings, EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
