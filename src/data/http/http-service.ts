@@ -1,0 +1,55 @@
+// The one place that speaks HTTP to the providers' systems. Every request
+// ends in the body text or the sentinel "failed"; nothing here throws.
+import { LookupFailure, type Platform } from '../../platform/types';
+import { decodeBody } from './body-decoding';
+import { encodeForm, type FormFields } from './form-encoding';
+
+export const FAILED = 'failed';
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+export type HttpPlatform = Pick<Platform, 'http' | 'resolver' | 'config'>;
+
+export class HttpService {
+  constructor(private readonly platform: HttpPlatform) {}
+
+  /** True when the probe host resolves to at least one address. */
+  async isOnline(): Promise<boolean> {
+    try {
+      const addresses = await this.platform.resolver.lookup(this.platform.config.probeHost);
+      return addresses.length > 0 && addresses[0].length > 0;
+    } catch (e) {
+      if (e instanceof LookupFailure) return false;
+      throw e;
+    }
+  }
+
+  get(address: string): Promise<string> {
+    return this.send('GET', address, []);
+  }
+
+  /** POST without body, with the bearer headers; nothing is sent without address or token. */
+  async postWithToken(address: string, token: string): Promise<string> {
+    if (address === '' || token === '') return FAILED;
+    return this.send('POST', address, [
+      ['content-type', 'application/json'],
+      ['authorization', `Bearer ${token}`],
+      ['bearer', `Bearer ${token}`],
+    ]);
+  }
+
+  postForm(address: string, fields: FormFields): Promise<string> {
+    return this.send('POST', address, [['content-type', FORM_CONTENT_TYPE]], encodeForm(fields));
+  }
+
+  private async send(method: 'GET' | 'POST', address: string, headers: Array<[string, string]>, body?: string): Promise<string> {
+    try {
+      new URL(address); // an unparsable address fails here, before any traffic
+      // Sent exactly as built (a doubled "/" stays).
+      const res = await this.platform.http.send({ method, url: address, headers, body });
+      if (res.status !== 200) return FAILED;
+      return decodeBody(res.body, res.contentType);
+    } catch {
+      return FAILED;
+    }
+  }
+}
