@@ -1,0 +1,187 @@
+// The adapter for providers running SGP. SGP knows nothing of this app's
+// records, so the whole Cliente is built here from its contracts, contract
+// details and invoices. The "token" is the CPF/CNPJ itself.
+import { errorText, InvalidJsonException, LoginException, NetworkException } from '../../core/errors';
+import type { LocalStore } from '../../core/local-store';
+import type { Provedor } from '../../core/provedor';
+import type { Platform } from '../../platform/types';
+import { FAILED, HttpService } from '../http/http-service';
+import { Cliente } from '../models/cliente';
+import type { Conexao } from '../models/conexao';
+import type { Fatura } from '../models/fatura';
+import { isJsonMap, type JsonMap } from '../models/map-reading';
+import { buildAddress, fetchFakeCliente, isNotJson, readStoredToken, saveStoredToken, tryDecodeJson } from './backend-support';
+import { TAG_INVALID_JSON, TAG_LOGIN, TAG_NETWORK, type BackendDeps, type CustomerBackend } from './customer-backend';
+import {
+  contractStatus,
+  mapConexao,
+  mapFatura,
+  matchDetails,
+  requireSgpObject,
+  sgpList,
+  sgpText,
+  type ContractDetails,
+} from './sgp-mapping';
+
+export const SGP_LOOKUP_PATH = 'ura/consultacliente/';
+export const SGP_DETAILS_PATH = 'central/contratos/';
+export const SGP_INVOICES_PATH = 'central/titulos/';
+
+/** The build's SGP integration settings. */
+export interface SgpSettings {
+  /** Issued to the provider for its SGP integration; never logged. */
+  token: string;
+  appName: string;
+  /** The point of presence whose contracts may log in. */
+  popId: string;
+}
+
+const NO_DETAILS: ContractDetails = { planoValor: '', planoDiaVencimento: '' };
+
+type Lookup = { kind: 'failed' } | { kind: 'notJson' } | { kind: 'contracts'; contracts: JsonMap[] };
+
+export class SgpBackend implements CustomerBackend {
+  private readonly platform: Platform;
+  private readonly store: LocalStore;
+  private readonly http: HttpService;
+  readonly settings: SgpSettings;
+
+  constructor(
+    readonly provedor: Provedor,
+    deps: BackendDeps & { settings?: SgpSettings },
+  ) {
+    this.platform = deps.platform;
+    this.store = deps.store;
+    this.http = deps.http ?? new HttpService(deps.platform);
+    const { sgpToken, sgpAppName, sgpPopId } = deps.platform.config;
+    this.settings = deps.settings ?? { token: sgpToken, appName: sgpAppName, popId: sgpPopId };
+  }
+
+  /** SGP paths follow the base address directly, without a separator. */
+  address(path: string): string {
+    return buildAddress(this.provedor.apiBaseUrl, path);
+  }
+
+  readToken(): Promise<string> {
+    return readStoredToken(this.store);
+  }
+
+  saveToken(token: string): Promise<void> {
+    return saveStoredToken(this.store, token);
+  }
+
+  fetchFakeCliente(): Promise<Cliente> {
+    return fetchFakeCliente(this.platform);
+  }
+
+  private async lookup(cpfCnpj: string): Promise<Lookup> {
+    const body = await this.http.postForm(this.address(SGP_LOOKUP_PATH), [
+      ['token', this.settings.token],
+      ['app', this.settings.appName],
+      ['cpfcnpj', cpfCnpj],
+    ]);
+    if (body === FAILED) return { kind: 'failed' };
+    const json = tryDecodeJson(body);
+    if (isNotJson(json)) return { kind: 'notJson' };
+    const list = isJsonMap(json) ? sgpList(json, 'contratos') : [];
+    return { kind: 'contracts', contracts: list.map((c, i) => requireSgpObject(c, `contract ${i}`)) };
+  }
+
+  async login(cpfCnpj: string): Promise<string> {
+    const found = await this.lookup(cpfCnpj);
+    if (found.kind === 'failed') return TAG_NETWORK;
+    if (found.kind === 'notJson') return TAG_INVALID_JSON;
+    // A cancelled contract never opens the app, whatever its point of presence.
+    const usable = found.contracts.filter(
+      (c) => contractStatus(c) !== 'CANCELADO' && sgpText(c.popId) === this.settings.popId,
+    );
+    if (usable.length === 0) return TAG_LOGIN;
+    await this.saveToken(cpfCnpj);
+    return cpfCnpj;
+  }
+
+  /** 1 + 2n requests, one after the other: the lookup, then details and invoices per contract. */
+  async fetchCliente(token: string): Promise<Cliente> {
+    const found = await this.lookup(token);
+    if (found.kind === 'failed') throw new NetworkException();
+    if (found.kind === 'notJson') throw new InvalidJsonException();
+    if (found.contracts.length === 0) throw new LoginException();
+
+    const now = this.platform.clock.now();
+    const counts = { ativas: 0, bloqueadas: 0, vencido: 0, vencAmanha: 0, aberto: 0 };
+    const telefones: string[] = [];
+    const emails: string[] = [];
+    const conexoes: Conexao[] = [];
+    const faturas: Fatura[] = [];
+    const addOnce = (list: string[], items: unknown[]) => {
+      for (const item of items) {
+        const text = sgpText(item);
+        if (!list.includes(text)) list.push(text);
+      }
+    };
+
+    for (const contract of found.contracts) {
+      const details = await this.readDetails(contract, token);
+      const status = contractStatus(contract);
+      if (status === 'ATIVO') counts.ativas += 1;
+      if (status === 'SUSPENSO') counts.bloqueadas += 1;
+      conexoes.push(mapConexao(contract, details));
+      addOnce(telefones, sgpList(contract, 'telefones'));
+      addOnce(emails, sgpList(contract, 'emails'));
+      await this.readInvoices(contract, token, now, (mapped) => {
+        faturas.push(mapped.fatura);
+        if (mapped.count) counts[mapped.count] += 1;
+      });
+    }
+
+    return new Cliente({
+      cpfCnpj: token,
+      qtdConexoesAtivas: String(counts.ativas),
+      qtdConexoesBloqueadas: String(counts.bloqueadas),
+      qtdBoletosAbertos: String(counts.aberto),
+      qtdBoletosVencAmanha: String(counts.vencAmanha),
+      qtdBoletosVencidos: String(counts.vencido),
+      telefones,
+      emails,
+      conexoes,
+      faturas,
+    });
+  }
+
+  /** Plan value and due day; an unreadable or failed answer gives none. */
+  private async readDetails(contract: JsonMap, cpfCnpj: string): Promise<ContractDetails> {
+    const body = await this.http.postForm(this.address(SGP_DETAILS_PATH), [
+      ['senha', sgpText(contract.contratoCentralSenha)],
+      ['cpfcnpj', cpfCnpj],
+    ]);
+    if (body === FAILED) return NO_DETAILS;
+    try {
+      const answer = requireSgpObject(JSON.parse(body), 'contract details');
+      return matchDetails(sgpList(answer, 'contratos'), contract);
+    } catch (e) {
+      this.platform.log(errorText(e));
+      return NO_DETAILS;
+    }
+  }
+
+  /** Appends the contract's invoices in order; the first unreadable one ends the list. */
+  private async readInvoices(
+    contract: JsonMap,
+    cpfCnpj: string,
+    now: Date,
+    add: (mapped: ReturnType<typeof mapFatura>) => void,
+  ): Promise<void> {
+    const body = await this.http.postForm(this.address(SGP_INVOICES_PATH), [
+      ['contrato', sgpText(contract.contratoId)],
+      ['senha', sgpText(contract.contratoCentralSenha)],
+      ['cpfcnpj', cpfCnpj],
+    ]);
+    if (body === FAILED) return;
+    try {
+      const answer = requireSgpObject(JSON.parse(body), 'invoices answer');
+      for (const item of sgpList(answer, 'faturas')) add(mapFatura(item, contract, now, this.provedor.boletoBaseUrl));
+    } catch (e) {
+      this.platform.log(`unable to parse mapFatura, ${errorText(e)}`);
+    }
+  }
+}

@@ -1,0 +1,137 @@
+// SGP's contracts and invoices in this app's record form. Pure functions:
+// the adapter supplies "now" and the provider's boleto address.
+import { wholeDaysBetween } from '../models/display-format';
+import { Conexao } from '../models/conexao';
+import { Fatura } from '../models/fatura';
+import { isJsonMap, RecordFormatError, type JsonMap } from '../models/map-reading';
+
+/** The SGP member that carries the address complement of a contract. */
+export const SGP_COMPLEMENT_MEMBER = 'endereco_complemento';
+
+/** The text of an SGP value: texts as they are, other scalars in their usual text, missing or null as "". */
+export function sgpText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  throw new RecordFormatError(`expected a scalar, got ${Array.isArray(value) ? 'a list' : 'an object'}`);
+}
+
+/** The items of a list member; a missing or non-list member has none. */
+export function sgpList(map: JsonMap, key: string): unknown[] {
+  const v = map[key];
+  return Array.isArray(v) ? v : [];
+}
+
+export function requireSgpObject(value: unknown, what: string): JsonMap {
+  if (!isJsonMap(value)) throw new RecordFormatError(`${what} is not a JSON object`);
+  return value;
+}
+
+/** "contratoStatusDisplay" in upper case, trimmed: "ATIVO", "SUSPENSO", "CANCELADO"... */
+export function contractStatus(contract: JsonMap): string {
+  return sgpText(contract.contratoStatusDisplay).toUpperCase().trim();
+}
+
+/** Plan value and due day from the details entries; the last matching entry wins. */
+export interface ContractDetails {
+  planoValor: string;
+  planoDiaVencimento: string;
+}
+
+export function matchDetails(entries: unknown[], contract: JsonMap): ContractDetails {
+  const id = sgpText(contract.contratoId);
+  let found: ContractDetails = { planoValor: '', planoDiaVencimento: '' };
+  for (const entry of entries) {
+    if (!isJsonMap(entry) || sgpText(entry.contrato) !== id) continue;
+    found = { planoValor: sgpText(entry.planointernet_valor), planoDiaVencimento: sgpText(entry.vencimento) };
+  }
+  return found;
+}
+
+export function mapConexao(contract: JsonMap, details: ContractDetails): Conexao {
+  const phones = sgpList(contract, 'telefones');
+  const emails = sgpList(contract, 'emails');
+  const item = (list: unknown[], i: number) => (i < list.length ? sgpText(list[i]) : '');
+  const plan = contract.servico_plano;
+  return new Conexao({
+    id: sgpText(contract.contratoId),
+    nome: sgpText(contract.razaoSocial),
+    email: item(emails, 0),
+    login: sgpText(contract.contratoCentralLogin),
+    centralSenha: sgpText(contract.contratoCentralSenha),
+    bloqueado: contractStatus(contract) === 'ATIVO' ? 'nao' : 'sim',
+    plano: sgpText(contract.planointernet),
+    celular: item(phones, 0),
+    celular2: item(phones, 1),
+    fone: item(phones, 2),
+    endereco: sgpText(contract.endereco_logradouro),
+    numero: sgpText(contract.endereco_numero),
+    complemento: sgpText(contract[SGP_COMPLEMENT_MEMBER]),
+    bairro: sgpText(contract.endereco_bairro),
+    cidade: sgpText(contract.endereco_cidade),
+    planoValor: details.planoValor,
+    planoDownload: sgpText(plan),
+    planoUpload: plan === undefined || plan === null ? '' : `${sgpText(plan)}*`,
+    planoDiaVencimento: details.planoDiaVencimento,
+  });
+}
+
+const SGP_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+
+/** "yyyy-MM-dd" as 00:00 in the device's time zone, in whole Unix seconds; "" gives 0. */
+export function sgpDateSeconds(text: string): number {
+  if (text === '') return 0;
+  const m = SGP_DATE.exec(text);
+  const month = m ? Number(m[2]) : 0;
+  const day = m ? Number(m[3]) : 0;
+  if (!m || month < 1 || month > 12 || day < 1 || day > 31) {
+    throw new RecordFormatError(`Trying to read yyyy-MM-dd from ${text}`);
+  }
+  const local = new Date(Number(m[1]), month - 1, day);
+  return Math.round(local.getTime() / 1000);
+}
+
+/** Which of the three invoice counters an unpaid invoice adds to; paid ones add to none. */
+export type InvoiceCount = 'vencido' | 'vencAmanha' | 'aberto' | null;
+
+export interface MappedFatura {
+  fatura: Fatura;
+  count: InvoiceCount;
+}
+
+/**
+ * One SGP invoice of `contract`. Unless SGP says "pago", the status comes
+ * from the due date alone: past → "vencido"; exactly one whole day ahead →
+ * due tomorrow; otherwise open.
+ */
+export function mapFatura(value: unknown, contract: JsonMap, now: Date, boletoBaseUrl: string | undefined): MappedFatura {
+  const invoice = requireSgpObject(value, 'invoice');
+  const vencimento = sgpText(invoice.vencimento);
+  const dueSeconds = sgpDateSeconds(vencimento);
+  const paidSeconds = sgpDateSeconds(sgpText(invoice.data_pagamento));
+  const paid = sgpText(invoice.status).toLowerCase().trim() === 'pago';
+  let status: 'pago' | 'vencido' | 'aberto';
+  let count: InvoiceCount;
+  if (paid) {
+    status = 'pago';
+    count = null;
+  } else {
+    const days = wholeDaysBetween(now, new Date(dueSeconds * 1000));
+    status = days < 0 ? 'vencido' : 'aberto';
+    count = days < 0 ? 'vencido' : days === 1 ? 'vencAmanha' : 'aberto';
+  }
+  const fatura = new Fatura({
+    id: sgpText(invoice.id),
+    login: sgpText(contract.contratoId),
+    nome: sgpText(contract.razaoSocial),
+    dataVencimento: String(dueSeconds),
+    status,
+    valor: sgpText(invoice.valor),
+    obs: vencimento,
+    linhaDig: sgpText(invoice.linhadigitavel),
+    urlBoleto: `${boletoBaseUrl ?? ''}${sgpText(invoice.link)}`,
+    dataPagamento: paid ? String(paidSeconds) : '',
+    valorPago: paid ? sgpText(invoice.valorcorrigido) : '',
+  });
+  return { fatura, count };
+}
