@@ -6,6 +6,7 @@ import { ExpoBoxStore } from './native/box-store';
 import { createCloud } from './native/cloud';
 import { appInfo, clipboard, linking, randomBytes, resolver, secureKeys, systemUi } from './native/device-basics';
 import { httpClient } from './native/http-client';
+import { bundledAssets } from './shared/bundled-assets';
 import type { Platform } from './types';
 import { unbuilt } from './unbuilt';
 
@@ -23,7 +24,7 @@ export const platform: Platform = {
   cloud: createCloud(config),
   mail: { kind: 'socket', sockets: unbuilt('mail') },
   files: unbuilt('files'),
-  assets: unbuilt('assets'),
+  assets: bundledAssets,
   pdf: unbuilt('pdf'),
   opener: unbuilt('opener'),
   notifications: unbuilt('notifications'),

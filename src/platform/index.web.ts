@@ -7,6 +7,7 @@ import { WebBoxStore } from './web/box-store';
 import { createCloud } from './web/cloud';
 import { appInfo, clipboard, linking, randomBytes, resolver, secureKeys } from './web/device-basics';
 import { httpClient } from './web/http-client';
+import { bundledAssets } from './shared/bundled-assets';
 
 const built = buildConfigFromExtra(Constants.expoConfig?.extra);
 // Against the sandbox one web build can show any of its sample providers:
@@ -26,7 +27,7 @@ export const platform: Platform = {
   cloud: createCloud(config),
   mail: { kind: 'relay', send: unbuilt<{ send: () => Promise<string> }>('mail').send },
   files: unbuilt('files'),
-  assets: unbuilt('assets'),
+  assets: bundledAssets,
   pdf: unbuilt('pdf'),
   opener: unbuilt('opener'),
   notifications: unbuilt('notifications'),
