@@ -7,6 +7,7 @@ import { createCloud } from './native/cloud';
 import { appInfo, clipboard, linking, randomBytes, resolver, secureKeys, systemUi } from './native/device-basics';
 import { httpClient } from './native/http-client';
 import { bundledAssets } from './shared/bundled-assets';
+import { notifications } from './native/notifications';
 import type { Platform } from './types';
 import { unbuilt } from './unbuilt';
 
@@ -27,7 +28,7 @@ export const platform: Platform = {
   assets: bundledAssets,
   pdf: unbuilt('pdf'),
   opener: unbuilt('opener'),
-  notifications: unbuilt('notifications'),
+  notifications,
   backgroundJob: unbuilt('backgroundJob'),
   linking,
   clipboard,

@@ -8,6 +8,7 @@ import { createCloud } from './web/cloud';
 import { appInfo, clipboard, linking, randomBytes, resolver, secureKeys } from './web/device-basics';
 import { httpClient } from './web/http-client';
 import { bundledAssets } from './shared/bundled-assets';
+import { WebNotifications } from './web/notifications';
 
 const built = buildConfigFromExtra(Constants.expoConfig?.extra);
 // Against the sandbox one web build can show any of its sample providers:
@@ -30,7 +31,7 @@ export const platform: Platform = {
   assets: bundledAssets,
   pdf: unbuilt('pdf'),
   opener: unbuilt('opener'),
-  notifications: unbuilt('notifications'),
+  notifications: new WebNotifications(),
   backgroundJob: unbuilt('backgroundJob'),
   linking,
   clipboard,

@@ -1,67 +1,8 @@
 // Device facilities that Node has no counterpart for, kept in memory so
 // that tools and tests can see what the app asked of them.
-import type {
-  BackgroundJob,
-  Clipboard,
-  Linking,
-  NotificationChannelSpec,
-  NotificationPlatform,
-  NotificationRequest,
-  UpdateService,
-} from '../types';
+import type { BackgroundJob, Clipboard, Linking, UpdateService } from '../types';
 
-export interface TrayEntry {
-  request: NotificationRequest;
-  /** Null when shown at once; otherwise the instant it fires. */
-  at: Date | null;
-}
-
-export class MemoryNotifications implements NotificationPlatform {
-  readonly channels = new Map<string, NotificationChannelSpec>();
-  /** Shown and pending notifications by id. */
-  readonly tray = new Map<number, TrayEntry>();
-  configured = false;
-  permissionAsked = false;
-  launch: string | null = null;
-
-  constructor(private readonly now: () => Date) {}
-
-  async ensureChannel(channel: NotificationChannelSpec): Promise<void> {
-    this.channels.set(channel.id, channel);
-  }
-
-  async configure(): Promise<void> {
-    this.configured = true;
-  }
-
-  async present(request: NotificationRequest): Promise<void> {
-    if (!this.channels.has(request.channel.id)) this.channels.set(request.channel.id, request.channel);
-    this.tray.set(request.id, { request, at: null });
-  }
-
-  async schedule(request: NotificationRequest, at: Date): Promise<void> {
-    if (at.getTime() <= this.now().getTime()) throw new Error('the trigger date lies in the past');
-    if (!this.channels.has(request.channel.id)) this.channels.set(request.channel.id, request.channel);
-    this.tray.set(request.id, { request, at });
-  }
-
-  async cancel(id: number): Promise<void> {
-    this.tray.delete(id);
-  }
-
-  async cancelAll(): Promise<void> {
-    this.tray.clear();
-  }
-
-  async requestPermission(): Promise<boolean> {
-    this.permissionAsked = true;
-    return true;
-  }
-
-  async launchPayload(): Promise<string | null> {
-    return this.launch;
-  }
-}
+export { MemoryNotifications } from '../shared/memory-notifications';
 
 export class MemoryBackgroundJob implements BackgroundJob {
   handler: (() => Promise<boolean>) | null = null;
