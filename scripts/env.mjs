@@ -72,10 +72,14 @@ export function ensureChromium() {
 export const CHROMIUM_HELP =
   'Chromium was not found. Install it (Debian/Ubuntu: sudo apt-get install -y chromium) or set CHROMIUM_PATH to its executable.';
 
-/** Builds the web app into `outDir` with the given settings. */
+/**
+ * Builds the web app into `outDir` with the given settings. --clear: Metro
+ * caches the inlined app manifest, so a build with other settings must not
+ * reuse it.
+ */
 export function buildWeb(settings, outDir = 'dist') {
   console.log(`Building the web app into ${outDir}/ …`);
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, ...settings, EXPO_NO_TELEMETRY: '1', CI: '1' },

@@ -32,7 +32,7 @@ export class SandboxCloud implements CloudService {
   constructor(
     private readonly baseUrl: string,
     private readonly persistence: SessionPersistence,
-    private readonly fetchFn: typeof fetch = fetch,
+    private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
   ) {}
 
   private async session(): Promise<Session | null> {
