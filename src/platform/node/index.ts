@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import { buildConfigFromEnv, type BuildConfig } from '../../core/build-config';
-import { SandboxCloud, memoryPersistence } from '../shared/sandbox-cloud';
+import { createNodeCloud } from './cloud';
 import type { Platform } from '../types';
 import { NodeBoxStore } from './box-store';
 import { NodeFiles, NodeAssets } from './files';
@@ -43,7 +43,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     },
     http,
     resolver: new NodeResolver(),
-    cloud: new SandboxCloud(config.sandboxCloudUrl, memoryPersistence()),
+    cloud: createNodeCloud(config),
     mail: { kind: 'socket', sockets: new NodeMailSockets() },
     files: new NodeFiles(join(dataDir, 'tmp'), http),
     assets: new NodeAssets(PROJECT_ROOT),
