@@ -2,6 +2,7 @@
 import Constants from 'expo-constants';
 import { Platform as RNPlatform } from 'react-native';
 import { buildConfigFromExtra } from '../core/build-config';
+import { backgroundJob } from './native/background-job';
 import { ExpoBoxStore } from './native/box-store';
 import { createCloud } from './native/cloud';
 import { appInfo, clipboard, linking, randomBytes, resolver, secureKeys, systemUi } from './native/device-basics';
@@ -29,7 +30,7 @@ export const platform: Platform = {
   pdf: unbuilt('pdf'),
   opener: unbuilt('opener'),
   notifications,
-  backgroundJob: unbuilt('backgroundJob'),
+  backgroundJob,
   linking,
   clipboard,
   updates: unbuilt('updates'),

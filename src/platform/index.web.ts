@@ -3,6 +3,7 @@ import Constants from 'expo-constants';
 import { buildConfigFromExtra } from '../core/build-config';
 import type { Platform } from './types';
 import { unbuilt } from './unbuilt';
+import { backgroundJob } from './web/background-job';
 import { WebBoxStore } from './web/box-store';
 import { createCloud } from './web/cloud';
 import { appInfo, clipboard, linking, randomBytes, resolver, secureKeys } from './web/device-basics';
@@ -32,7 +33,7 @@ export const platform: Platform = {
   pdf: unbuilt('pdf'),
   opener: unbuilt('opener'),
   notifications: new WebNotifications(),
-  backgroundJob: unbuilt('backgroundJob'),
+  backgroundJob,
   linking,
   clipboard,
   updates: { check: async () => ({ updateAvailability: 1 }), startImmediate: async () => undefined },
