@@ -2,7 +2,9 @@
 import { MD2DarkTheme, MD2LightTheme, type MD2Theme } from 'react-native-paper';
 import type { AppTheme } from '../../core/theme';
 
-export function toPaperTheme(theme: AppTheme, dark: boolean): MD2Theme & { app: AppTheme } {
+export type ZelPaperTheme = MD2Theme & { app: AppTheme };
+
+export function toPaperTheme(theme: AppTheme, dark: boolean): ZelPaperTheme {
   const base = dark ? MD2DarkTheme : MD2LightTheme;
   const family = { fontFamily: theme.fontFamily };
   return {

@@ -12,3 +12,9 @@ export function useServices(): AppServices {
   if (!v) throw new Error('useServices outside ServicesProvider');
   return v;
 }
+
+/** The platform's log, or the console where no services are provided (isolated views). */
+export function useLog(): (line: string) => void {
+  const v = useContext(Ctx);
+  return v ? v.platform.log : (line: string) => console.log(line);
+}

@@ -1,0 +1,150 @@
+// A card that asks one question: a yes/no toggle, or a free-text answer.
+// The answer lives on the field object, which the owning screen keeps and
+// reads when it needs the answers.
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Card } from 'react-native-paper';
+import { MaterialCodePoints, ZelIcon } from './icons';
+import { useZelTheme } from './typography';
+
+export const ZelConfirmationType = { simnao: 'simnao', formfield: 'formfield' } as const;
+export type ZelConfirmationType = (typeof ZelConfirmationType)[keyof typeof ZelConfirmationType];
+
+export const ZelConfirmationOption = { yes: 'yes', no: 'no', none: 'none' } as const;
+export type ZelConfirmationOption = (typeof ZelConfirmationOption)[keyof typeof ZelConfirmationOption];
+
+/** The text of a free-text field, read by its owner. */
+export class TextController {
+  constructor(public text = '') {}
+}
+
+export interface ConfirmationFieldData {
+  question: string;
+  type: ZelConfirmationType;
+  controller: TextController;
+  /** Written by the view on every toggle change. */
+  answer: ZelConfirmationOption;
+}
+
+export function createConfirmationField(
+  question: string,
+  type: ZelConfirmationType,
+  controller: TextController = new TextController(),
+): ConfirmationFieldData {
+  return { question, type, controller, answer: ZelConfirmationOption.none };
+}
+
+/** The toggle rule: pressing button i flips flag i and clears the other. */
+export function toggleSelection(flags: readonly [boolean, boolean], pressed: 0 | 1): [boolean, boolean] {
+  return pressed === 0 ? [!flags[0], false] : [false, !flags[1]];
+}
+
+export function answerOf(flags: readonly [boolean, boolean]): ZelConfirmationOption {
+  if (flags[0]) return ZelConfirmationOption.yes;
+  if (flags[1]) return ZelConfirmationOption.no;
+  return ZelConfirmationOption.none;
+}
+
+const GREEN = '#4CAF50';
+const GREY = '#9E9E9E';
+
+function YesNo({ field }: { field: ConfirmationFieldData }) {
+  const theme = useZelTheme();
+  const [flags, setFlags] = useState<[boolean, boolean]>([false, false]);
+  const selectedColor = flags[0] ? GREEN : theme.colors.error;
+  const press = (i: 0 | 1) => {
+    const next = toggleSelection(flags, i);
+    field.answer = answerOf(next);
+    setFlags(next);
+  };
+  const buttons = [
+    { caption: 'SIM', icon: MaterialCodePoints.check },
+    { caption: 'NÃO', icon: MaterialCodePoints.clear },
+  ] as const;
+  return (
+    <>
+      <View style={styles.toggles}>
+        {buttons.map((b, i) => {
+          const selected = flags[i];
+          const color = selected ? selectedColor : GREY;
+          return (
+            <Pressable
+              key={b.caption}
+              onPress={() => press(i as 0 | 1)}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              testID={`confirmation-${i === 0 ? 'sim' : 'nao'}`}
+              style={[
+                styles.toggle,
+                i === 1 && styles.toggleRight,
+                { borderColor: selected ? theme.colors.primary : 'rgba(0,0,0,0.12)' },
+              ]}
+            >
+              <ZelIcon codePoint={b.icon} size={20} color={color} />
+              <Text style={[styles.toggleCaption, { color, fontFamily: theme.app.fontFamily }]}>{b.caption}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Text numberOfLines={1} style={[theme.text.caption, styles.hint]}>
+        selecione um botão acima
+      </Text>
+    </>
+  );
+}
+
+function FreeText({ field }: { field: ConfirmationFieldData }) {
+  const theme = useZelTheme();
+  return (
+    <>
+      <TextInput
+        defaultValue={field.controller.text}
+        onChangeText={(t) => {
+          field.controller.text = t;
+        }}
+        placeholder="digite aqui..."
+        autoCapitalize="none"
+        style={[styles.input, theme.text.body, { borderBottomColor: theme.colors.primary }]}
+        placeholderTextColor={theme.colors.placeholder}
+        testID="confirmation-text"
+      />
+      <Text numberOfLines={2} style={[theme.text.caption, styles.hint]}>
+        escreva acima quantos fones/e-emails quiser, separados por vírgula
+      </Text>
+    </>
+  );
+}
+
+export function ConfirmationField({ field }: { field: ConfirmationFieldData }) {
+  const theme = useZelTheme();
+  return (
+    <Card style={styles.card} testID="confirmation-field">
+      <View style={styles.inner}>
+        <Text numberOfLines={3} ellipsizeMode="tail" style={[theme.text.subtitle2, styles.question]}>
+          {field.question}
+        </Text>
+        {field.type === ZelConfirmationType.simnao ? <YesNo field={field} /> : <FreeText field={field} />}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginVertical: 4 },
+  inner: { paddingHorizontal: 24, paddingVertical: 12 },
+  question: { marginBottom: 8 },
+  toggles: { flexDirection: 'row' },
+  toggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderWidth: 1,
+    borderTopLeftRadius: 4,
+    borderBottomLeftRadius: 4,
+  },
+  toggleRight: { borderTopLeftRadius: 0, borderBottomLeftRadius: 0, borderTopRightRadius: 4, borderBottomRightRadius: 4, marginLeft: -1 },
+  toggleCaption: { marginLeft: 6, fontWeight: '700' },
+  hint: { marginTop: 6 },
+  input: { borderBottomWidth: 1, paddingVertical: 6 },
+});

@@ -1,0 +1,57 @@
+// Full pages for a failure (with an optional retry) and for a running load.
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+import { MaterialCodePoints, ZelIcon } from './icons';
+import { useZelTheme } from './typography';
+
+export interface ErrorPageProps {
+  message: string;
+  /** When given, an "Atualizar" button calls it. */
+  onRetry?: () => void;
+}
+
+export function ErrorPage({ message, onRetry }: ErrorPageProps) {
+  const theme = useZelTheme();
+  const font = { fontFamily: theme.app.fontFamily };
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.primary }]} testID="error-page">
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={[styles.title, font]}>Ocorreu um erro</Text>
+        <Text style={[styles.message, font]} testID="error-message">
+          {message}
+        </Text>
+        {onRetry && (
+          <Button
+            mode="text"
+            textColor="#ffffff"
+            icon={({ size, color }) => <ZelIcon codePoint={MaterialCodePoints.refresh} size={size} color={color} />}
+            labelStyle={[styles.button, font]}
+            onPress={onRetry}
+            testID="error-retry"
+          >
+            Atualizar
+          </Button>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+export function LoadingPage() {
+  const theme = useZelTheme();
+  return (
+    <View style={[styles.page, styles.center, { backgroundColor: theme.colors.primary }]} testID="loading-page">
+      <ActivityIndicator color="#ffffff" size={40} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  title: { color: '#ffffff', fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 12 },
+  message: { color: '#ffffff', fontSize: 16, textAlign: 'center', marginBottom: 24 },
+  button: { fontSize: 14, fontWeight: '700' },
+});

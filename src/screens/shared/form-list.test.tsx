@@ -1,0 +1,67 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { renderThemed } from '../../../test/render-views';
+import { FormList, ZelFormTypes, type FormItem, type FormRow } from './form-list';
+
+const label = (l: string, content = 'valor'): FormItem => ({ kind: ZelFormTypes.labelAboveContent, label: l, content });
+
+describe('FormList', () => {
+  let logs: string[];
+  beforeEach(() => {
+    logs = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => {
+      logs.push(line);
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['absent', null, 'list cant be nul'],
+    ['empty', [], 'list cant be empty'],
+    ['without any item', [[], []], 'should not come to here...CHECK'],
+  ])('renders nothing for a list %s and logs it', (_name, rows, line) => {
+    renderThemed(<FormList rows={rows as FormRow[] | null} />);
+    expect(screen.queryByTestId('form-list')).toBeNull();
+    expect(logs).toEqual([line]);
+  });
+
+  it('shows one item alone and two side by side', () => {
+    renderThemed(<FormList rows={[[label('Nome', 'Maria')], [label('Plano', '100M'), label('Valor', 'R$ 99,90')]]} />);
+    expect(screen.getByText('Maria')).toBeTruthy();
+    const pair = screen.getByTestId('form-row-pair');
+    expect(pair).toHaveTextContent(/Plano.*Valor/);
+    expect(screen.queryByTestId('form-row-strip')).toBeNull();
+    expect(logs).toEqual([]);
+  });
+
+  it('puts a row of three items in a sideways strip 40 high and logs it', () => {
+    const action = jest.fn();
+    renderThemed(
+      <FormList rows={[[label('A'), label('B'), { kind: ZelFormTypes.buttonWithCaption, label: 'Abrir boleto', action }]]} />,
+    );
+    const strip = screen.getByTestId('form-row-strip');
+    expect(strip).toHaveStyle({ height: 40 });
+    expect(logs).toContain('this list cant have more than 2 items per line');
+    // In the strip a button keeps its caption unchanged.
+    fireEvent.press(screen.getByText('Abrir boleto'));
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it('upper-cases button captions and shows headings and labelled content', () => {
+    const action = jest.fn();
+    renderThemed(
+      <FormList
+        rows={[
+          [{ kind: ZelFormTypes.labelOnly, label: 'Informações da conexão' }],
+          [label('Linha digitável', '2379.0000')],
+          [{ kind: ZelFormTypes.buttonWithCaption, label: 'Atualizar dados', action }],
+        ]}
+      />,
+    );
+    expect(screen.getByText('Informações da conexão')).toBeTruthy();
+    expect(screen.getByText('2379.0000').props.selectable).toBe(true);
+    expect(screen.queryByText('Atualizar dados')).toBeNull();
+    fireEvent.press(screen.getByText('ATUALIZAR DADOS'));
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,138 @@
+// The frame of every full screen: an optional title bar, the body fading in,
+// and the busy overlay.
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useRef } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { MaterialCodePoints, ZelIcon } from './icons';
+import { closePage } from './navigation';
+import { useZelTheme } from './typography';
+
+export const ZelAppbarType = { a: 'a', b: 'b' } as const;
+export type ZelAppbarType = (typeof ZelAppbarType)[keyof typeof ZelAppbarType];
+
+export type Insets = number | { top?: number; right?: number; bottom?: number; left?: number };
+
+export interface PageFrameProps {
+  body: React.ReactNode;
+  /**
+   * Tag shared with the element that opened the page. Kept for the shared
+   * element flight, which the JS stack does not draw.
+   */
+  heroTag?: string;
+  title?: string;
+  /** Any value other than `a` or `b` (or none) shows no title bar. */
+  barType?: ZelAppbarType | null;
+  padding?: Insets;
+  /** Code point of the close button of title bar `a`. */
+  leadingIcon?: number;
+  actions?: React.ReactNode[];
+  fadeIn?: boolean;
+  backgroundColor?: string;
+  busy?: boolean;
+  testID?: string;
+}
+
+const FADE_MS = 1000;
+const BAR_HEIGHT = 50;
+
+function paddingStyle(padding: Insets | undefined): ViewStyle {
+  if (padding === undefined) return {};
+  if (typeof padding === 'number') return { padding };
+  return { paddingTop: padding.top, paddingRight: padding.right, paddingBottom: padding.bottom, paddingLeft: padding.left };
+}
+
+function TitleBar({ kind, title, leadingIcon, actions }: { kind: ZelAppbarType; title: string; leadingIcon: number; actions: React.ReactNode[] }) {
+  const theme = useZelTheme();
+  const insets = useSafeAreaInsets();
+  const isA = kind === 'a';
+  const background = isA ? theme.colors.primary : 'rgba(255,255,255,0.1)';
+  const titleColor = isA ? '#ffffff' : theme.colors.primary;
+  return (
+    <View style={{ paddingTop: insets.top, backgroundColor: background }} testID={`title-bar-${kind}`}>
+      <StatusBar style={isA ? 'dark' : 'light'} />
+      <View style={styles.bar}>
+        {isA && (
+          <IconButton
+            testID="title-bar-leading"
+            accessibilityLabel="Fechar"
+            size={32}
+            icon={({ size }) => <ZelIcon codePoint={leadingIcon} size={size} color={theme.app.iconColor} />}
+            onPress={() => closePage()}
+            style={styles.leading}
+          />
+        )}
+        <Text
+          numberOfLines={1}
+          style={[styles.title, { fontFamily: theme.app.fontFamily, color: titleColor }, !isA && styles.titleNoLeading]}
+        >
+          {title}
+        </Text>
+        <View style={styles.actions}>{actions.map((a, i) => <React.Fragment key={i}>{a}</React.Fragment>)}</View>
+      </View>
+    </View>
+  );
+}
+
+export function PageFrame({
+  body,
+  heroTag = '',
+  title = '',
+  barType,
+  padding,
+  leadingIcon = MaterialCodePoints.close,
+  actions = [],
+  fadeIn = false,
+  backgroundColor,
+  busy = false,
+  testID,
+}: PageFrameProps) {
+  const theme = useZelTheme();
+  const opacity = useRef(new Animated.Value(fadeIn ? 0 : 1)).current;
+  useEffect(() => {
+    // Once per page: later renders keep the value where it is.
+    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [opacity]);
+
+  const bar = barType === ZelAppbarType.a || barType === ZelAppbarType.b ? barType : null;
+  return (
+    <View
+      style={[styles.page, { backgroundColor: backgroundColor ?? theme.colors.background }]}
+      testID={testID}
+      {...(heroTag !== '' ? { nativeID: `hero-${heroTag}` } : {})}
+    >
+      {bar && <TitleBar kind={bar} title={title} leadingIcon={leadingIcon} actions={actions} />}
+      <SafeAreaView style={styles.fill} edges={bar ? ['left', 'right', 'bottom'] : ['top', 'left', 'right', 'bottom']}>
+        <Animated.View style={[styles.fill, { opacity }]} testID="page-body">
+          <View style={[styles.fill, paddingStyle(padding)]}>{body}</View>
+        </Animated.View>
+      </SafeAreaView>
+      {busy && (
+        <View style={StyleSheet.absoluteFill}>
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.barrier]}
+            onPress={() => closePage()}
+            accessibilityLabel="Aguarde"
+            testID="busy-barrier"
+          />
+          <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
+            <ActivityIndicator color={theme.colors.primary} size={36} />
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  fill: { flex: 1 },
+  bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  leading: { margin: 0, marginLeft: 4 },
+  title: { flex: 1, fontSize: 18, fontWeight: '700', marginLeft: 8 },
+  titleNoLeading: { marginLeft: 16 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  barrier: { backgroundColor: 'rgba(128,128,128,0.3)' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+});
