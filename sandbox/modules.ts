@@ -1,3 +1,5 @@
 // The provider-system stand-ins, each in its own file; importing this module
 // registers them all with the sandbox.
+import './middleware-routes';
+import './sgp-routes';
 export {};

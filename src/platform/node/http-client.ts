@@ -19,7 +19,8 @@ export class NodeHttpClient implements HttpClient {
         reject(new Error(`unsupported scheme ${url.protocol}`));
         return;
       }
-      const headers: string[] = [];
+      // With raw (array) headers Node adds no Host header of its own.
+      const headers: string[] = request.headers.some(([k]) => k.toLowerCase() === 'host') ? [] : ['host', url.host];
       for (const [k, v] of request.headers) headers.push(k, v);
       const body = request.body === undefined ? undefined : Buffer.from(request.body, 'utf8');
       if (body !== undefined || request.method === 'POST') headers.push('content-length', String(body?.length ?? 0));
