@@ -2,6 +2,7 @@
 // with the start gate as its first page.
 import { Montserrat_400Regular, Montserrat_700Bold, useFonts } from '@expo-google-fonts/montserrat';
 import React, { useState } from 'react';
+import { callbackDispatcher, initBackgroundScheduler } from '../actions/background-task';
 import { createServices } from '../core/services';
 import { FONT_FAMILY } from '../core/theme';
 import { platform } from '../platform';
@@ -11,10 +12,13 @@ import { FoundationStart } from './start/foundation-start';
 
 const renderStart = () => <FoundationStart />;
 
+// The background entry point runs as the bundle loads, so that a wake-up of an
+// app started by the OS without a UI finds its handler.
+callbackDispatcher(platform);
+
 export default function RootApp() {
   const [services] = useState(() =>
-    // The background scheduler is wired in by the background-work module.
-    createServices(platform, async () => undefined),
+    createServices(platform, (store) => initBackgroundScheduler(platform, store)),
   );
   const [fontsLoaded, fontError] = useFonts({
     [FONT_FAMILY]: Montserrat_400Regular,

@@ -224,8 +224,10 @@ export class WorkScheduler {
   /** While the app is open: runs due work from a timer, starting with anything overdue. */
   async startForeground(): Promise<void> {
     this.foreground = true;
-    await this.syncOsJob();
     this.arm(0);
+    // An OS that refuses the job leaves the foreground timer working; the
+    // next registration or cancel tries the OS job again.
+    await this.syncOsJob().catch(() => undefined);
   }
 
   stopForeground(): void {
