@@ -1,4 +1,4 @@
-// Browser journeys: the web build in dist-e2e/ served by a sandbox, driven
+// Browser journeys: the web build in dist-e2e/ (or E2E_DIST) served by a sandbox, driven
 // in Chromium through playwright-core. Every console line is kept so a
 // journey can check what the app logged.
 import { join } from 'node:path';
@@ -16,7 +16,7 @@ export interface Journey {
 
 export async function startJourney(): Promise<Journey> {
   const port = Number(process.env.E2E_PORT ?? 18080);
-  const sandbox = await startSandbox({ port, distDir: join(PROJECT_ROOT, 'dist-e2e') });
+  const sandbox = await startSandbox({ port, distDir: join(PROJECT_ROOT, process.env.E2E_DIST ?? 'dist-e2e') });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
