@@ -54,8 +54,9 @@ describe('Cliente reader', () => {
     const cliente = Cliente.fromMap(map);
     expect(cliente.faturas[1].id).toBe('78');
     expect(Object.keys(cliente.toMap())).toEqual(Object.keys(map));
-    expect(Object.keys(cliente.toMap().conexoes[0])).toEqual([...CONEXAO_KEYS]);
-    expect(Object.keys(cliente.toMap().faturas[0])).toEqual([...FATURA_KEYS]);
+    const asMap = cliente.toMap() as { conexoes: object[]; faturas: object[] };
+    expect(Object.keys(asMap.conexoes[0])).toEqual([...CONEXAO_KEYS]);
+    expect(Object.keys(asMap.faturas[0])).toEqual([...FATURA_KEYS]);
     expect(JSON.parse(cliente.toJson())).toEqual({ ...map, faturas: [faturaMap(), faturaMap({ id: '78' })] });
   });
 
