@@ -9,6 +9,7 @@ import { appInfo, clipboard, linking, randomBytes, resolver, secureKeys, systemU
 import { httpClient } from './native/http-client';
 import { bundledAssets } from './shared/bundled-assets';
 import { notifications } from './native/notifications';
+import { updates } from './native/updates';
 import type { Platform } from './types';
 import { unbuilt } from './unbuilt';
 
@@ -33,7 +34,7 @@ export const platform: Platform = {
   backgroundJob,
   linking,
   clipboard,
-  updates: unbuilt('updates'),
+  updates,
   systemUi,
   clock: { now: () => new Date() },
   sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
