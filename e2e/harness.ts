@@ -15,7 +15,8 @@ export interface Journey {
 }
 
 export async function startJourney(): Promise<Journey> {
-  const port = Number(process.env.E2E_PORT ?? 18080);
+  // Port 0: every journey file gets its own sandbox; the build uses relative addresses.
+  const port = Number(process.env.E2E_PORT ?? 0);
   const sandbox = await startSandbox({ port, distDir: join(PROJECT_ROOT, process.env.E2E_DIST ?? 'dist-e2e') });
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -31,14 +31,17 @@ export function buildSettings(overrides = {}) {
   return { ...parseEnvFile(join(ROOT, '.env.example')), ...parseEnvFile(join(ROOT, '.env')), ...process.env, ...overrides };
 }
 
-/** Settings that point a sandbox build at the sandbox on `port`. */
-export function sandboxSettings(port) {
-  const base = `http://127.0.0.1:${port}`;
+/**
+ * Settings that point a web build at the sandbox that serves it. The
+ * addresses are relative to the page, so one build works with a sandbox on
+ * any port (journeys run several sandboxes at once).
+ */
+export function sandboxSettings() {
   return {
     CLOUD_MODE: 'sandbox',
-    SANDBOX_CLOUD_URL: `${base}/cloud`,
-    MAIL_RELAY_URL: `${base}/mail-relay`,
-    CHECKOUT_BASE_URL: `${base}/sgp`,
+    SANDBOX_CLOUD_URL: '/cloud',
+    MAIL_RELAY_URL: '/mail-relay',
+    CHECKOUT_BASE_URL: '/sgp',
   };
 }
 

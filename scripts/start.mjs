@@ -5,7 +5,7 @@ import { ROOT, buildSettings, buildWeb, ensureDependencies, sandboxSettings } fr
 
 ensureDependencies();
 const port = Number(process.env.PORT ?? 8080);
-const settings = buildSettings(sandboxSettings(port));
+const settings = buildSettings(sandboxSettings());
 buildWeb(settings);
 const child = spawn('npx', ['tsx', 'sandbox/main.ts'], {
   cwd: ROOT,

@@ -15,7 +15,6 @@ if (!chromium) {
   console.error(CHROMIUM_HELP);
   process.exit(1);
 }
-// The journeys run against a web build made for a sandbox on this port.
-const E2E_PORT = 18080;
-buildWeb(buildSettings(sandboxSettings(E2E_PORT)), 'dist-e2e');
-run('npx', ['jest', '--ci', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium, E2E_PORT: String(E2E_PORT) });
+// The journeys run against a web build made for the sandbox.
+buildWeb(buildSettings(sandboxSettings()), 'dist-e2e');
+run('npx', ['jest', '--ci', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium });
