@@ -48,6 +48,8 @@ export interface FieldColors {
   outline?: string;
   activeOutline?: string;
   error?: string;
+  /** The colour behind the field (the floating label sits on it). */
+  background?: string;
 }
 
 export interface ZelTextFormFieldProps {
@@ -124,7 +126,7 @@ export function ZelTextFormField({
         activeOutlineColor={colors.activeOutline}
         outlineStyle={outlineRadius !== undefined ? { borderRadius: outlineRadius, borderWidth: 1 } : undefined}
         theme={theme}
-        style={[fontFamily ? { fontFamily } : null, inputStyle]}
+        style={[fontFamily ? { fontFamily } : null, colors.background ? { backgroundColor: colors.background } : null, inputStyle]}
         testID={testID}
       />
       {error !== null && (

@@ -1,0 +1,137 @@
+// The login form on the provider's splash: CPF/CNPJ field, "ACESSAR" and
+// the two contact tiles.
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Card, Divider, List } from 'react-native-paper';
+import { errorText } from '../../core/errors';
+import type { Provedor } from '../../core/provedor';
+import type { SubscriberController } from '../../core/subscriber-controller';
+import { openExternalLink } from '../shared/external-link';
+import { FormController, FormScope, ZelTextFormField } from '../shared/form';
+import { MaterialCodePoints, ZelIcon } from '../shared/icons';
+import { useServices } from '../shared/services-context';
+import { useZelTheme } from '../shared/typography';
+import { LOGIN_LOGO, SplashView } from './splash-view';
+import { submitLogin } from './submit-login';
+
+export const LOGIN_VALIDATION_PREFIX = 'Por favor, insira CPF/CNPJ do titular da conexão ';
+
+/** Refuses an empty text (or one of spaces only, which no system would accept). */
+export function loginValidator(provedor: Provedor): (text: string) => string | null {
+  return (text) => (text.trim() === '' ? `${LOGIN_VALIDATION_PREFIX}${provedor.nome ?? 'null'}` : null);
+}
+
+export interface LoginFormProps {
+  provedor: Provedor;
+  controller: SubscriberController;
+}
+
+export function LoginForm({ provedor, controller }: LoginFormProps) {
+  const theme = useZelTheme();
+  const { platform } = useServices();
+  const [form] = useState(() => new FormController());
+  const entered = useRef('');
+  const font = theme.app.fontFamily;
+  const primary = theme.colors.primary;
+
+  const access = () => {
+    if (!form.validate()) return;
+    form.save();
+    void submitLogin(entered.current, controller);
+  };
+
+  const dial = () => {
+    // No dialler (or a refused number) shows nothing; the failure goes to the log.
+    openExternalLink(`tel:${provedor.atendimento.telefone ?? ''}`, platform.linking).catch((e: unknown) => platform.log(errorText(e)));
+  };
+
+  const tileIcon = (codePoint: number) => () => (
+    <View style={styles.tileIcon}>
+      <ZelIcon codePoint={codePoint} color={primary} size={24} />
+    </View>
+  );
+
+  const child = (
+    <View>
+      <FormScope controller={form}>
+        <ZelTextFormField
+          label="LOGIN"
+          hint="insira aqui seu CPF/CNPJ..."
+          keyboardType="numeric"
+          validator={loginValidator(provedor)}
+          onSaved={(text) => {
+            entered.current = text;
+          }}
+          colors={{
+            text: '#ffffff',
+            label: '#ffffff',
+            placeholder: '#ffffff',
+            outline: '#ffffff',
+            activeOutline: '#ffffff',
+            error: '#ffcdd2',
+            background: primary,
+          }}
+          outlineRadius={5}
+          inputStyle={{ fontSize: 18 }}
+          fontFamily={font}
+          testID="login-field"
+        />
+      </FormScope>
+      <View style={styles.gap8} />
+      <View style={styles.right}>
+        <Button
+          mode="contained"
+          buttonColor={theme.app.elevatedButtonBackground}
+          textColor={primary}
+          icon={({ size, color }) => <ZelIcon codePoint={MaterialCodePoints.login} size={size} color={color} />}
+          labelStyle={[theme.text.button, { color: primary }]}
+          onPress={access}
+          testID="login-submit"
+        >
+          ACESSAR
+        </Button>
+      </View>
+      <View style={styles.gap16} />
+      <Divider style={styles.divider} />
+      <Text style={[theme.text.overline, styles.otherOptions]}>Outras opções:</Text>
+      <ScrollView horizontal style={styles.tiles} showsHorizontalScrollIndicator={false}>
+        <Card style={[styles.card, { width: 200 }]} onPress={dial} testID="tile-quero-ser-cliente">
+          <List.Item
+            title="QUERO SER CLIENTE"
+            description="Faça seu pré cadastro aqui"
+            left={tileIcon(MaterialCodePoints.person)}
+            titleStyle={[styles.tileTitle, { fontFamily: font }]}
+            descriptionStyle={{ fontFamily: font }}
+            titleNumberOfLines={1}
+            descriptionNumberOfLines={2}
+          />
+        </Card>
+        <Card style={[styles.card, { width: 240 }]} onPress={dial} testID="tile-preciso-de-ajuda">
+          <List.Item
+            title="PRECISO DE AJUDA"
+            description="Ajuda para acessar o app, pressione aqui"
+            left={tileIcon(MaterialCodePoints.help)}
+            titleStyle={[styles.tileTitle, { fontFamily: font }]}
+            descriptionStyle={{ fontFamily: font }}
+            titleNumberOfLines={1}
+            descriptionNumberOfLines={2}
+          />
+        </Card>
+      </ScrollView>
+    </View>
+  );
+
+  return <SplashView text={provedor.app.nome ?? ''} image={LOGIN_LOGO} child={child} />;
+}
+
+const styles = StyleSheet.create({
+  gap8: { height: 8 },
+  gap16: { height: 16 },
+  right: { flexDirection: 'row', justifyContent: 'flex-end' },
+  divider: { backgroundColor: '#ffffff' },
+  otherOptions: { color: '#ffffff', margin: 8 },
+  tiles: { height: 90, flexGrow: 0 },
+  card: { height: 82, marginRight: 8, marginVertical: 4, justifyContent: 'center' },
+  tileIcon: { justifyContent: 'center', paddingLeft: 8 },
+  tileTitle: { fontSize: 14, fontWeight: '700' },
+});

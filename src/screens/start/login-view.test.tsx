@@ -1,0 +1,147 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { FakeCustomerBackend, demoCliente } from '../../../test/fake-customer-backend';
+import { renderShell, viewServices } from '../../../test/render-shell';
+import { Provedor } from '../../core/provedor';
+import type { AppServices } from '../../core/services';
+import { MSG_LOGIN, MSG_NETWORK, SubscriberController } from '../../core/subscriber-controller';
+import type { Platform } from '../../platform/types';
+import { pageMessenger } from '../shared/page-messenger';
+import { LoginView } from './login-view';
+import { SubscriberControllerProvider } from './subscriber-scope';
+
+const provedor = Provedor.fromMap({
+  nome: 'Rede Teste',
+  sistema: 'ixc',
+  apiBaseUrl: 'http://127.0.0.1:1/api/',
+  acessoStatus: 'ativo',
+  mkauthUrlBoleto: '',
+  boletoBaseUrl: '',
+  app: { nome: 'Rede Teste App', logoUrl: '', primaryColor: '#0a7c3e' },
+  atendimento: { telefone: '1133334444', whatsapp: '', email: 'suporte@rede.test', webchatUrl: '' },
+  smtp: { server: 'smtp.rede.test', username: 'app@rede.test', password: 'x' },
+});
+
+function setUp({ storedToken = '', canDial = true } = {}) {
+  const logs: string[] = [];
+  const dialled: string[] = [];
+  const backend = new FakeCustomerBackend(provedor).add('12345678909', demoCliente('12345678909'));
+  backend.storedToken = storedToken;
+  const platform = {
+    sleep: async () => undefined,
+    log: (l: string) => logs.push(l),
+    config: { appTitle: 'Veltria Mobile' },
+    linking: {
+      canOpen: async () => canDial,
+      open: async (u: string) => void dialled.push(u),
+    },
+  } as unknown as Platform;
+  const controller = new SubscriberController(backend, platform);
+  const states: string[] = [];
+  controller.subscribe((s) => states.push(s.kind));
+  const services = { ...viewServices(), platform } as AppServices;
+  renderShell(
+    () => (
+      <SubscriberControllerProvider controller={controller}>
+        <LoginView />
+      </SubscriberControllerProvider>
+    ),
+    services,
+  );
+  return { backend, controller, states, logs, dialled };
+}
+
+const submit = (text: string) => {
+  fireEvent.changeText(screen.getByTestId('login-field'), text);
+  fireEvent.press(screen.getByTestId('login-submit'));
+};
+
+describe('LoginView', () => {
+  it('without a stored token logs in by itself, then shows the form under the app name; nothing is sent', async () => {
+    const { backend, states } = setUp();
+    expect(await screen.findByTestId('login-field', {}, { timeout: 3000 })).toBeTruthy();
+    expect(states).toEqual(['loading', 'loggedOut']);
+    expect(screen.getByText('Rede Teste App')).toBeTruthy();
+    expect(screen.getByText('ACESSAR')).toBeTruthy();
+    expect(screen.getByTestId('login-field').props.keyboardType).toBe('numeric');
+    expect(backend.calls).toEqual([]);
+  });
+
+  it('with a stored token goes straight to the home page', async () => {
+    const { states } = setUp({ storedToken: 'token-12345678909' });
+    expect(await screen.findByTestId('home-subscriber-name')).toHaveTextContent('Olá, Mariana Souza Lima');
+    expect(states).toEqual(['loading', 'loaded']);
+    expect(screen.queryByTestId('login-field')).toBeNull();
+  });
+
+  it.each([[''], ['   ']])('refuses %p with the provider name and sends nothing', async (text) => {
+    const { backend } = setUp();
+    await screen.findByTestId('login-field');
+    submit(text);
+    expect(await screen.findByText('Por favor, insira CPF/CNPJ do titular da conexão Rede Teste')).toBeTruthy();
+    expect(backend.calls).toEqual([]);
+  });
+
+  it('a known CPF logs in, keeps the token and shows the home page', async () => {
+    const { backend } = setUp();
+    await screen.findByTestId('login-field');
+    submit('12345678909');
+    expect(await screen.findByTestId('home-subscriber-name')).toBeTruthy();
+    expect(screen.getByText('CPF/CNPJ: 12345678909')).toBeTruthy();
+    expect(backend.calls).toEqual(['login:12345678909', 'fetchCliente']);
+    expect(backend.storedToken).toBe('token-12345678909');
+  });
+
+  it('"1" opens the demonstration subscriber without any login', async () => {
+    const { backend } = setUp();
+    await screen.findByTestId('login-field');
+    submit('1');
+    expect(await screen.findByTestId('home-subscriber-name')).toHaveTextContent(/Mariana Souza Lima/);
+    expect(backend.calls).toEqual(['fetchFakeCliente']);
+    expect(backend.storedToken).toBe('');
+  });
+
+  it('" 1" is sent to the customer system as typed', async () => {
+    const { backend } = setUp();
+    await screen.findByTestId('login-field');
+    submit(' 1');
+    await waitFor(() => expect(backend.calls).toEqual(['login: 1']));
+  });
+
+  it('shows the failure snack bar for 4 s on every failure, even the same one twice', async () => {
+    const show = jest.spyOn(pageMessenger, 'show');
+    const { backend } = setUp();
+    await screen.findByTestId('login-field');
+    submit('00000000000');
+    expect(await screen.findByText(MSG_LOGIN)).toBeTruthy();
+    // The form is built anew for the next attempt.
+    await screen.findByTestId('login-field');
+    submit('00000000000');
+    await waitFor(() => expect(show).toHaveBeenCalledTimes(2));
+    backend.offline = true;
+    submit('12345678909');
+    await waitFor(() => expect(show).toHaveBeenCalledTimes(3));
+    expect(show.mock.calls.map((c) => [c[0].message, c[0].durationMs])).toEqual([
+      [MSG_LOGIN, 4000],
+      [MSG_LOGIN, 4000],
+      [MSG_NETWORK, 4000],
+    ]);
+    expect(await screen.findByText(MSG_NETWORK)).toBeTruthy();
+    show.mockRestore();
+  });
+
+  it.each([
+    ['tile-quero-ser-cliente', true],
+    ['tile-preciso-de-ajuda', true],
+    ['tile-preciso-de-ajuda', false],
+  ])('%s dials the support phone (dialler present: %p)', async (tile, canDial) => {
+    const { dialled, logs } = setUp({ canDial });
+    await screen.findByTestId('login-field');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(tile));
+    });
+    if (canDial) expect(dialled).toEqual(['tel:1133334444']);
+    else await waitFor(() => expect(logs).toContain('Could not launch tel:1133334444'));
+    expect(screen.getByTestId('login-field')).toBeTruthy();
+  });
+});

@@ -1,0 +1,67 @@
+// The login view: owns nothing but follows the subscriber controller of
+// the gate — automatic login, splash, form, and the home page.
+import React, { useEffect, useRef, useState } from 'react';
+import type { Provedor } from '../../core/provedor';
+import type { SubscriberController } from '../../core/subscriber-controller';
+import { SubscriberFailed, SubscriberLoaded, SubscriberLoggedOut } from '../../core/subscriber-state';
+import type { Cliente } from '../../data/models/cliente';
+import { showSnackBar } from '../shared/page-messenger';
+import { useServices } from '../shared/services-context';
+import { useHolderListener, useHolderState } from '../shared/use-state-holder';
+import { renderHome } from './home-slot';
+import { LoginForm } from './login-form';
+import { createSubscriberActions } from './subscriber-actions';
+import { ActionControllerProvider, useSubscriberController } from './subscriber-scope';
+import { LOGIN_LOGO, SplashView } from './splash-view';
+
+export const LOGIN_FAILED_SNACK_MS = 4000;
+
+/** A new action controller for each loaded subscriber, and the home page under it. */
+function LoadedSubscriber({ provedor, cliente, controller }: { provedor: Provedor; cliente: Cliente; controller: SubscriberController }) {
+  const services = useServices();
+  const [actions] = useState(() => createSubscriberActions(services, provedor, cliente));
+  return (
+    <ActionControllerProvider controller={actions}>
+      {renderHome({ provedor, cliente, subscriberController: controller, actionController: actions })}
+    </ActionControllerProvider>
+  );
+}
+
+export function LoginView() {
+  const controller = useSubscriberController();
+  const [provedor] = useState(() => controller.provedor);
+  const state = useHolderState(controller);
+
+  // Every failure is shown, even one with the same text as the last.
+  useHolderListener(controller, (s) => {
+    if (s instanceof SubscriberFailed) showSnackBar(s.message, LOGIN_FAILED_SNACK_MS);
+  });
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void controller.login();
+  }, [controller]);
+
+  if (state instanceof SubscriberLoggedOut || state instanceof SubscriberFailed) {
+    return <LoginForm provedor={provedor} controller={controller} />;
+  }
+  if (state instanceof SubscriberLoaded) {
+    return <LoadedSubscriber key={loadKey(state.cliente)} provedor={provedor} cliente={state.cliente} controller={controller} />;
+  }
+  return <SplashView text={provedor.app.nome ?? ''} image={LOGIN_LOGO} />;
+}
+
+// A new Cliente is a new subscriber load: a fresh subtree (and action controller).
+const keys = new WeakMap<Cliente, string>();
+let keyCounter = 0;
+function loadKey(cliente: Cliente): string {
+  let k = keys.get(cliente);
+  if (!k) {
+    keyCounter += 1;
+    k = `cliente-${keyCounter}`;
+    keys.set(cliente, k);
+  }
+  return k;
+}

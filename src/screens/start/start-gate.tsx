@@ -1,0 +1,99 @@
+// The first page: waits for the start-up, starts the update check and the
+// provider load, then follows the gate state.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { errorText } from '../../core/errors';
+import { GateError, GateInactive, GateReady } from '../../core/gate-state';
+import type { Provedor } from '../../core/provedor';
+import type { AppServices } from '../../core/services';
+import { SubscriberController } from '../../core/subscriber-controller';
+import { useAdaptiveTheme } from '../shared/adaptive-theme';
+import { ErrorPage } from '../shared/error-page';
+import { useServices } from '../shared/services-context';
+import { useHolderState } from '../shared/use-state-holder';
+import { LoginView } from './login-view';
+import { SplashView } from './splash-view';
+import { SubscriberControllerProvider } from './subscriber-scope';
+import { startUpdateCheck } from './update-offer';
+
+export type SubscriberControllerFactory = (provedor: Provedor, services: AppServices) => SubscriberController;
+
+const defaultControllerFactory: SubscriberControllerFactory = (provedor, { platform, store }) =>
+  SubscriberController.forProvedor(provedor, { platform, store });
+
+/** A new subscriber controller for each ready provider; closed when the gate leaves it. */
+function ReadyProvider({ provedor, createController }: { provedor: Provedor; createController: SubscriberControllerFactory }) {
+  const services = useServices();
+  const [controller] = useState(() => createController(provedor, services));
+  useEffect(() => () => controller.close(), [controller]);
+  return (
+    <SubscriberControllerProvider controller={controller}>
+      <LoginView />
+    </SubscriberControllerProvider>
+  );
+}
+
+export interface StartGateProps {
+  /** How the gate makes the subscriber controller (the provider's own adapter by default). */
+  createController?: SubscriberControllerFactory;
+}
+
+export function StartGate({ createController = defaultControllerFactory }: StartGateProps = {}) {
+  const services = useServices();
+  const { appState, platform } = services;
+  const theme = useAdaptiveTheme();
+  const themeRef = useRef(theme);
+  themeRef.current = theme;
+  const state = useHolderState(appState);
+  const [initFailure, setInitFailure] = useState<string | null>(null);
+  const mounted = useRef(true);
+
+  const loadProvider = useCallback(() => {
+    void appState.loadProvider(platform.config.providerId, themeRef.current);
+  }, [appState, platform]);
+
+  // initApp is retryable: a failed start-up runs again from the error page.
+  const start = useCallback(() => {
+    setInitFailure(null);
+    services.initApp().then(
+      () => {
+        if (!mounted.current) return;
+        startUpdateCheck(platform);
+        loadProvider();
+      },
+      (e: unknown) => {
+        if (mounted.current) setInitFailure(errorText(e));
+      },
+    );
+  }, [services, platform, loadProvider]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      start();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [start]);
+
+  if (initFailure !== null) return <ErrorPage message={initFailure} onRetry={start} />;
+  if (state instanceof GateInactive) return <ErrorPage message={state.message} onRetry={loadProvider} />;
+  if (state instanceof GateError) return <ErrorPage message={state.message} onRetry={loadProvider} />;
+  if (state instanceof GateReady) return <ReadyProvider key={readyKey(state)} provedor={state.provedor} createController={createController} />;
+  return <SplashView text="" />;
+}
+
+// Each published GateReady is a separate load: it gets its own controller.
+const readyKeys = new WeakMap<GateReady, string>();
+let readyCounter = 0;
+function readyKey(state: GateReady): string {
+  let k = readyKeys.get(state);
+  if (!k) {
+    readyCounter += 1;
+    k = `ready-${readyCounter}`;
+    readyKeys.set(state, k);
+  }
+  return k;
+}

@@ -1,0 +1,17 @@
+// The login form's submit action.
+import type { SubscriberController } from '../../core/subscriber-controller';
+
+export const DEMO_CPF_CNPJ = '1';
+
+/**
+ * "1" opens the demonstration subscriber; any other text is sent as typed.
+ * A text that is empty or only spaces is never sent.
+ */
+export async function submitLogin(entered: string, controller: Pick<SubscriberController, 'login' | 'loadDemo'>): Promise<void> {
+  if (entered === DEMO_CPF_CNPJ) {
+    await controller.loadDemo();
+    return;
+  }
+  if (entered.trim() === '') return;
+  await controller.login(entered);
+}

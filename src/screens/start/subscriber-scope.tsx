@@ -1,0 +1,27 @@
+// The controllers that the gate and the login view make available to the
+// views below them, for as long as those views are shown.
+import React, { createContext, useContext } from 'react';
+import type { SubscriberController } from '../../core/subscriber-controller';
+import type { SubscriberActions } from './subscriber-actions';
+
+const SubscriberCtx = createContext<SubscriberController | null>(null);
+const ActionsCtx = createContext<SubscriberActions | null>(null);
+
+export function SubscriberControllerProvider({ controller, children }: { controller: SubscriberController; children: React.ReactNode }) {
+  return <SubscriberCtx.Provider value={controller}>{children}</SubscriberCtx.Provider>;
+}
+
+export function useSubscriberController(): SubscriberController {
+  const v = useContext(SubscriberCtx);
+  if (!v) throw new Error('useSubscriberController outside the login view');
+  return v;
+}
+
+export function ActionControllerProvider({ controller, children }: { controller: SubscriberActions | null; children: React.ReactNode }) {
+  return <ActionsCtx.Provider value={controller}>{children}</ActionsCtx.Provider>;
+}
+
+/** The action controller of the loaded subscriber (null until actions exist). */
+export function useActionController(): SubscriberActions | null {
+  return useContext(ActionsCtx);
+}

@@ -1,0 +1,59 @@
+// A customer-system adapter over an in-memory set of subscribers, true to
+// the adapter contract: login answers a token or a tag text and stores good
+// tokens only; fetchCliente raises an error kind; the demonstration
+// subscriber comes from the app's own asset.
+import demo from '../assets/json/fake_cliente_db.json';
+import { LoginException, NetworkException } from '../src/core/errors';
+import type { Provedor } from '../src/core/provedor';
+import { TAG_LOGIN, TAG_NETWORK, type CustomerBackend } from '../src/data/backends/customer-backend';
+import { Cliente } from '../src/data/models/cliente';
+
+export class FakeCustomerBackend implements CustomerBackend {
+  storedToken = '';
+  offline = false;
+  readonly calls: string[] = [];
+  private readonly byCpf = new Map<string, Cliente>();
+
+  constructor(readonly provedor: Provedor) {}
+
+  /** Adds a subscriber who logs in with `cpfCnpj`. */
+  add(cpfCnpj: string, cliente: Cliente = demoCliente(cpfCnpj)): this {
+    this.byCpf.set(cpfCnpj, cliente);
+    return this;
+  }
+
+  async readToken(): Promise<string> {
+    return this.storedToken;
+  }
+
+  async saveToken(token: string): Promise<void> {
+    this.storedToken = token;
+  }
+
+  async fetchFakeCliente(): Promise<Cliente> {
+    this.calls.push('fetchFakeCliente');
+    return demoCliente();
+  }
+
+  async fetchCliente(token: string): Promise<Cliente> {
+    this.calls.push('fetchCliente');
+    if (this.offline) throw new NetworkException();
+    const cliente = this.byCpf.get(token.replace(/^token-/, ''));
+    if (!cliente) throw new LoginException();
+    return cliente;
+  }
+
+  async login(cpfCnpj: string): Promise<string> {
+    this.calls.push(`login:${cpfCnpj}`);
+    if (this.offline) return TAG_NETWORK;
+    if (!this.byCpf.has(cpfCnpj)) return TAG_LOGIN;
+    await this.saveToken(`token-${cpfCnpj}`);
+    return `token-${cpfCnpj}`;
+  }
+}
+
+/** The demonstration subscriber, or a copy of it under another CPF/CNPJ. */
+export function demoCliente(cpfCnpj?: string): Cliente {
+  const data = (demo as { cliente: Record<string, unknown> }).cliente;
+  return Cliente.fromMap(cpfCnpj === undefined ? data : { ...data, cpfCnpj });
+}
