@@ -1,0 +1,113 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { FakeCloud, type FakeCloudOptions } from '../../../test/cloud-fake';
+import { FakeCustomerBackend } from '../../../test/fake-customer-backend';
+import { PROVIDER_ID, providerDocument, seedProvider } from '../../../test/provider-fixtures';
+import { renderShell } from '../../../test/render-shell';
+import { AppState } from '../../core/app-state';
+import type { LocalStore } from '../../core/local-store';
+import type { Provedor } from '../../core/provedor';
+import type { AppServices } from '../../core/services';
+import { SubscriberController } from '../../core/subscriber-controller';
+import type { Platform } from '../../platform/types';
+import { StartGate } from './start-gate';
+
+const ACCOUNT = { email: 'app@provedor.test', password: 'pw' };
+
+function setUp({ cloudOptions = {}, initApp }: { cloudOptions?: FakeCloudOptions; initApp?: () => Promise<void> } = {}) {
+  const options: FakeCloudOptions = { account: ACCOUNT, ...cloudOptions };
+  const cloud = new FakeCloud(options);
+  const logs: string[] = [];
+  const platform = {
+    os: 'web',
+    cloud,
+    config: { appTitle: 'Veltria Mobile', providerId: PROVIDER_ID, cloudAuthEmail: ACCOUNT.email, cloudAuthPassword: ACCOUNT.password },
+    log: (l: string) => logs.push(l),
+    sleep: async () => undefined,
+    linking: { canOpen: async () => true, open: async () => undefined },
+  } as unknown as Platform;
+  const appState = new AppState(platform);
+  const init = jest.fn(initApp ?? (async () => undefined));
+  const services: AppServices = { platform, store: {} as LocalStore, appState, initApp: init };
+  const controllers: SubscriberController[] = [];
+  const createController = (provedor: Provedor) => {
+    const c = new SubscriberController(new FakeCustomerBackend(provedor), platform);
+    controllers.push(c);
+    return c;
+  };
+  renderShell(() => <StartGate createController={createController} />, services);
+  return { cloud, options, logs, appState, init, controllers };
+}
+
+describe('StartGate', () => {
+  it('shows the product lines while starting, then the provider splash leads to the form in the brand colour', async () => {
+    let finishInit: () => void = () => undefined;
+    const s = setUp({ initApp: () => new Promise<void>((r) => (finishInit = r)) });
+    seedProvider(s.cloud);
+    expect(await screen.findByText(/Zelvo/)).toHaveTextContent(/Aplicativos para provedores/);
+    expect(screen.queryByTestId('splash-logo')).toBeNull();
+    expect(s.cloud.calls).toEqual([]);
+    await act(async () => finishInit());
+    expect(await screen.findByTestId('login-field')).toBeTruthy();
+    expect(screen.getByText('Rede Teste App')).toBeTruthy();
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    expect(screen.getByTestId('splash')).toHaveStyle({ backgroundColor: '#0a7c3e' });
+    expect(s.init).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed start-up shows the error page; "Atualizar" runs it again and goes on', async () => {
+    let attempt = 0;
+    const s = setUp({
+      initApp: async () => {
+        attempt += 1;
+        if (attempt === 1) throw new Error('SqliteException: disk I/O error');
+      },
+    });
+    seedProvider(s.cloud);
+    expect(await screen.findByText('Ocorreu um erro')).toBeTruthy();
+    expect(screen.getByText('SqliteException: disk I/O error')).toBeTruthy();
+    expect(s.cloud.calls).toEqual([]);
+    fireEvent.press(screen.getByText('Atualizar'));
+    expect(await screen.findByTestId('login-field')).toBeTruthy();
+    expect(s.init).toHaveBeenCalledTimes(2);
+  });
+
+  it('an inactive provider shows its text; "Atualizar" loads again and shows it again', async () => {
+    const s = setUp();
+    seedProvider(s.cloud, {
+      doc: providerDocument({ acessoStatus: 'inativo' }),
+      atendimento: [{ telefone: '1130004000', whatsapp: '', email: 'c@r.test', webchatUrl: '' }],
+    });
+    const text = 'Seu provedor Rede Teste inativou o app. \n Se você gosta do app, ligue no telefone 1130004000 e solicite reativação. ';
+    expect(await screen.findByText(text)).toBeTruthy();
+    const reads = s.cloud.calls.filter((c) => c.startsWith('doc:')).length;
+    fireEvent.press(screen.getByText('Atualizar'));
+    await waitFor(() => expect(s.cloud.calls.filter((c) => c.startsWith('doc:')).length).toBe(reads + 1));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(s.init).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed load shows its message; "Atualizar" retries without repeating the start-up', async () => {
+    const s = setUp({ cloudOptions: { readError: '[cloud_firestore/unavailable] The service is currently unavailable.' } });
+    seedProvider(s.cloud);
+    expect(await screen.findByText('[cloud_firestore/unavailable] The service is currently unavailable.')).toBeTruthy();
+    s.options.readError = undefined;
+    fireEvent.press(screen.getByText('Atualizar'));
+    expect(await screen.findByTestId('login-field')).toBeTruthy();
+    expect(s.init).toHaveBeenCalledTimes(1);
+  });
+
+  it('every ready load gets a fresh subscriber controller; the old one is closed', async () => {
+    const s = setUp();
+    seedProvider(s.cloud);
+    await screen.findByTestId('login-field');
+    expect(s.controllers).toHaveLength(1);
+    await act(async () => {
+      await s.appState.loadProvider(PROVIDER_ID, { setLightPrimaryColor: () => undefined });
+    });
+    await screen.findByTestId('login-field');
+    expect(s.controllers).toHaveLength(2);
+    expect(s.controllers[0].isClosed).toBe(true);
+    expect(s.controllers[1].isClosed).toBe(false);
+  });
+});
