@@ -161,6 +161,23 @@ describe('WorkScheduler', () => {
     s.t.dispose();
   });
 
+  it('keeps a registration when the OS refuses the job, and registers the job at the next change', async () => {
+    const s = setup();
+    const register = s.job.register.bind(s.job);
+    s.job.register = async () => {
+      throw new Error('Background tasks are not available');
+    };
+    await expect(s.scheduler.registerPeriodicTask('fetchAPI', 'fetchAPI', fetchApi)).resolves.toBe('registered');
+    expect(s.job.intervalMinutes).toBeNull();
+    s.at(10 * MINUTE);
+    await s.scheduler.runDue();
+    expect(s.runs).toHaveLength(1);
+    s.job.register = register;
+    await s.scheduler.registerOneOffTask('oneOff', 'oneOff');
+    expect(s.job.intervalMinutes).toBe(15);
+    s.t.dispose();
+  });
+
   it('is woken by the OS job and answers whether every due run completed', async () => {
     const s = setup();
     s.job.define(() => s.scheduler.runDue());

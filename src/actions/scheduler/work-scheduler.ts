@@ -201,7 +201,7 @@ export class WorkScheduler {
       await this.store.put({ ...current, nextRunAt: startedAt + (current.frequencyMs ?? 0), failures: 0 });
       return false;
     });
-    if (removed) await this.syncOsJob();
+    if (removed) await this.syncOsJobQuietly();
     return true;
   }
 
@@ -217,17 +217,23 @@ export class WorkScheduler {
   }
 
   private async afterChange(): Promise<void> {
-    await this.syncOsJob();
+    await this.syncOsJobQuietly();
     this.arm();
+  }
+
+  /**
+   * The registrations are what counts: an OS that refuses the job leaves the
+   * foreground timer working, and the next change or start tries again.
+   */
+  private syncOsJobQuietly(): Promise<void> {
+    return this.syncOsJob().catch(() => undefined);
   }
 
   /** While the app is open: runs due work from a timer, starting with anything overdue. */
   async startForeground(): Promise<void> {
     this.foreground = true;
     this.arm(0);
-    // An OS that refuses the job leaves the foreground timer working; the
-    // next registration or cancel tries the OS job again.
-    await this.syncOsJob().catch(() => undefined);
+    await this.syncOsJobQuietly();
   }
 
   stopForeground(): void {
