@@ -1,4 +1,5 @@
 // The in-app update offer of the start gate, through the page messenger.
+import { checkAppUpdate } from '../../core/update-check';
 import type { Platform } from '../../platform/types';
 import { showSnackBar } from '../shared/page-messenger';
 
@@ -16,9 +17,7 @@ export function showUpdateSnack(snack: UpdateSnack): void {
   showSnackBar(snack.message, snack.durationMs, { label: snack.actionLabel, onPress: snack.onAction });
 }
 
-/**
- * Starts the update check without waiting for it.
- * HOOK(update-check): wire checkAppUpdate(…, showUpdateSnack) here once
- * src/core/update-check.ts lands.
- */
-export function startUpdateCheck(_platform: Platform): void {}
+/** Starts the update check without waiting for it; an offer appears after the current frame. */
+export function startUpdateCheck(platform: Platform): void {
+  void checkAppUpdate(platform, (snack) => requestAnimationFrame(() => showUpdateSnack(snack)));
+}
