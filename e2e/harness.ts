@@ -10,7 +10,8 @@ import '../sandbox/modules';
 export interface Journey {
   sandbox: Sandbox;
   browser: Browser;
-  open(query?: string): Promise<{ page: Page; context: BrowserContext; logs: string[] }>;
+  /** Opens the app in a fresh browser profile, laid out as a 390 × 844 phone unless told otherwise. */
+  open(query?: string, viewport?: { width: number; height: number }): Promise<{ page: Page; context: BrowserContext; logs: string[] }>;
   close(): Promise<void>;
 }
 
@@ -26,8 +27,8 @@ export async function startJourney(): Promise<Journey> {
   return {
     sandbox,
     browser,
-    async open(query = '') {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    async open(query = '', viewport = { width: 390, height: 844 }) {
+      const context = await browser.newContext({ viewport });
       contexts.push(context);
       const page = await context.newPage();
       const logs: string[] = [];

@@ -8,9 +8,9 @@ import { FONT_FAMILY } from '../core/theme';
 import { platform } from '../platform';
 import { AppShell } from './app-shell';
 import { themeModeStore } from './shared/theme-mode-store';
-import { FoundationStart } from './start/foundation-start';
+import { StartGate } from './start/start-gate';
 
-const renderStart = () => <FoundationStart />;
+const renderStart = () => <StartGate />;
 
 // The background entry point runs as the bundle loads, so that a wake-up of an
 // app started by the OS without a UI finds its handler.

@@ -24,6 +24,7 @@ export function ErrorPage({ message, onRetry }: ErrorPageProps) {
         {onRetry && (
           <Button
             mode="text"
+            uppercase={false}
             textColor="#ffffff"
             icon={({ size, color }) => <ZelIcon codePoint={MaterialCodePoints.refresh} size={size} color={color} />}
             labelStyle={[styles.button, font]}

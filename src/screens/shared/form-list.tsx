@@ -54,7 +54,7 @@ function ItemView({ item }: { item: FormItem }) {
       return <ZelTextFormField label={item.label} hint={item.content} validator={item.validator} onSaved={item.onSaved} fontFamily={theme.app.fontFamily} />;
     case ZelFormTypes.buttonWithCaption:
       return (
-        <Button mode="text" onPress={item.action} labelStyle={[theme.text.button, { color: theme.colors.primary }]}>
+        <Button mode="text" uppercase={false} onPress={item.action} labelStyle={[theme.text.button, { color: theme.colors.primary }]}>
           {item.label.toUpperCase()}
         </Button>
       );
@@ -70,7 +70,7 @@ function StripItem({ item }: { item: FormItem }) {
   const theme = useZelTheme();
   if (item.kind === ZelFormTypes.buttonWithCaption) {
     return (
-      <Button mode="text" compact onPress={item.action} labelStyle={[theme.text.button, { color: theme.colors.primary }]}>
+      <Button mode="text" compact uppercase={false} onPress={item.action} labelStyle={[theme.text.button, { color: theme.colors.primary }]}>
         {item.label}
       </Button>
     );

@@ -36,6 +36,7 @@ export function QuestionDialog({ title, description, buttons, onButton }: Questi
             <Button
               key={`${i}-${b.label}`}
               mode="text"
+              uppercase={false}
               onPress={() => onButton(i)}
               labelStyle={[theme.text.button, { color: theme.colors.primary }, b.fontSize ? { fontSize: b.fontSize } : null]}
             >

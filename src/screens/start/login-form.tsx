@@ -100,8 +100,9 @@ export function LoginForm({ provedor, controller }: LoginFormProps) {
             title="QUERO SER CLIENTE"
             description="Faça seu pré cadastro aqui"
             left={tileIcon(MaterialCodePoints.person)}
+            style={styles.tile}
             titleStyle={[styles.tileTitle, { fontFamily: font }]}
-            descriptionStyle={{ fontFamily: font }}
+            descriptionStyle={[styles.tileSubtitle, { fontFamily: font }]}
             titleNumberOfLines={1}
             descriptionNumberOfLines={2}
           />
@@ -111,8 +112,9 @@ export function LoginForm({ provedor, controller }: LoginFormProps) {
             title="PRECISO DE AJUDA"
             description="Ajuda para acessar o app, pressione aqui"
             left={tileIcon(MaterialCodePoints.help)}
+            style={styles.tile}
             titleStyle={[styles.tileTitle, { fontFamily: font }]}
-            descriptionStyle={{ fontFamily: font }}
+            descriptionStyle={[styles.tileSubtitle, { fontFamily: font }]}
             titleNumberOfLines={1}
             descriptionNumberOfLines={2}
           />
@@ -132,6 +134,8 @@ const styles = StyleSheet.create({
   otherOptions: { color: '#ffffff', margin: 8 },
   tiles: { height: 90, flexGrow: 0 },
   card: { height: 82, marginRight: 8, marginVertical: 4, justifyContent: 'center' },
-  tileIcon: { justifyContent: 'center', paddingLeft: 8 },
-  tileTitle: { fontSize: 14, fontWeight: '700' },
+  tile: { paddingLeft: 4, paddingRight: 8, paddingVertical: 4 },
+  tileIcon: { justifyContent: 'center', paddingLeft: 4 },
+  tileTitle: { fontSize: 13, fontWeight: '700' },
+  tileSubtitle: { fontSize: 12 },
 });
