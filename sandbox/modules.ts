@@ -2,4 +2,5 @@
 // registers them all with the sandbox.
 import './middleware-routes';
 import './sgp-routes';
+import './pix-routes';
 export {};
