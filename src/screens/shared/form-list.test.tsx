@@ -1,6 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { renderThemed } from '../../../test/render-views';
+import { FormController, FormScope } from './form';
 import { FormList, ZelFormTypes, type FormItem, type FormRow } from './form-list';
 
 const label = (l: string, content = 'valor'): FormItem => ({ kind: ZelFormTypes.labelAboveContent, label: l, content });
@@ -63,5 +64,34 @@ describe('FormList', () => {
     expect(screen.queryByText('Atualizar dados')).toBeNull();
     fireEvent.press(screen.getByText('ATUALIZAR DADOS'));
     expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it('text fields are validated and saved by the form around the list', () => {
+    const form = new FormController();
+    const saved: string[] = [];
+    const atLeast10 = (t: string) => (t.length > 0 && t.length < 10 ? 'insira ao menos 10 letras' : null);
+    renderThemed(
+      <FormScope controller={form}>
+        <FormList
+          rows={[[{ kind: ZelFormTypes.textFormField, label: 'Nome', content: 'Ana Paula', validator: atLeast10, onSaved: (t) => saved.push(t) }]]}
+        />
+      </FormScope>,
+    );
+    expect(screen.getByPlaceholderText('Ana Paula')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Ana Paula'), 'Ana');
+    let ok = true;
+    act(() => {
+      ok = form.validate();
+    });
+    expect(ok).toBe(false);
+    expect(screen.getByText('insira ao menos 10 letras')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Ana Paula'), 'Ana Paula Ferreira');
+    act(() => {
+      ok = form.validate();
+      form.save();
+    });
+    expect(ok).toBe(true);
+    expect(screen.queryByText('insira ao menos 10 letras')).toBeNull();
+    expect(saved).toEqual(['Ana Paula Ferreira']);
   });
 });

@@ -28,6 +28,7 @@ export interface FormItem {
 
 export type FormRow = FormItem[];
 
+/** `textFormField` items are validated and saved by the nearest `FormScope` (see form.tsx). */
 export interface FormListProps {
   rows: FormRow[] | null | undefined;
 }
