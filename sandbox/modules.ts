@@ -3,4 +3,5 @@
 import './middleware-routes';
 import './sgp-routes';
 import './pix-routes';
+import './mail-routes';
 export {};

@@ -22,6 +22,8 @@ export interface SandboxContext {
   baseUrl: string;
   dataDir: string;
   load<T>(name: string, fallback?: T): T;
+  /** Registers a closer for a service the module started (run by Sandbox.close). */
+  onClose(fn: () => Promise<void> | void): void;
 }
 
 /** Route modules of the provider systems; each registers its own paths. */
@@ -60,6 +62,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     baseUrl,
     dataDir,
     load: <T,>(name: string, fallback?: T) => loadJson<T>(dataDir, name, baseUrl, fallback),
+    onClose: (fn) => closers.push(fn),
   };
 
   const cloud = context.load<CloudData>('cloud.json');

@@ -7,6 +7,7 @@ import { ExpoBoxStore } from './native/box-store';
 import { createCloud } from './native/cloud';
 import { appInfo, clipboard, linking, randomBytes, resolver, secureKeys, systemUi } from './native/device-basics';
 import { httpClient } from './native/http-client';
+import { NativeMailSockets } from './native/mail-socket';
 import { bundledAssets } from './shared/bundled-assets';
 import { notifications } from './native/notifications';
 import { updates } from './native/updates';
@@ -25,7 +26,7 @@ export const platform: Platform = {
   http: httpClient,
   resolver,
   cloud: createCloud(config),
-  mail: { kind: 'socket', sockets: unbuilt('mail') },
+  mail: { kind: 'socket', sockets: new NativeMailSockets() },
   files: unbuilt('files'),
   assets: bundledAssets,
   pdf: unbuilt('pdf'),

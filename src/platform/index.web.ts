@@ -8,6 +8,7 @@ import { WebBoxStore } from './web/box-store';
 import { createCloud } from './web/cloud';
 import { appInfo, clipboard, linking, randomBytes, resolver, secureKeys } from './web/device-basics';
 import { httpClient } from './web/http-client';
+import { createMailRelay } from './web/mail-relay';
 import { bundledAssets } from './shared/bundled-assets';
 import { WebNotifications } from './web/notifications';
 
@@ -27,7 +28,7 @@ export const platform: Platform = {
   http: httpClient,
   resolver,
   cloud: createCloud(config),
-  mail: { kind: 'relay', send: unbuilt<{ send: () => Promise<string> }>('mail').send },
+  mail: createMailRelay(config.mailRelayUrl),
   files: unbuilt('files'),
   assets: bundledAssets,
   pdf: unbuilt('pdf'),
