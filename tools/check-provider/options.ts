@@ -1,0 +1,80 @@
+// The command line of `npm run check-provider`.
+import { parseArgs } from 'node:util';
+
+export interface CheckOptions {
+  /** CPF/CNPJ of a test subscriber: login, read and documents are checked with it. */
+  cpfCnpj: string | null;
+  /** Invoice whose boleto is fetched; default: the first unpaid invoice read. */
+  fatura: string | null;
+  sendTestMail: boolean;
+  /** Tests and the sandbox only: the port that stands in for 587. */
+  smtpPort: number | null;
+  /** Tests and the sandbox only: a PEM file trusted besides the system roots. */
+  smtpCa: string | null;
+  /** File of build settings read before the environment (default: .env of the project). */
+  envFile: string | null;
+  help: boolean;
+}
+
+export const USAGE = `Uso: npm run check-provider -- [opções]
+
+Confere a build de um provedor com as configurações do ambiente (e do
+arquivo .env do projeto): configurações, nuvem, sistema do provedor,
+e-mail e boletos. Sai com status 0 só quando todos os passos passam.
+
+Opções:
+  --cpf <CPF/CNPJ>     assinante de teste: login, leitura e boleto (também --cnpj)
+  --fatura <id>        fatura cujo boleto é buscado (padrão: a primeira não paga)
+  --send-test-mail     envia um e-mail de teste ao endereço de atendimento
+  --env-file <arquivo> arquivo de configurações (padrão: .env do projeto)
+  --smtp-port <porta>  só para testes/sandbox: porta no lugar da 587
+  --smtp-ca <arquivo>  só para testes/sandbox: certificado (PEM) confiável além
+                       das raízes do sistema
+  --help               esta ajuda`;
+
+export class UsageError extends Error {}
+
+export function parseOptions(argv: string[]): CheckOptions {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv,
+      strict: true,
+      allowPositionals: false,
+      options: {
+        cpf: { type: 'string' },
+        cnpj: { type: 'string' },
+        fatura: { type: 'string' },
+        'send-test-mail': { type: 'boolean', default: false },
+        'smtp-port': { type: 'string' },
+        'smtp-ca': { type: 'string' },
+        'env-file': { type: 'string' },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+    });
+  } catch (e) {
+    throw new UsageError(e instanceof Error ? e.message : String(e));
+  }
+  const v = parsed.values;
+  if (v.cpf !== undefined && v.cnpj !== undefined) throw new UsageError('informe --cpf ou --cnpj, não os dois');
+  const cpfCnpj = (v.cpf ?? v.cnpj)?.trim() ?? null;
+  if (cpfCnpj === '') throw new UsageError('--cpf vazio');
+  let smtpPort: number | null = null;
+  if (v['smtp-port'] !== undefined) {
+    smtpPort = Number(v['smtp-port']);
+    if (!/^\d+$/.test(v['smtp-port']) || smtpPort < 1 || smtpPort > 65535) {
+      throw new UsageError(`--smtp-port deve ser uma porta entre 1 e 65535, não "${v['smtp-port']}"`);
+    }
+  }
+  const fatura = v.fatura?.trim() ?? null;
+  if (fatura === '') throw new UsageError('--fatura vazio');
+  return {
+    cpfCnpj,
+    fatura,
+    sendTestMail: v['send-test-mail'] === true,
+    smtpPort,
+    smtpCa: v['smtp-ca'] ?? null,
+    envFile: v['env-file'] ?? null,
+    help: v.help === true,
+  };
+}
