@@ -10,16 +10,25 @@ import type { Provedor } from '../../core/provedor';
 import type { AppServices } from '../../core/services';
 import { SubscriberController } from '../../core/subscriber-controller';
 import type { Platform } from '../../platform/types';
+import { pageMessenger } from '../shared/page-messenger';
 import { StartGate } from './start-gate';
 
 const ACCOUNT = { email: 'app@provedor.test', password: 'pw' };
 
-function setUp({ cloudOptions = {}, initApp }: { cloudOptions?: FakeCloudOptions; initApp?: () => Promise<void> } = {}) {
+interface SetUpOptions {
+  cloudOptions?: FakeCloudOptions;
+  initApp?: () => Promise<void>;
+  os?: string;
+  updates?: { check: () => Promise<{ updateAvailability: number }>; startImmediate: () => Promise<void> };
+}
+
+function setUp({ cloudOptions = {}, initApp, os = 'web', updates }: SetUpOptions = {}) {
   const options: FakeCloudOptions = { account: ACCOUNT, ...cloudOptions };
   const cloud = new FakeCloud(options);
   const logs: string[] = [];
   const platform = {
-    os: 'web',
+    os,
+    updates: updates ?? { check: async () => ({ updateAvailability: 1 }), startImmediate: async () => undefined },
     cloud,
     config: { appTitle: 'Veltria Mobile', providerId: PROVIDER_ID, cloudAuthEmail: ACCOUNT.email, cloudAuthPassword: ACCOUNT.password },
     log: (l: string) => logs.push(l),
@@ -109,5 +118,20 @@ describe('StartGate', () => {
     expect(s.controllers).toHaveLength(2);
     expect(s.controllers[0].isClosed).toBe(true);
     expect(s.controllers[1].isClosed).toBe(false);
+  });
+
+  it('on Android an available update is offered for 60 s with "ATUALIZAR" in the primary colour', async () => {
+    const startImmediate = jest.fn(async () => undefined);
+    const show = jest.spyOn(pageMessenger, 'show');
+    const s = setUp({ os: 'android', updates: { check: async () => ({ updateAvailability: 2 }), startImmediate } });
+    seedProvider(s.cloud);
+    expect(await screen.findByText('Nova versão disponível')).toBeTruthy();
+    expect(show.mock.calls[0][0].durationMs).toBe(60_000);
+    // The primary colour of the moment: the provider's brand colour once loaded.
+    await screen.findByTestId('login-field');
+    expect(screen.getByText('ATUALIZAR')).toHaveStyle({ color: '#0a7c3e' });
+    fireEvent.press(screen.getByText('ATUALIZAR'));
+    await waitFor(() => expect(startImmediate).toHaveBeenCalledTimes(1));
+    show.mockRestore();
   });
 });
