@@ -1,0 +1,54 @@
+// The alerts of the home page, from the subscriber's counters.
+import type { Cliente } from '../../data/models/cliente';
+import { NumberFormatError } from '../../data/models/display-format';
+
+export type AlertKind = 'conexoesBloqueadas' | 'boletosVencidos';
+
+export interface AlertRule {
+  kind: AlertKind;
+  title: string;
+  text: string;
+}
+
+export const ALERT_CONEXAO_LIMITADA: AlertRule = {
+  kind: 'conexoesBloqueadas',
+  title: 'CONEXÃO LIMITADA',
+  text: 'Você possui conexões  com velocidade reduzida.',
+};
+
+export const ALERT_BOLETOS_VENCIDOS: AlertRule = {
+  kind: 'boletosVencidos',
+  title: 'BOLETOS VENCIDOS',
+  text: 'Você possui boletos vencidos.',
+};
+
+/** A decimal integer, optionally signed, surrounding blanks allowed. */
+export function parseCount(text: string | undefined): number {
+  if (text === undefined || !/^\s*[+-]?\d+\s*$/.test(text)) {
+    throw new NumberFormatError(`Invalid radix-10 number: ${text ?? 'null'}`);
+  }
+  return Number.parseInt(text.trim(), 10);
+}
+
+/**
+ * The alerts to show, in order; null when a counter is not a decimal
+ * integer (the whole card is then left out).
+ */
+export function alertsFor(cliente: Cliente, log: (line: string) => void): AlertRule[] | null {
+  let vencidos: number;
+  let bloqueadas: number;
+  try {
+    vencidos = parseCount(cliente.qtdBoletosVencidos);
+    bloqueadas = parseCount(cliente.qtdConexoesBloqueadas);
+    // Read only to vouch for the record: a broken counter hides every alert.
+    parseCount(cliente.qtdBoletosVencAmanha);
+  } catch (e) {
+    // The error's own text form, e.g. "FormatException: Invalid radix-10 number: x".
+    log(`error to convert numbers in AlertasZel: ${String(e)}`);
+    return null;
+  }
+  const alerts: AlertRule[] = [];
+  if (bloqueadas > 0) alerts.push(ALERT_CONEXAO_LIMITADA);
+  if (vencidos > 0) alerts.push(ALERT_BOLETOS_VENCIDOS);
+  return alerts;
+}

@@ -1,0 +1,52 @@
+// Order and address text of the connection tiles.
+import type { Conexao } from '../../data/models/conexao';
+
+type SortKey = { property: string; descending: boolean };
+
+/** Limited ("sim") before active ("nao"), then by id compared as text. */
+export const CONEXAO_SORT: readonly SortKey[] = [
+  { property: 'status', descending: true },
+  { property: 'id', descending: false },
+];
+
+function keyText(c: Conexao, property: string): string {
+  // An unset value reads as its text form, as the records print it.
+  return String(c.sortProperty(property) ?? 'null').toLowerCase();
+}
+
+function compareBy(a: Conexao, b: Conexao, key: SortKey): number {
+  try {
+    const x = keyText(a, key.property);
+    const y = keyText(b, key.property);
+    const order = x < y ? -1 : x > y ? 1 : 0;
+    return key.descending ? -order : order;
+  } catch {
+    // A value that cannot be read counts as equal.
+    return 0;
+  }
+}
+
+/** A sorted copy: the records are immutable, the tiles follow this order. */
+export function sortConexoes(conexoes: readonly Conexao[]): Conexao[] {
+  return [...conexoes].sort((a, b) => {
+    for (const key of CONEXAO_SORT) {
+      const c = compareBy(a, b, key);
+      if (c !== 0) return c;
+    }
+    return 0;
+  });
+}
+
+/** Street, number (or N/A), then complement, district and city when set; upper case. */
+export function enderecoTexto(c: Conexao): string {
+  let text = c.endereco ?? '';
+  text += `, ${c.numero ?? 'N/A'}`;
+  if (c.complemento !== undefined) text += `, ${c.complemento}`;
+  if (c.bairro !== undefined) text += `, ${c.bairro}`;
+  if (c.cidade !== undefined) text += `, ${c.cidade}`;
+  return text.toUpperCase();
+}
+
+export function isLimited(c: Conexao): boolean {
+  return c.bloqueado === 'sim';
+}
