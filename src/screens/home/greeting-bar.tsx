@@ -1,0 +1,47 @@
+// The bar at the top of the home page: "Olá, " and the name (or a
+// shimmering placeholder), and the round settings button.
+import React, { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialCodePoints, ZelIcon } from '../shared/icons';
+import { useLog } from '../shared/services-context';
+import { useZelTheme } from '../shared/typography';
+import { shownGreetingName, type Greeting } from './greeting';
+import { ShimmerBar } from './shimmer-bar';
+import { tileColor } from './tile-color';
+
+export const GREETING_BAR_HEIGHT = 60;
+
+export function GreetingBar({ greeting, onSettings }: { greeting: Greeting; onSettings: () => void }) {
+  const theme = useZelTheme();
+  const log = useLog();
+  const name = useMemo(() => shownGreetingName(greeting, log), [greeting, log]);
+  return (
+    <View style={styles.bar} testID="greeting-bar">
+      <View style={styles.name}>
+        {name.trim() !== '' ? (
+          <Text style={[theme.text.headline6, styles.text]} numberOfLines={1} ellipsizeMode="tail" testID="greeting-text">
+            {`Olá, ${name}`}
+          </Text>
+        ) : (
+          <ShimmerBar />
+        )}
+      </View>
+      <Pressable
+        onPress={onSettings}
+        style={[styles.settings, { backgroundColor: tileColor(theme.colors.primary) }]}
+        accessibilityRole="button"
+        accessibilityLabel="Configurações"
+        testID="settings-button"
+      >
+        <ZelIcon codePoint={MaterialCodePoints.settings} size={24} color="#ffffff" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: GREETING_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  name: { flex: 1, marginRight: 12, justifyContent: 'center' },
+  text: { color: '#ffffff' },
+  settings: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,100 @@
+// The menu of five large tiles fixed at the bottom of the home page.
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import type { Provedor } from '../../core/provedor';
+import type { SubscriberController } from '../../core/subscriber-controller';
+import type { Cliente } from '../../data/models/cliente';
+import type { Linking } from '../../platform/types';
+import { CustomIcons, MaterialCodePoints, ZelIcon } from '../shared/icons';
+import { openExternalLink } from '../shared/external-link';
+import { useZelTheme } from '../shared/typography';
+import { openContactUpdate, openHelpPage, openInvoiceList, openUnblock, type HomeActions } from './screen-openers';
+import { tileColor } from './tile-color';
+
+export interface MenuItem {
+  title: string;
+  icon: number;
+  action: () => void;
+}
+
+export const MENU_HEIGHT = 100;
+export const WHATSAPP_CLICK_TO_CHAT = 'https://wa.me/';
+
+export interface MenuContext {
+  provedor: Provedor;
+  cliente: Cliente | null | undefined;
+  actionController: HomeActions;
+  subscriberController: SubscriberController;
+  linking: Linking;
+  log: (line: string) => void;
+}
+
+/** The five items, in order. */
+export function menuItems(ctx: MenuContext): MenuItem[] {
+  const { provedor, cliente, actionController, subscriberController, linking, log } = ctx;
+  // A page or link that cannot open is logged; the user stays on the home page.
+  const run = (what: string, p: () => Promise<void>) => () => void p().catch((e: unknown) => log(`${what}: ${String(e)}`));
+  return [
+    { title: 'ME AJUDA', icon: MaterialCodePoints.help, action: run('ME AJUDA', () => openHelpPage(provedor.atendimento.webchatUrl)) },
+    {
+      title: 'WhatsApp',
+      icon: CustomIcons.whatsapp,
+      action: run('WhatsApp', () => openExternalLink(`${WHATSAPP_CLICK_TO_CHAT}${provedor.atendimento.whatsapp ?? ''}`, linking)),
+    },
+    {
+      title: 'FATURAS',
+      icon: MaterialCodePoints.payment,
+      action: run('FATURAS', async () => {
+        if (cliente) await openInvoiceList(cliente.faturas, actionController);
+      }),
+    },
+    { title: 'LIBERAR ACESSO', icon: MaterialCodePoints.lockOpen, action: run('LIBERAR ACESSO', () => openUnblock(actionController, subscriberController)) },
+    {
+      title: 'ATUALIZAR DADOS',
+      icon: MaterialCodePoints.contactPhone,
+      action: run('ATUALIZAR DADOS', async () => {
+        if (cliente) await openContactUpdate(cliente, actionController);
+      }),
+    },
+  ];
+}
+
+export function HomeMenu({ items }: { items: MenuItem[] }) {
+  const theme = useZelTheme();
+  if (items.length === 0) return null;
+  const background = tileColor(theme.colors.primary);
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} testID="home-menu">
+      {items.map((item, i) => (
+        <Pressable
+          key={item.title}
+          onPress={item.action}
+          style={[styles.tile, { backgroundColor: background }]}
+          nativeID={`hero-item${i}`}
+          testID={`menu-item${i}`}
+          accessibilityRole="button"
+          accessibilityLabel={item.title}
+        >
+          <ZelIcon codePoint={item.icon} size={30} color="#ffffff" />
+          <Text style={[theme.text.button, styles.title]} numberOfLines={2} ellipsizeMode="tail">
+            {item.title}
+          </Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: MENU_HEIGHT, flexGrow: 0 },
+  tile: {
+    width: MENU_HEIGHT,
+    height: MENU_HEIGHT,
+    marginHorizontal: 4,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 6,
+  },
+  title: { color: '#ffffff', textAlign: 'center', marginTop: 4, fontSize: 12 },
+});

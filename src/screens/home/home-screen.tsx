@@ -1,0 +1,146 @@
+// The home page of a logged-in subscriber. It follows the subscriber
+// controller; in the loaded state it greets the subscriber, shows the alerts,
+// connections and upcoming invoices and the menu, and on each creation of
+// that view arranges the background work and follows the launch
+// notification.
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { Provedor } from '../../core/provedor';
+import type { SubscriberController } from '../../core/subscriber-controller';
+import {
+  SubscriberFailed,
+  SubscriberInitial,
+  SubscriberLoaded,
+  SubscriberLoading,
+  type SubscriberState,
+} from '../../core/subscriber-state';
+import type { Cliente } from '../../data/models/cliente';
+import { ErrorPage, LoadingPage } from '../shared/error-page';
+import { useServices } from '../shared/services-context';
+import { useZelTheme } from '../shared/typography';
+import { useHolderState } from '../shared/use-state-holder';
+import { PanelBlurTarget, SettingsPanelHost, openSettingsPanel } from '../settings/settings-panel';
+import { AlertasZel, unblockThenInvoices } from './alertas-zel';
+import { ConexoesZel } from './conexoes-zel';
+import { runCreationSteps } from './creation-steps';
+import { greetingFor, type Greeting } from './greeting';
+import { GreetingBar } from './greeting-bar';
+import { HomeMenu, menuItems } from './home-menu';
+import type { LaunchRoute } from './launch-routing';
+import { ProximasFaturas } from './proximas-faturas';
+import { openContactUpdate, openInvoiceList, type HomeActions } from './screen-openers';
+
+export interface HomeScreenProps {
+  subscriberController: SubscriberController;
+  /** The action controller of the loaded subscriber (null until actions exist). */
+  actionController: HomeActions;
+  /** The provider record; the subscriber controller's by default. */
+  provedor?: Provedor;
+}
+
+const STATE_NAMES: Record<string, string> = {
+  initial: 'SubscriberInitial',
+  loading: 'SubscriberLoading',
+  loggedOut: 'SubscriberLoggedOut',
+  failed: 'SubscriberFailed',
+  loaded: 'SubscriberLoaded',
+};
+
+/** The text form of a state, as the unexpected-state page names it. */
+export function stateText(state: SubscriberState): string {
+  return `${STATE_NAMES[state.kind] ?? 'SubscriberState'}()`;
+}
+
+function InitialPage() {
+  return (
+    <View style={styles.center} testID="home-initial">
+      <Text>inicial</Text>
+    </View>
+  );
+}
+
+interface LoadedHomeProps {
+  cliente: Cliente;
+  provedor: Provedor;
+  actionController: HomeActions;
+  subscriberController: SubscriberController;
+}
+
+function LoadedHome({ cliente, provedor, actionController, subscriberController }: LoadedHomeProps) {
+  const theme = useZelTheme();
+  const { platform, store } = useServices();
+  // The greeting lives as long as this view: a new load creates a new one.
+  const [greeting] = useState<Greeting>(() => greetingFor(cliente));
+  const blurTarget = useRef<View>(null);
+
+  const created = useRef(false);
+  useEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    const openRoute = (route: LaunchRoute): Promise<void> => {
+      if (route === 'contactUpdate') return openContactUpdate(cliente, actionController);
+      if (route === 'unblockThenInvoices') return unblockThenInvoices(cliente, actionController, subscriberController);
+      return openInvoiceList(cliente.faturas, actionController);
+    };
+    void runCreationSteps({ platform, store, cliente, openRoute });
+  }, [platform, store, cliente, actionController, subscriberController]);
+
+  const items = menuItems({ provedor, cliente, actionController, subscriberController, linking: platform.linking, log: platform.log });
+  const openSettings = () => void openSettingsPanel();
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.primary }]} testID="home-page">
+      <PanelBlurTarget ref={blurTarget} style={styles.page}>
+        <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+          <GreetingBar greeting={greeting} onSettings={openSettings} />
+          <ScrollView style={styles.page} contentContainerStyle={styles.body} testID="home-body">
+            <AlertasZel cliente={cliente} actionController={actionController} subscriberController={subscriberController} />
+            <ConexoesZel cliente={cliente} actionController={actionController} />
+            <ProximasFaturas cliente={cliente} actionController={actionController} />
+          </ScrollView>
+          <HomeMenu items={items} />
+        </SafeAreaView>
+      </PanelBlurTarget>
+      <SettingsPanelHost blurTarget={blurTarget} />
+    </View>
+  );
+}
+
+// A new Cliente is a new loaded view, with its own greeting and creation steps.
+const viewKeys = new WeakMap<Cliente, number>();
+let viewCounter = 0;
+function viewKey(cliente: Cliente): number {
+  let k = viewKeys.get(cliente);
+  if (k === undefined) {
+    viewCounter += 1;
+    k = viewCounter;
+    viewKeys.set(cliente, k);
+  }
+  return k;
+}
+
+export function HomeScreen({ subscriberController, actionController, provedor }: HomeScreenProps) {
+  const state = useHolderState(subscriberController);
+  if (state instanceof SubscriberLoaded) {
+    return (
+      <LoadedHome
+        key={viewKey(state.cliente)}
+        cliente={state.cliente}
+        provedor={provedor ?? subscriberController.provedor}
+        actionController={actionController}
+        subscriberController={subscriberController}
+      />
+    );
+  }
+  if (state instanceof SubscriberFailed) return <ErrorPage message={state.message} />;
+  if (state instanceof SubscriberLoading) return <LoadingPage />;
+  if (state instanceof SubscriberInitial) return <InitialPage />;
+  return <ErrorPage message={`erro inesperado, avise o suporte ${stateText(state)}`} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { paddingVertical: 8 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,72 @@
+// The upcoming-invoices card: every unpaid invoice, soonest first.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { Cliente } from '../../data/models/cliente';
+import { formatarMoeda } from '../../data/models/display-format';
+import type { Fatura } from '../../data/models/fatura';
+import { MaterialCodePoints } from '../shared/icons';
+import { useServices } from '../shared/services-context';
+import { InfoTile, LabeledValue, RED_700 } from './info-tile';
+import { proximasFaturas } from './invoice-rules';
+import { openInvoiceDetails, type HomeActions } from './screen-openers';
+import { SectionCard } from './section-card';
+import { TileStrip } from './tile-strip';
+
+export const INVOICE_STRIP_HEIGHT = 320;
+
+function InvoiceTile({ fatura, size, actions }: { fatura: Fatura; size: { width: number; height: number }; actions: HomeActions }) {
+  const { platform } = useServices();
+  const log = platform.log;
+  const vencido = fatura.status === 'vencido';
+  const open = () =>
+    void openInvoiceDetails(fatura, MaterialCodePoints.close, actions).catch((e: unknown) => log(`PROXIMAS FATURAS: ${String(e)}`));
+  return (
+    <InfoTile {...size} onPress={open} heroTag={`fatura_${fatura.id}`} testID="fatura-tile">
+      <View style={styles.columns}>
+        <View style={styles.narrow}>
+          <LabeledValue
+            label="Situação"
+            value={(fatura.status ?? '').toUpperCase()}
+            valueStyle={vencido ? { color: RED_700 } : { fontSize: 12 }}
+            testID="fatura-situacao"
+          />
+        </View>
+        <View style={styles.wide}>
+          <LabeledValue label="Data vencimento" value={fatura.dataVencimentoFormatada(platform)} testID="fatura-vencimento" />
+        </View>
+      </View>
+      <LabeledValue label="Nome" value={fatura.nome ?? ''} testID="fatura-nome" />
+      <LabeledValue label="Valor" value={formatarMoeda(fatura.valor, log)} valueStyle={styles.valor} testID="fatura-valor" />
+      <LabeledValue label="Observações" value={fatura.obs ?? ''} valueStyle={styles.obs} lines={2} testID="fatura-obs" />
+    </InfoTile>
+  );
+}
+
+export interface ProximasFaturasProps {
+  cliente: Cliente | null | undefined;
+  actionController: HomeActions;
+}
+
+export function ProximasFaturas({ cliente, actionController }: ProximasFaturasProps) {
+  const faturas = proximasFaturas(cliente);
+  if (faturas.length === 0) return null;
+  return (
+    <SectionCard title="PRÓXIMAS FATURAS" icon={MaterialCodePoints.creditCard} testID="proximas-card">
+      <TileStrip
+        items={faturas}
+        height={INVOICE_STRIP_HEIGHT}
+        keyOf={(f, i) => `${i}-${f.id}`}
+        renderTile={(f, size) => <InvoiceTile fatura={f} size={size} actions={actionController} />}
+        testID="proximas-strip"
+      />
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  columns: { flexDirection: 'row' },
+  narrow: { flex: 2, marginRight: 8 },
+  wide: { flex: 3 },
+  valor: { fontSize: 18, lineHeight: 22, minHeight: 32 },
+  obs: { fontSize: 14, lineHeight: 18, minHeight: 36 },
+});
