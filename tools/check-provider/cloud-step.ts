@@ -148,7 +148,7 @@ function checkSmtp(map: CloudData, where: string, s: StepLines): void {
   if (username === '') s.add(fail(`${where}: "username" vazio`, 'o usuário SMTP entra no servidor e é o remetente dos e-mails', 'preencha "username" com a conta de e-mail do provedor'));
   else if (username !== null && !EMAIL.test(username)) s.add(fail(`username "${username}" não é um e-mail`, 'o usuário SMTP também é o endereço do remetente', 'use a conta de e-mail completa (nome@dominio)'));
   else if (username !== null) s.add(ok(`username = ${username}`));
-  const password = textField(map, 'password', where, s, use);
+  const password = textField(map, 'password', where, s, 'sem senha o servidor SMTP recusa o login e nenhum pedido sai');
   if (password === '') s.add(fail(`${where}: "password" vazio`, 'sem senha o servidor SMTP recusa o login e nenhum pedido sai', 'preencha "password" com a senha da conta SMTP'));
   else if (password !== null) s.add(ok('password presente (valor não exibido)'));
 }
