@@ -48,7 +48,7 @@ function AlertTile({ item }: { item: AlertItem }) {
       <View style={styles.tileInner}>
         <ZelIcon codePoint={item.icon} size={32} color={RED_700} />
         <View style={styles.texts}>
-          <Text style={theme.text.subtitle2} numberOfLines={2} ellipsizeMode="tail">
+          <Text style={theme.text.subtitle2} numberOfLines={2} ellipsizeMode="tail" testID="alert-title">
             {item.title.toUpperCase()}
           </Text>
           <Text style={theme.text.body} numberOfLines={3} ellipsizeMode="tail">
