@@ -6,13 +6,14 @@ import { backgroundJob } from './native/background-job';
 import { ExpoBoxStore } from './native/box-store';
 import { createCloud } from './native/cloud';
 import { appInfo, clipboard, linking, randomBytes, resolver, secureKeys, systemUi } from './native/device-basics';
+import { fileOpener, pdfConverter } from './native/documents';
+import { files } from './native/files';
 import { httpClient } from './native/http-client';
 import { NativeMailSockets } from './native/mail-socket';
 import { bundledAssets } from './shared/bundled-assets';
 import { notifications } from './native/notifications';
 import { updates } from './native/updates';
 import type { Platform } from './types';
-import { unbuilt } from './unbuilt';
 
 const config = buildConfigFromExtra(Constants.expoConfig?.extra);
 
@@ -27,10 +28,10 @@ export const platform: Platform = {
   resolver,
   cloud: createCloud(config),
   mail: { kind: 'socket', sockets: new NativeMailSockets() },
-  files: unbuilt('files'),
+  files,
   assets: bundledAssets,
-  pdf: unbuilt('pdf'),
-  opener: unbuilt('opener'),
+  pdf: pdfConverter,
+  opener: fileOpener,
   notifications,
   backgroundJob,
   linking,

@@ -2,11 +2,12 @@
 import Constants from 'expo-constants';
 import { buildConfigFromExtra } from '../core/build-config';
 import type { Platform } from './types';
-import { unbuilt } from './unbuilt';
 import { backgroundJob } from './web/background-job';
 import { WebBoxStore } from './web/box-store';
 import { createCloud } from './web/cloud';
 import { appInfo, clipboard, linking, randomBytes, resolver, secureKeys } from './web/device-basics';
+import { createFileOpener, createPdfConverter } from './web/documents';
+import { files } from './web/files';
 import { httpClient } from './web/http-client';
 import { createMailRelay } from './web/mail-relay';
 import { bundledAssets } from './shared/bundled-assets';
@@ -29,10 +30,10 @@ export const platform: Platform = {
   resolver,
   cloud: createCloud(config),
   mail: createMailRelay(config.mailRelayUrl),
-  files: unbuilt('files'),
+  files,
   assets: bundledAssets,
-  pdf: unbuilt('pdf'),
-  opener: unbuilt('opener'),
+  pdf: createPdfConverter(files),
+  opener: createFileOpener(files),
   notifications: new WebNotifications(),
   backgroundJob,
   linking,

@@ -152,8 +152,12 @@ export interface Files {
   exists(path: string): Promise<boolean>;
   delete(path: string): Promise<void>;
   move(from: string, to: string): Promise<void>;
-  /** Downloads the bytes at an address (any status counts as failure but 200). */
-  download(url: string): Promise<Uint8Array>;
+  /**
+   * Downloads the bytes at an address, following redirects. Rejects on a
+   * transport failure and on any final status outside 200-299. `onProgress`
+   * hears each received chunk with the total size, -1 when unknown.
+   */
+  download(url: string, onProgress?: (received: number, total: number) => void): Promise<Uint8Array>;
 }
 
 export interface Assets {

@@ -7,7 +7,10 @@ import { findChromium } from './chromium';
 
 export class NodePdfConverter implements PdfConverter {
   async htmlToPdf(html: string, outputPath: string): Promise<void> {
-    const { chromium } = await import('playwright-core');
+    // Loaded on first use (tests that print nothing need no browser); require
+    // rather than import() so that Jest's module loader can serve it too.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { chromium } = require('playwright-core') as typeof import('playwright-core');
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
     try {
       const page = await browser.newPage();

@@ -1,5 +1,6 @@
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { readDownload, type DownloadProgress, type DownloadResponse } from '../shared/read-download';
 import type { Assets, Files, HttpClient } from '../types';
 
 export class NodeFiles implements Files {
@@ -45,10 +46,10 @@ export class NodeFiles implements Files {
     await rename(from, to);
   }
 
-  async download(url: string): Promise<Uint8Array> {
-    const res = await this.http.send({ method: 'GET', url, headers: [] });
-    if (res.status !== 200) throw new Error(`download answered ${res.status}`);
-    return res.body;
+  async download(url: string, onProgress?: DownloadProgress): Promise<Uint8Array> {
+    // Node's fetch follows redirects like the devices' clients do.
+    const res = await fetch(url, { redirect: 'follow' });
+    return readDownload(res as DownloadResponse, onProgress);
   }
 }
 

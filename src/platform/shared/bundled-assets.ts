@@ -5,6 +5,7 @@ import type { Assets } from '../types';
 
 const BUNDLED: Record<string, () => unknown> = {
   'assets/json/fake_cliente_db.json': () => require('../../../assets/json/fake_cliente_db.json'),
+  'assets/json/fake_boleto.json': () => require('../../../assets/json/fake_boleto.json'),
 };
 
 export class BundledAssets implements Assets {
