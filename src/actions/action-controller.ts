@@ -1,0 +1,155 @@
+// What the screens call for the subscriber actions. Every action publishes
+// ActionIdle, then exactly one ActionSuccess or ActionFailure with a fixed
+// Portuguese text; none of the operations rejects.
+import type { LocalStore } from '../core/local-store';
+import type { Provedor } from '../core/provedor';
+import { StateHolder } from '../core/state-holder';
+import {
+  ActionFailedException,
+  InvalidMessageException,
+  NetworkException,
+  NullParametersException,
+  errorText,
+} from '../core/errors';
+import type { Cliente } from '../data/models/cliente';
+import type { Platform } from '../platform/types';
+import { ActionService, DEMO_CPF_CNPJ } from './action-service';
+import { limitActions, limitCounter } from './daily-limit';
+
+/** Initial state, and the state at the start of every action. Never equal to another. */
+export class ActionIdle {
+  readonly kind = 'idle';
+  equals(_other: unknown): boolean {
+    return false;
+  }
+}
+
+export class ActionSuccess {
+  readonly kind = 'success';
+  constructor(readonly text: string) {}
+  equals(other: unknown): boolean {
+    return other instanceof ActionSuccess && other.text === this.text;
+  }
+}
+
+export class ActionFailure {
+  readonly kind = 'failure';
+  constructor(readonly text: string) {}
+  equals(other: unknown): boolean {
+    return other instanceof ActionFailure && other.text === this.text;
+  }
+}
+
+export type ActionState = ActionIdle | ActionSuccess | ActionFailure;
+
+export const TEXTS = {
+  limit: 'Você atingiu o limite de solicitações no dia. Tente novamente amanhã ou em outro canal de atendimento.',
+  liberaDone:
+    'Pronto! Sua conexão foi liberada por mais alguns dias. Reinicie seus equipamentos se não voltar a navegar normalmente dentro de alguns minutos.',
+  boletoDone: 'Pronto! Seu boleto foi aberto.',
+  mailDone: 'Pronto! Enviamos sua solicitação, nossa equipe entrará em contato o quanto antes.',
+  liberaOffline: 'Sem conexão. Você precisa estar conectado para efetuar o libera.',
+  boletoOffline: 'Sem conexão. Você precisa estar conectado para abrir a fatura.',
+  mailOffline: 'Sem conexão. Você precisa estar conectado para enviar sua solicitação.',
+  requestNullParameters: 'Não enviamos sua solicitação, parametros nulos, avise nossa equipe.',
+  boletoNullParameters: 'Não conseguimos abrir seu boleto, parametros nulos, avise nossa equipe.',
+  liberaRefused: 'Nenhuma conexão liberada. Você não possui conexões reduzidas ou já utilizou libera a menos de 20 dias.',
+  invalidMessage: 'Mensagem inválida. Detalhe sua solicitação com ao menos 15 letras.',
+  unexpected: 'Alguma falha aconteceu, avise nossa equipe.',
+} as const;
+
+/** "Kind: detail" for log lines. */
+function logText(e: unknown): string {
+  if (e instanceof Error && e.message !== '' && e.message !== e.name) return `${e.name}: ${e.message}`;
+  return errorText(e);
+}
+
+export class ActionController extends StateHolder<ActionState> {
+  private readonly platform: Platform;
+  private readonly store: LocalStore;
+
+  constructor(readonly service: ActionService) {
+    super(new ActionIdle());
+    this.platform = service.limitDeps.platform;
+    this.store = service.limitDeps.store;
+  }
+
+  /** The controller and its service for a loaded subscriber. */
+  static create(provedor: Provedor | null, cliente: Cliente | null, deps: { platform: Platform; store: LocalStore }): ActionController {
+    return new ActionController(new ActionService(provedor, cliente, deps));
+  }
+
+  get cliente(): Cliente | null {
+    return this.service.cliente;
+  }
+
+  private limitReached(): Promise<boolean> {
+    return limitActions(this.platform, this.store);
+  }
+
+  async sendLibera(): Promise<void> {
+    this.publish(new ActionIdle());
+    try {
+      if (await this.limitReached()) {
+        this.publish(new ActionFailure(TEXTS.limit));
+        return;
+      }
+      await this.service.sendLibera();
+      // Unblocking is refused at the limit but never counted.
+      this.publish(new ActionSuccess(TEXTS.liberaDone));
+    } catch (e) {
+      if (e instanceof NetworkException) this.publish(new ActionFailure(TEXTS.liberaOffline));
+      else if (e instanceof NullParametersException) this.publish(new ActionFailure(TEXTS.requestNullParameters));
+      else if (e instanceof ActionFailedException) this.publish(new ActionFailure(TEXTS.liberaRefused));
+      else {
+        this.platform.log(logText(e));
+        this.publish(new ActionFailure(TEXTS.unexpected));
+      }
+    }
+  }
+
+  async getBoleto(id: string, urlBoleto: string): Promise<void> {
+    this.publish(new ActionIdle());
+    try {
+      await this.service.getBoleto(id, urlBoleto);
+      this.publish(new ActionSuccess(TEXTS.boletoDone));
+    } catch (e) {
+      if (e instanceof NetworkException) this.publish(new ActionFailure(TEXTS.boletoOffline));
+      else if (e instanceof NullParametersException) this.publish(new ActionFailure(TEXTS.boletoNullParameters));
+      else if (e instanceof ActionFailedException) this.publish(new ActionFailure(TEXTS.unexpected));
+      else {
+        this.platform.log(`getBoleto error ${logText(e)}`);
+        this.publish(new ActionFailure(TEXTS.unexpected));
+      }
+    }
+  }
+
+  async sendMail(subject: string, message: string): Promise<void> {
+    this.publish(new ActionIdle());
+    try {
+      if (await this.limitReached()) {
+        this.publish(new ActionFailure(TEXTS.limit));
+        return;
+      }
+      await this.service.sendMail(subject, message);
+    } catch (e) {
+      if (e instanceof InvalidMessageException) this.publish(new ActionFailure(TEXTS.invalidMessage));
+      else if (e instanceof NetworkException) this.publish(new ActionFailure(TEXTS.mailOffline));
+      else if (e instanceof NullParametersException) this.publish(new ActionFailure(TEXTS.requestNullParameters));
+      else {
+        this.platform.log(`sendMail error ${logText(e)}`);
+        // The form must not wait on nothing: the generic text, as the other actions give.
+        this.publish(new ActionFailure(TEXTS.unexpected));
+      }
+      return;
+    }
+    this.publish(new ActionSuccess(TEXTS.mailDone));
+    if (this.cliente?.cpfCnpj === DEMO_CPF_CNPJ) return;
+    try {
+      await limitCounter(this.platform, this.store);
+    } catch (e) {
+      // The request is sent; a record that cannot be written only forgets one count.
+      this.platform.log(`limitCounter error ${logText(e)}`);
+    }
+  }
+}
