@@ -6,3 +6,11 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 
 // Icon fonts are bundled assets: treat them as loaded, so icons draw at once.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => undefined }));
+
+// react-native-webview is native only: a plain view that keeps its props, so
+// tests can drive its progress and error events.
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual('react-native');
+  const React = jest.requireActual('react');
+  return { WebView: (props) => React.createElement(View, props) };
+});

@@ -3,13 +3,6 @@ import React from 'react';
 import { renderShell } from '../../../test/render-shell';
 import { HelpPage } from './help-page';
 
-// The web view is native only: a plain view keeps its props for the test to
-// drive its progress and error events.
-jest.mock('react-native-webview', () => {
-  const { View } = jest.requireActual('react-native');
-  return { WebView: (props: object) => <View {...props} /> };
-});
-
 describe('HelpPage', () => {
   it('loads the address in a web view that runs scripts and waits for a gesture before media', async () => {
     renderShell(() => <HelpPage url="https://ajuda.rede.test/chat" />);

@@ -1,0 +1,151 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Text } from 'react-native';
+import { clienteWith, homeWorld, load, type HomeWorld } from '../../../test/home-fixtures';
+import { renderShell } from '../../../test/render-shell';
+import { backgroundWork } from '../../actions/background-task';
+import { KEYS } from '../../core/local-store';
+import { HomeScreen } from '../home/home-screen';
+import { LOGOUT_FAILED } from './settings-screen';
+
+const MINUTE = 60_000;
+
+describe('settings panel', () => {
+  let w: HomeWorld;
+  let gates: number;
+  beforeEach(async () => {
+    w = await homeWorld();
+    gates = 0;
+  });
+  afterEach(() => w.dispose());
+
+  // The first gate shows the home page; a gate made by sign-out shows its own mark.
+  function Start() {
+    const [n] = useState(() => ++gates);
+    return n === 1 ? <HomeScreen subscriberController={w.controller} actionController={null} /> : <Text>novo portão</Text>;
+  }
+
+  const openPanel = async () => {
+    load(w, clienteWith());
+    renderShell(() => <Start />, w.services);
+    fireEvent.press(await screen.findByTestId('settings-button'));
+    await screen.findByText('CONFIGURAÇÕES');
+  };
+  const registration = async (name: string) =>
+    (await backgroundWork(w.platform).scheduler.registrations()).find((r) => r.uniqueName === name);
+  const notificationsSwitch = () => screen.getByTestId('switch-notificacoes');
+  // The panel slides out (150 ms) before it closes.
+  const slideOut = () => act(() => new Promise((r) => setTimeout(r, 250)));
+
+  it('closes by the barrier "Config" and by its close button', async () => {
+    await openPanel();
+    fireEvent.press(screen.getByLabelText('Config'));
+    await slideOut();
+    expect(screen.queryByTestId('settings-panel')).toBeNull();
+    fireEvent.press(screen.getByTestId('settings-button'));
+    await screen.findByText('CONFIGURAÇÕES');
+    fireEvent.press(screen.getByTestId('settings-close'));
+    await slideOut();
+    expect(screen.queryByTestId('settings-panel')).toBeNull();
+    expect(screen.getByTestId('home-page')).toBeTruthy();
+  });
+
+  it('has notifications on when nothing is stored; "Não" keeps them on, "Sim" turns them off', async () => {
+    await openPanel();
+    await waitFor(async () => expect(await registration('fetchAPI')).toBeDefined());
+    expect(notificationsSwitch().props.value).toBe(true);
+
+    fireEvent(notificationsSwitch(), 'valueChange', false);
+    expect(await screen.findByText('Tem certeza?')).toBeTruthy();
+    expect(screen.getByText('Se desativar está opção, deixará de receber notificações pertinentes.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Não'));
+    await waitFor(() => expect(screen.queryByText('Tem certeza?')).toBeNull());
+    expect(notificationsSwitch().props.value).toBe(true);
+    expect(await w.store.userPreferences.get(KEYS.recebeNotificacoes)).toBeUndefined();
+    expect(await registration('fetchAPI')).toBeDefined();
+
+    await w.tray.present({ id: 2, title: 't', body: 'b', payload: 'boletos_vencidos', channel: w.tray.channels.get('With Sound')! });
+    fireEvent(notificationsSwitch(), 'valueChange', false);
+    fireEvent.press(await screen.findByText('Sim'));
+    await waitFor(() => expect(w.tray.calls.at(-1)).toBe('cancelAll'));
+    expect(await w.store.userPreferences.get(KEYS.recebeNotificacoes)).toBe(false);
+    expect(await registration('fetchAPI')).toBeUndefined();
+    expect(w.tray.shown.size).toBe(0);
+    await waitFor(() => expect(notificationsSwitch().props.value).toBe(false));
+  });
+
+  it('turning notifications on stores true and registers the refresh with a 30-minute back-off', async () => {
+    await w.store.userPreferences.put(KEYS.recebeNotificacoes, false);
+    await openPanel();
+    await waitFor(() => expect(notificationsSwitch().props.value).toBe(false));
+    fireEvent(notificationsSwitch(), 'valueChange', true);
+    await waitFor(async () => expect(await registration('fetchAPI')).toMatchObject({ backoffMs: 30 * MINUTE, frequencyMs: 120 * MINUTE }));
+    expect(await w.store.userPreferences.get(KEYS.recebeNotificacoes)).toBe(true);
+    expect(notificationsSwitch().props.value).toBe(true);
+  });
+
+  it('switches the dark theme on and off', async () => {
+    await openPanel();
+    const themeSwitch = () => screen.getByTestId('switch-tema');
+    expect(themeSwitch().props.value).toBe(false);
+    fireEvent(themeSwitch(), 'valueChange', true);
+    expect(themeSwitch().props.value).toBe(true);
+    fireEvent(themeSwitch(), 'valueChange', false);
+    expect(themeSwitch().props.value).toBe(false);
+  });
+
+  it('shows the version and the sample notification on a double tap only', async () => {
+    await openPanel();
+    expect(await screen.findByText('Versão: 1.0.0 - 1')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('about-row'));
+    await new Promise((r) => setTimeout(r, 350));
+    fireEvent.press(screen.getByTestId('about-row'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(w.tray.shown.size).toBe(0);
+    fireEvent.press(screen.getByTestId('about-row'));
+    await waitFor(() => expect(w.tray.shown.get(1)?.request.body).toMatch(/\(Assim suas notificações aparecerão aos clientes\)$/));
+    expect(w.tray.shown.get(1)?.request.payload).toBe('boletos_abertos_amanha');
+    expect(w.tray.shown.get(1)?.channelId).toBe('With Sound');
+  });
+
+  it('"SAIR DO APP" wipes the device state and starts over at a new gate', async () => {
+    await w.store.secure.put(KEYS.clienteBearerToken, 'token-1');
+    await openPanel();
+    fireEvent(screen.getByTestId('switch-tema'), 'valueChange', true);
+    await waitFor(async () => expect(await registration('atualizarDados')).toBeDefined());
+    fireEvent.press(screen.getByText('SAIR DO APP'));
+    expect(await screen.findByText('novo portão')).toBeTruthy();
+    expect(screen.queryByTestId('settings-panel')).toBeNull();
+    expect(await w.store.secure.keys()).toEqual([]);
+    expect(await w.store.userPreferences.keys()).toEqual([]);
+    expect(await backgroundWork(w.platform).scheduler.registrations()).toEqual([]);
+    expect(w.tray.calls.at(-1)).toBe('cancelAll');
+  });
+
+  it('stays in the panel and says so when signing out fails', async () => {
+    await openPanel();
+    w.store.system.clear = async () => {
+      throw new Error('disk gone');
+    };
+    fireEvent.press(screen.getByText('SAIR DO APP'));
+    expect(await screen.findByText(LOGOUT_FAILED)).toBeTruthy();
+    expect(screen.getByTestId('settings-panel')).toBeTruthy();
+    expect(w.logs).toContain('logout: disk gone');
+  });
+});
+
+describe('settings panel without a stored version', () => {
+  it('shows "Versão: " and nothing after it', async () => {
+    const w = await homeWorld();
+    try {
+      await new Promise((r) => setTimeout(r, 20));
+      await w.store.userPreferences.delete(KEYS.appVersion);
+      load(w, clienteWith());
+      renderShell(() => <HomeScreen subscriberController={w.controller} actionController={null} />, w.services);
+      fireEvent.press(await screen.findByTestId('settings-button'));
+      expect(await screen.findByText('Versão: ')).toBeTruthy();
+    } finally {
+      w.dispose();
+    }
+  });
+});
