@@ -12,6 +12,7 @@ import { httpClient } from './native/http-client';
 import { NativeMailSockets } from './native/mail-socket';
 import { bundledAssets } from './shared/bundled-assets';
 import { notifications } from './native/notifications';
+import { sharing } from './native/sharing';
 import { updates } from './native/updates';
 import type { Platform } from './types';
 
@@ -36,6 +37,7 @@ export const platform: Platform = {
   backgroundJob,
   linking,
   clipboard,
+  sharing,
   updates,
   systemUi,
   clock: { now: () => new Date() },

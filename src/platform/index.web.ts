@@ -12,6 +12,7 @@ import { httpClient } from './web/http-client';
 import { createMailRelay } from './web/mail-relay';
 import { bundledAssets } from './shared/bundled-assets';
 import { WebNotifications } from './web/notifications';
+import { createSharing } from './web/sharing';
 
 const built = buildConfigFromExtra(Constants.expoConfig?.extra);
 // Against the sandbox one web build can show any of its sample providers:
@@ -38,6 +39,7 @@ export const platform: Platform = {
   backgroundJob,
   linking,
   clipboard,
+  sharing: createSharing(files),
   updates: { check: async () => ({ updateAvailability: 1 }), startImmediate: async () => undefined },
   systemUi: { configure: async () => undefined },
   clock: { now: () => new Date() },

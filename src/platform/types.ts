@@ -224,6 +224,21 @@ export interface Clipboard {
   setText(text: string): Promise<void>;
 }
 
+export interface ShareOptions {
+  mimeType: string;
+  /** Title of the share sheet (Android, web). */
+  title: string;
+}
+
+export interface FileSharing {
+  /**
+   * Offers a file of the app to the platform's share sheet (web: the
+   * browser's share, else a download). Resolves once handed over or the
+   * sheet was dismissed; rejects when the file cannot be shared.
+   */
+  share(path: string, options: ShareOptions): Promise<void>;
+}
+
 export interface UpdateService {
   /** The store's answer: updateAvailability 1 none, 2 available, 3 in progress. */
   check(): Promise<{ updateAvailability: number }>;
@@ -260,6 +275,7 @@ export interface Platform {
   backgroundJob: BackgroundJob;
   linking: Linking;
   clipboard: Clipboard;
+  sharing: FileSharing;
   updates: UpdateService;
   systemUi: SystemUi;
   clock: Clock;

@@ -13,6 +13,7 @@ import { FileSecureKeyStore } from './secure-keys';
 import { MemoryNotifications, MemoryBackgroundJob, RecordingLinking, MemoryClipboard, NoUpdates } from './device';
 import { NodeMailSockets } from './mail-socket';
 import { NodePdfConverter, NodeFileOpener } from './documents';
+import { RecordingSharing } from './sharing';
 
 export const PROJECT_ROOT = resolve(__dirname, '../../..');
 
@@ -53,6 +54,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     backgroundJob: new MemoryBackgroundJob(),
     linking: new RecordingLinking(),
     clipboard: new MemoryClipboard(),
+    sharing: new RecordingSharing(),
     updates: new NoUpdates(),
     systemUi: { configure: async () => undefined },
     clock: { now: nowFn },
