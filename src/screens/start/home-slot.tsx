@@ -1,11 +1,9 @@
-// What the login view shows once a subscriber is loaded. The home screen
-// plugs in here; until then a plain page names the subscriber.
+// What the login view shows once a subscriber is loaded: the home screen.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import type { Provedor } from '../../core/provedor';
 import type { SubscriberController } from '../../core/subscriber-controller';
 import type { Cliente } from '../../data/models/cliente';
-import { useZelTheme } from '../shared/typography';
+import { HomeScreen } from '../home/home-screen';
 import type { SubscriberActions } from './subscriber-actions';
 
 export interface HomeSlotProps {
@@ -16,24 +14,7 @@ export interface HomeSlotProps {
   actionController: SubscriberActions | null;
 }
 
-function SubscriberPlaceholder({ cliente }: HomeSlotProps) {
-  const theme = useZelTheme();
-  const nome = cliente.conexoes[0]?.nome ?? cliente.cpfCnpj ?? '';
-  return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="home-placeholder">
-      <Text style={[theme.text.headline6, { color: theme.colors.primary }]} testID="home-subscriber-name">
-        {`Olá, ${nome}`}
-      </Text>
-      <Text style={theme.text.body}>{`CPF/CNPJ: ${cliente.cpfCnpj ?? ''}`}</Text>
-    </View>
-  );
-}
-
 /** The home page for a loaded subscriber. */
-export function renderHome(props: HomeSlotProps): React.ReactElement {
-  return <SubscriberPlaceholder {...props} />;
+export function renderHome({ provedor, subscriberController, actionController }: HomeSlotProps): React.ReactElement {
+  return <HomeScreen subscriberController={subscriberController} actionController={actionController} provedor={provedor} />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-});

@@ -69,7 +69,7 @@ describe('LoginView', () => {
 
   it('with a stored token goes straight to the home page', async () => {
     const { states } = setUp({ storedToken: 'token-12345678909' });
-    expect(await screen.findByTestId('home-subscriber-name')).toHaveTextContent('Olá, Mariana Souza Lima');
+    expect(await screen.findByTestId('greeting-text')).toHaveTextContent('Olá, Mariana');
     expect(states).toEqual(['loading', 'loaded']);
     expect(screen.queryByTestId('login-field')).toBeNull();
   });
@@ -86,8 +86,7 @@ describe('LoginView', () => {
     const { backend } = setUp();
     await screen.findByTestId('login-field');
     submit('12345678909');
-    expect(await screen.findByTestId('home-subscriber-name')).toBeTruthy();
-    expect(screen.getByText('CPF/CNPJ: 12345678909')).toBeTruthy();
+    expect(await screen.findByTestId('greeting-text')).toHaveTextContent('Olá, Mariana');
     expect(backend.calls).toEqual(['login:12345678909', 'fetchCliente']);
     expect(backend.storedToken).toBe('token-12345678909');
   });
@@ -96,7 +95,7 @@ describe('LoginView', () => {
     const { backend } = setUp();
     await screen.findByTestId('login-field');
     submit('1');
-    expect(await screen.findByTestId('home-subscriber-name')).toHaveTextContent(/Mariana Souza Lima/);
+    expect(await screen.findByTestId('greeting-text')).toHaveTextContent('Olá, Mariana');
     expect(backend.calls).toEqual(['fetchFakeCliente']);
     expect(backend.storedToken).toBe('');
   });
