@@ -4,4 +4,5 @@ import './middleware-routes';
 import './sgp-routes';
 import './pix-routes';
 import './mail-routes';
+import './help-routes';
 export {};
