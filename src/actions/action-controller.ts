@@ -12,9 +12,13 @@ import {
   errorText,
 } from '../core/errors';
 import type { Cliente } from '../data/models/cliente';
+import type { Fatura } from '../data/models/fatura';
 import type { Platform } from '../platform/types';
 import { ActionService, DEMO_CPF_CNPJ } from './action-service';
+import { BoletoNone, BoletoOpened, SHARE_TEXTS, shareOpenedBoleto, type OpenedBoletoState } from './boleto-share';
 import { limitActions, limitCounter } from './daily-limit';
+import { PixNone, PixReady, type PixSheetState } from './pix/pix-sheet-state';
+import { PIX_TEXTS, pixFailureText } from './pix/pix-texts';
 
 /** Initial state, and the state at the start of every action. Never equal to another. */
 export class ActionIdle {
@@ -67,6 +71,10 @@ function logText(e: unknown): string {
 export class ActionController extends StateHolder<ActionState> {
   private readonly platform: Platform;
   private readonly store: LocalStore;
+  /** The PIX sheet's code, apart from the action states. */
+  readonly pix = new StateHolder<PixSheetState>(new PixNone());
+  /** The boleto last opened, for "COMPARTILHAR BOLETO". */
+  readonly boleto = new StateHolder<OpenedBoletoState>(new BoletoNone());
 
   constructor(readonly service: ActionService) {
     super(new ActionIdle());
@@ -110,8 +118,13 @@ export class ActionController extends StateHolder<ActionState> {
 
   async getBoleto(id: string, urlBoleto: string): Promise<void> {
     this.publish(new ActionIdle());
+    // This opening overwrites the boleto file: the earlier one can no longer be shared.
+    this.boleto.publish(new BoletoNone());
+    this.service.openedDocuments.lastShown = null;
     try {
       await this.service.getBoleto(id, urlBoleto);
+      const shown = this.service.openedDocuments.lastShown;
+      if (shown !== null) this.boleto.publish(new BoletoOpened(id, shown));
       this.publish(new ActionSuccess(TEXTS.boletoDone));
     } catch (e) {
       if (e instanceof NetworkException) this.publish(new ActionFailure(TEXTS.boletoOffline));
@@ -151,5 +164,36 @@ export class ActionController extends StateHolder<ActionState> {
       // The request is sent; a record that cannot be written only forgets one count.
       this.platform.log(`limitCounter error ${logText(e)}`);
     }
+  }
+
+  // PIX and boleto sharing: additions beside the actions above, with their own texts.
+
+  /** Fetches and checks the invoice's PIX code; no daily-limit check, never counted. */
+  async getPix(fatura: Fatura): Promise<void> {
+    this.publish(new ActionIdle());
+    try {
+      const code = await this.service.getPix(fatura);
+      this.pix.publish(new PixReady(fatura.id, code));
+      this.publish(new ActionSuccess(PIX_TEXTS.done));
+    } catch (e) {
+      this.publish(new ActionFailure(pixFailureText(e, (line) => this.platform.log(line))));
+    }
+  }
+
+  closePix(): void {
+    this.pix.publish(new PixNone());
+  }
+
+  /** Shares the PDF of the invoice's opened boleto; a failure is published as ActionFailure. */
+  async shareBoleto(faturaId: string): Promise<void> {
+    if (await shareOpenedBoleto(this.platform, this.boleto.state, faturaId)) return;
+    this.publish(new ActionIdle());
+    this.publish(new ActionFailure(SHARE_TEXTS.failed));
+  }
+
+  close(): void {
+    this.pix.close();
+    this.boleto.close();
+    super.close();
   }
 }

@@ -11,8 +11,13 @@ import {
 import type { Provedor } from '../core/provedor';
 import { ActionEndpoints, type ActionEndpointDeps } from '../data/endpoints/action-endpoints';
 import type { Cliente } from '../data/models/cliente';
+import type { Fatura } from '../data/models/fatura';
 import type { MailSettings } from '../platform/types';
 import { BoletoDownloader } from './boleto-downloader';
+import { OpenedDocuments } from './boleto-share';
+import type { BrCode } from './pix/br-code';
+import { DEMO_PIX_PAYLOAD } from './pix/demo-pix';
+import { fetchPixCode, verifiedPixCode } from './pix/pix-code';
 import { MailException } from './mail/mail-exception';
 import { composeMessage } from './mail/mime-message';
 import { requestMailHtml, requestMailText } from './mail/request-mail';
@@ -36,10 +41,13 @@ export interface ActionServiceDeps extends ActionEndpointDeps {
 
 export class ActionService extends ActionEndpoints {
   readonly downloader: BoletoDownloader;
+  /** The file the viewer last showed, for sharing the boleto. */
+  readonly openedDocuments: OpenedDocuments;
 
   constructor(provedor: Provedor | null, cliente: Cliente | null, deps: ActionServiceDeps) {
     super(provedor, cliente, deps);
-    this.downloader = deps.downloader ?? new BoletoDownloader(deps.platform);
+    this.openedDocuments = new OpenedDocuments(deps.platform.opener);
+    this.downloader = deps.downloader ?? new BoletoDownloader({ ...deps.platform, opener: this.openedDocuments });
   }
 
   /** The platform and store the controller's daily limit works on. */
@@ -114,6 +122,20 @@ export class ActionService extends ActionEndpoints {
       default:
         return;
     }
+  }
+
+  /** The checked PIX code of an invoice; never counted against the daily limit. */
+  async getPix(fatura: Fatura): Promise<BrCode> {
+    const cliente = this.requireCliente();
+    const { log } = this.platform;
+    if (this.isDemo(cliente)) {
+      await this.platform.sleep(DEMO_ACTION_DELAY_MS);
+      log('fake client getPix');
+      return verifiedPixCode(DEMO_PIX_PAYLOAD, log);
+    }
+    await this.ensureOnline();
+    const ctx = { http: this.http, store: this.store, provedor: this.requireProvedor(), log };
+    return verifiedPixCode(await fetchPixCode(ctx, cliente, fatura), log);
   }
 
   /** Completes once the mail server has accepted the request. The password goes only to the mail client. */

@@ -1,0 +1,67 @@
+// "COMPARTILHAR BOLETO": the PDF last shown to the subscriber is remembered
+// with its invoice, so the details page shares that same file. Every opening
+// writes the same file names, so a new opening forgets the earlier one.
+import { errorText } from '../core/errors';
+import type { FileOpener, OpenResultKind, Platform } from '../platform/types';
+
+export const SHARE_TEXTS = {
+  title: 'Compartilhar boleto',
+  failed: 'Não conseguimos compartilhar o boleto. Abra o boleto novamente e tente de novo.',
+} as const;
+
+const PDF = 'application/pdf';
+
+/** The platform's opener, remembering the last file a viewer showed. */
+export class OpenedDocuments implements FileOpener {
+  lastShown: string | null = null;
+  constructor(private readonly inner: FileOpener) {}
+
+  async open(path: string, mimeType: string): Promise<{ kind: OpenResultKind; message: string }> {
+    const result = await this.inner.open(path, mimeType);
+    if (result.kind === 'done') this.lastShown = path;
+    return result;
+  }
+}
+
+/** No boleto to share. */
+export class BoletoNone {
+  readonly kind = 'none';
+  equals(other: unknown): boolean {
+    return other instanceof BoletoNone;
+  }
+}
+
+/** The boleto of `faturaId` was shown from the file at `path`. */
+export class BoletoOpened {
+  readonly kind = 'opened';
+  constructor(
+    readonly faturaId: string,
+    readonly path: string,
+  ) {}
+  equals(other: unknown): boolean {
+    return other instanceof BoletoOpened && other.faturaId === this.faturaId && other.path === this.path;
+  }
+}
+
+export type OpenedBoletoState = BoletoNone | BoletoOpened;
+
+/** True when sharing for `faturaId` has a file to share. */
+export function canShareBoleto(state: OpenedBoletoState, faturaId: string): boolean {
+  return state instanceof BoletoOpened && state.faturaId === faturaId;
+}
+
+/** Shares the opened boleto of `faturaId`; false (logged) when there is none or sharing failed. */
+export async function shareOpenedBoleto(
+  platform: Pick<Platform, 'sharing' | 'log'>,
+  state: OpenedBoletoState,
+  faturaId: string,
+): Promise<boolean> {
+  try {
+    if (!(state instanceof BoletoOpened) || state.faturaId !== faturaId) throw new Error('no boleto of this invoice was opened');
+    await platform.sharing.share(state.path, { mimeType: PDF, title: SHARE_TEXTS.title });
+    return true;
+  } catch (e) {
+    platform.log(`shareBoleto error ${errorText(e)}`);
+    return false;
+  }
+}
