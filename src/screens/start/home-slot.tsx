@@ -10,8 +10,8 @@ export interface HomeSlotProps {
   provedor: Provedor;
   cliente: Cliente;
   subscriberController: SubscriberController;
-  /** The action controller for this subscriber (null until actions exist). */
-  actionController: SubscriberActions | null;
+  /** The action controller for this subscriber. */
+  actionController: SubscriberActions;
 }
 
 /** The home page for a loaded subscriber. */

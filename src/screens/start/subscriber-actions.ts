@@ -1,13 +1,12 @@
-// Creates the action controller for a loaded subscriber.
-// HOOK(actions): returns null until src/actions/action-controller.ts lands;
-// then build `new ActionController(...)` for `provedor` and `cliente` here.
-import type { AppServices } from '../../core/services';
+// Creates the action controller for a loaded subscriber: a new one (over a
+// new ActionService) for every Cliente, in its initial state ActionIdle.
+import { ActionController } from '../../actions/action-controller';
 import type { Provedor } from '../../core/provedor';
+import type { AppServices } from '../../core/services';
 import type { Cliente } from '../../data/models/cliente';
 
-/** The action controller's type once it exists. */
-export type SubscriberActions = object;
+export type SubscriberActions = ActionController;
 
-export function createSubscriberActions(_services: AppServices, _provedor: Provedor, _cliente: Cliente): SubscriberActions | null {
-  return null;
+export function createSubscriberActions({ platform, store }: AppServices, provedor: Provedor, cliente: Cliente): ActionController {
+  return ActionController.create(provedor, cliente, { platform, store });
 }

@@ -17,11 +17,13 @@ export function useSubscriberController(): SubscriberController {
   return v;
 }
 
-export function ActionControllerProvider({ controller, children }: { controller: SubscriberActions | null; children: React.ReactNode }) {
+export function ActionControllerProvider({ controller, children }: { controller: SubscriberActions; children: React.ReactNode }) {
   return <ActionsCtx.Provider value={controller}>{children}</ActionsCtx.Provider>;
 }
 
-/** The action controller of the loaded subscriber (null until actions exist). */
-export function useActionController(): SubscriberActions | null {
-  return useContext(ActionsCtx);
+/** The action controller of the loaded subscriber. */
+export function useActionController(): SubscriberActions {
+  const v = useContext(ActionsCtx);
+  if (!v) throw new Error('useActionController outside a loaded subscriber');
+  return v;
 }
