@@ -1,10 +1,6 @@
 // Every page the home screen (and the launch routing) opens, in one place.
-//
-// PLACEHOLDERS: the invoice, connection, unblocking and data-update screens
-// live in src/screens/invoices/, connections/ and data_update/. Until they
-// exist, each opener below shows a plain page with the screen's title. When a
-// screen lands, replace only the body of its opener here (keep the names and
-// arguments, which the home screen and its tests use).
+// Without an action controller (a subscriber not loaded yet) a page shows only
+// its title.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { SubscriberController } from '../../core/subscriber-controller';
@@ -15,6 +11,11 @@ import { MaterialCodePoints } from '../shared/icons';
 import { openPage } from '../shared/navigation';
 import { PageFrame, ZelAppbarType } from '../shared/page-frame';
 import type { SubscriberActions } from '../start/subscriber-actions';
+import { ConnectionDetailsScreen } from '../connections/connection-details-screen';
+import { UnblockScreen } from '../connections/unblock-screen';
+import { ContactUpdateScreen } from '../data_update/contact-update-screen';
+import { InvoiceDetailsScreen } from '../invoices/invoice-details-screen';
+import { InvoiceListScreen } from '../invoices/invoice-list-screen';
 import { HelpPage } from './help-page';
 
 /** The action controller of the loaded subscriber (null until actions exist). */
@@ -45,29 +46,35 @@ export function openHelpPage(url: string | undefined): Promise<void> {
 }
 
 /** The invoice list (all of the subscriber's invoices). */
-export function openInvoiceList(faturas: readonly Fatura[], _actions: HomeActions): Promise<void> {
-  void faturas;
-  return openPage(<PlaceholderPage heroTag="item2" title="FATURAS" />);
+export function openInvoiceList(faturas: readonly Fatura[], actions: HomeActions): Promise<void> {
+  if (!actions) return openPage(<PlaceholderPage heroTag="item2" title="FATURAS" />);
+  return openPage(<InvoiceListScreen faturas={faturas} actionController={actions} />);
 }
 
 /** The details of one invoice, closed with `leadingIcon`. */
-export function openInvoiceDetails(fatura: Fatura, leadingIcon: number, _actions: HomeActions): Promise<void> {
-  return openPage(<PlaceholderPage heroTag={`fatura_${fatura.id}`} title="FATURA DETALHES" fadeIn={false} leadingIcon={leadingIcon} />);
+export function openInvoiceDetails(fatura: Fatura, leadingIcon: number, actions: HomeActions): Promise<void> {
+  if (!actions) {
+    return openPage(<PlaceholderPage heroTag={`fatura_${fatura.id}`} title="FATURA DETALHES" fadeIn={false} leadingIcon={leadingIcon} />);
+  }
+  return openPage(<InvoiceDetailsScreen fatura={fatura} leadingIcon={leadingIcon} actionController={actions} />);
 }
 
 /** The details of one connection. */
-export function openConnectionDetails(conexao: Conexao, _actions: HomeActions): Promise<void> {
-  return openPage(<PlaceholderPage heroTag={`conexao_${conexao.id ?? ''}`} title="CONEXÃO DETALHES" />);
+export function openConnectionDetails(conexao: Conexao, actions: HomeActions): Promise<void> {
+  if (!actions) return openPage(<PlaceholderPage heroTag={`conexao_${conexao.id ?? ''}`} title="CONEXÃO DETALHES" />);
+  return openPage(<ConnectionDetailsScreen conexao={conexao} actionController={actions} />);
 }
 
 /** The unblocking page ("LIBERAR MINHA INTERNET"). */
-export function openUnblock(_actions: HomeActions, _subscriber: SubscriberController): Promise<void> {
-  return openPage(<PlaceholderPage heroTag="item2" title="LIBERAR ACESSO" />);
+export function openUnblock(actions: HomeActions, subscriber: SubscriberController): Promise<void> {
+  if (!actions) return openPage(<PlaceholderPage heroTag="item2" title="LIBERAR ACESSO" />);
+  return openPage(<UnblockScreen actionController={actions} subscriberController={subscriber} />);
 }
 
 /** The contact-data update page. */
-export function openContactUpdate(_cliente: Cliente, _actions: HomeActions): Promise<void> {
-  return openPage(<PlaceholderPage heroTag="item3" title="ATUALIZAR DADOS" />);
+export function openContactUpdate(cliente: Cliente, actions: HomeActions): Promise<void> {
+  if (!actions) return openPage(<PlaceholderPage heroTag="item3" title="ATUALIZAR DADOS" />);
+  return openPage(<ContactUpdateScreen cliente={cliente} actionController={actions} />);
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,97 @@
+// The connection-data form: name, address and payment day of one connection,
+// validated and sent to the provider's staff by the button.
+import React, { useRef, useState } from 'react';
+import { Keyboard, ScrollView } from 'react-native';
+import { ActionFailure, ActionSuccess, type ActionController } from '../../actions/action-controller';
+import { SUBJECT_CONNECTION_UPDATE } from '../../actions/action-service';
+import type { Conexao } from '../../data/models/conexao';
+import { enderecoTexto } from '../home/connection-rules';
+import { FormController, FormScope } from '../shared/form';
+import { FormList, ZelFormTypes, type FormRow } from '../shared/form-list';
+import { MaterialCodePoints } from '../shared/icons';
+import { PageFrame, ZelAppbarType } from '../shared/page-frame';
+import { usePageLife } from '../shared/page-lifetime';
+import { useLog } from '../shared/services-context';
+import { shownText } from '../shared/shown-text';
+import { showToast } from '../shared/toast';
+import { useHolderListener } from '../shared/use-state-holder';
+import { atLeastTenCharacters, fieldChange, paymentDay } from './connection-update-rules';
+
+export { SUBJECT_CONNECTION_UPDATE as CONNECTION_UPDATE_SUBJECT };
+
+export interface ConnectionUpdateScreenProps {
+  conexao: Conexao | null | undefined;
+  actionController: ActionController;
+}
+
+export function ConnectionUpdateScreen({ conexao, actionController }: ConnectionUpdateScreenProps) {
+  const log = useLog();
+  const page = usePageLife();
+  const [busy, setBusy] = useState(false);
+  const [form] = useState(() => new FormController());
+  const message = useRef('');
+
+  const [rows] = useState<FormRow[] | null>(() => {
+    if (!conexao) return null;
+    const field = (label: string, old: string, validator: (t: string) => string | null) => ({
+      kind: ZelFormTypes.textFormField,
+      label,
+      content: old,
+      validator,
+      onSaved: (typed: string) => {
+        message.current += fieldChange(old, typed);
+      },
+    });
+    return [
+      [{ kind: ZelFormTypes.labelOnly, label: 'Informações da conexão' }],
+      [field('Nome', shownText(conexao.nome), atLeastTenCharacters)],
+      [field('Endereço', enderecoTexto(conexao), atLeastTenCharacters)],
+      [field('Dia do pagamento', shownText(conexao.planoDiaVencimento), (t) => paymentDay(t, log))],
+      [{ kind: ZelFormTypes.buttonWithCaption, label: 'enviar informações', action: () => void send() }],
+    ];
+  });
+
+  async function send(): Promise<void> {
+    Keyboard.dismiss();
+    setBusy(true);
+    // Rebuilt at every press: a retry sends the fields as they stand now.
+    message.current = '';
+    try {
+      if (form.validate()) {
+        form.save();
+        await actionController.sendMail(SUBJECT_CONNECTION_UPDATE, message.current);
+      }
+    } finally {
+      if (page.isOpen()) setBusy(false);
+    }
+  }
+
+  useHolderListener(actionController, (state) => {
+    if (state instanceof ActionFailure) {
+      showToast(state.text);
+    } else if (state instanceof ActionSuccess) {
+      showToast(state.text);
+      page.close();
+    }
+  });
+
+  return (
+    <PageFrame
+      title="ATUALIZAR CONEXÃO"
+      barType={ZelAppbarType.a}
+      leadingIcon={MaterialCodePoints.arrowBack}
+      padding={8}
+      busy={busy}
+      body={
+        rows ? (
+          <ScrollView keyboardShouldPersistTaps="handled">
+            <FormScope controller={form}>
+              <FormList rows={rows} />
+            </FormScope>
+          </ScrollView>
+        ) : null
+      }
+      testID="connection-update-screen"
+    />
+  );
+}

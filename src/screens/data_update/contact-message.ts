@@ -1,0 +1,25 @@
+// The contact-data request: one paragraph per answered question, then the
+// numbers or addresses the subscriber added.
+import { escapeHtml } from '../../actions/mail/escape-html';
+import { ZelConfirmationOption, type ConfirmationFieldData } from '../shared/confirmation-field';
+
+/**
+ * Builds the request from the fields' current answers and the free text. The
+ * questions carry the record's phones and e-mails and the free text is typed
+ * by the subscriber: both enter the mail's HTML escaped.
+ */
+export function contactMessage(fields: readonly ConfirmationFieldData[], extraText: string): string {
+  let message = '';
+  for (const field of fields) {
+    const question = escapeHtml(field.question);
+    if (field.answer === ZelConfirmationOption.yes) message += `<p style="color:green"> ${question} - sim </p>`;
+    else if (field.answer === ZelConfirmationOption.no) message += `<p style="color:red"><s> ${question}  - não</s></p>`;
+  }
+  if (extraText !== '') message += `<p style="color:blue"> Adicionar: ${escapeHtml(extraText)}</p>`;
+  return message;
+}
+
+/** True when the subscriber answered nothing and typed nothing. */
+export function nothingToSend(fields: readonly ConfirmationFieldData[], extraText: string): boolean {
+  return extraText === '' && fields.every((f) => f.answer === ZelConfirmationOption.none);
+}

@@ -1,0 +1,158 @@
+// The contact-data update: one yes/no question per phone and e-mail on
+// record and a free-text field; the request goes out when the subscriber
+// leaves the page and confirms.
+import React, { useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { ActionFailure, ActionSuccess, type ActionController } from '../../actions/action-controller';
+import { SUBJECT_CONTACT_UPDATE } from '../../actions/action-service';
+import type { Cliente } from '../../data/models/cliente';
+import {
+  ConfirmationField,
+  TextController,
+  ZelConfirmationType,
+  createConfirmationField,
+  type ConfirmationFieldData,
+} from '../shared/confirmation-field';
+import { MaterialCodePoints } from '../shared/icons';
+import { PageFrame, ZelAppbarType } from '../shared/page-frame';
+import { usePageLife } from '../shared/page-lifetime';
+import { showQuestionDialog } from '../shared/question-dialog';
+import { useLog } from '../shared/services-context';
+import { showToast } from '../shared/toast';
+import { useZelTheme } from '../shared/typography';
+import { useHolderListener } from '../shared/use-state-holder';
+import { contactMessage, nothingToSend } from './contact-message';
+
+export { SUBJECT_CONTACT_UPDATE as CONTACT_UPDATE_SUBJECT };
+const CELL_MIN_WIDTH = 360;
+
+export interface ContactUpdateScreenProps {
+  cliente: Cliente | null | undefined;
+  actionController: ActionController;
+}
+
+interface ContactFields {
+  fields: ConfirmationFieldData[];
+  extraController: TextController;
+}
+
+export function buildContactFields(cliente: Cliente): ContactFields {
+  const extraController = new TextController();
+  const fields = [
+    ...cliente.telefones.map((t) => createConfirmationField(`${t} ainda é seu telefone?`, ZelConfirmationType.simnao)),
+    ...cliente.emails.map((e) => createConfirmationField(`${e} ainda é seu e-mail?`, ZelConfirmationType.simnao)),
+    createConfirmationField('gostaria de adicionar mais algum número ou e-mail?', ZelConfirmationType.formfield, extraController),
+  ];
+  return { fields, extraController };
+}
+
+/** Columns of the grid: one per 360 px of width, at least one. */
+export function gridColumns(width: number): number {
+  return Math.max(1, Math.floor(width / CELL_MIN_WIDTH));
+}
+
+function FieldGrid({ fields }: { fields: ConfirmationFieldData[] }) {
+  const window = useWindowDimensions();
+  // The page's own width: on the web the app is a phone-sized column in the window.
+  const [width, setWidth] = useState<number | null>(null);
+  const columns = gridColumns(width ?? window.width);
+  const rows: ConfirmationFieldData[][] = [];
+  for (let i = 0; i < fields.length; i += columns) rows.push(fields.slice(i, i + columns));
+  return (
+    <View onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)} testID="contact-grid">
+      {rows.map((row, r) => (
+        <View key={r} style={styles.gridRow} testID="contact-grid-row">
+          {Array.from({ length: columns }, (_, c) => (
+            <View key={c} style={styles.cell}>
+              {row[c] ? <ConfirmationField field={row[c]} /> : null}
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function ContactUpdateScreen({ cliente, actionController }: ContactUpdateScreenProps) {
+  const theme = useZelTheme();
+  const log = useLog();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const message = useRef('');
+  const [built] = useState<ContactFields | 'failed' | null>(() => {
+    if (!cliente) return null;
+    try {
+      return buildContactFields(cliente);
+    } catch (e) {
+      log(`contact fields: ${String(e)}`);
+      return 'failed';
+    }
+  });
+
+  const page = usePageLife((leave) => {
+    // While the request runs the message is on its way; leaving just closes.
+    if (busyRef.current || built === null || built === 'failed') return leave();
+    message.current = contactMessage(built.fields, built.extraController.text);
+    if (nothingToSend(built.fields, built.extraController.text)) return leave();
+    void showQuestionDialog('Enviar informações?', 'Gostaria de enviar as informações atualizadas à nossa equipe?', [
+      { label: 'Não', onPress: leave },
+      { label: 'Sim', onPress: () => void send() },
+    ]);
+  });
+
+  async function send(): Promise<void> {
+    Keyboard.dismiss();
+    busyRef.current = true;
+    setBusy(true);
+    log(`body${message.current}`);
+    try {
+      await actionController.sendMail(SUBJECT_CONTACT_UPDATE, message.current);
+    } finally {
+      busyRef.current = false;
+      if (page.isOpen()) setBusy(false);
+    }
+  }
+
+  useHolderListener(actionController, (state) => {
+    if (state instanceof ActionFailure || state instanceof ActionSuccess) {
+      showToast(state.text);
+      page.close();
+    }
+  });
+
+  let body: React.ReactNode = null;
+  if (built === 'failed') {
+    body = (
+      <View style={styles.center}>
+        <Text style={theme.text.body}>algum erro ocorreu, avise o suporte</Text>
+      </View>
+    );
+  } else if (built) {
+    body = (
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <Text style={[theme.text.caption, styles.note]}>* Sua solicitação será enviada à nossa equipe ao sair da tela</Text>
+        <FieldGrid fields={built.fields} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <PageFrame
+      heroTag="item3"
+      title="ATUALIZAR DADOS"
+      barType={ZelAppbarType.a}
+      leadingIcon={MaterialCodePoints.close}
+      fadeIn
+      busy={busy}
+      body={body}
+      testID="contact-update-screen"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  note: { margin: 8 },
+  gridRow: { flexDirection: 'row' },
+  cell: { flex: 1, aspectRatio: 16 / 9, padding: 4 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

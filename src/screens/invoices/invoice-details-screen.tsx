@@ -1,0 +1,101 @@
+// All fields of one invoice and its three actions: copy the typeable line,
+// open the boleto document, pay by card.
+import React, { useState } from 'react';
+import { ScrollView } from 'react-native';
+import { ActionFailure, ActionSuccess, type ActionController } from '../../actions/action-controller';
+import { NO_CODE_TOAST, copiarLinhaDigitavel, pagarComCartao } from '../../actions/payment-links';
+import { errorText } from '../../core/errors';
+import { formatarMoeda, type DisplayContext } from '../../data/models/display-format';
+import type { Fatura } from '../../data/models/fatura';
+import { openExternalLink } from '../shared/external-link';
+import { FormList, ZelFormTypes, type FormRow } from '../shared/form-list';
+import { MaterialCodePoints } from '../shared/icons';
+import { PageFrame, ZelAppbarType } from '../shared/page-frame';
+import { usePageLife } from '../shared/page-lifetime';
+import { useServices } from '../shared/services-context';
+import { shownText } from '../shared/shown-text';
+import { showToast } from '../shared/toast';
+import { useHolderListener } from '../shared/use-state-holder';
+
+export interface InvoiceDetailsScreenProps {
+  fatura: Fatura | null | undefined;
+  /** Close icon 0xE16A from the home screen, the back arrow 0xE092 from the list. */
+  leadingIcon?: number;
+  actionController: ActionController;
+}
+
+export interface InvoiceActions {
+  copy(): void;
+  open(): void;
+  pay(): void;
+}
+
+const value = (label: string, content: string) => ({ kind: ZelFormTypes.labelAboveContent, label, content });
+const button = (label: string, action: () => void) => ({ kind: ZelFormTypes.buttonWithCaption, label, action });
+
+export function invoiceDetailsRows(f: Fatura, ctx: DisplayContext, actions: InvoiceActions): FormRow[] {
+  return [
+    [value('Status', shownText(f.status))],
+    [value('Data vencimento', f.dataVencimentoFormatada(ctx)), value('Valor do boleto', formatarMoeda(f.valor, ctx.log))],
+    [value('Data pagamento', f.dataPagamentoFormatada(ctx)), value('Valor do pagamento', formatarMoeda(f.valorPago, ctx.log))],
+    [value('Observação', shownText(f.obs)), value('ID da Conexão', shownText(f.login))],
+    [value('Linha digitável', shownText(f.linhaDig))],
+    [button('Copiar código', actions.copy), button('Abrir boleto', actions.open)],
+    [button('Pagar com Cartão', actions.pay)],
+  ];
+}
+
+export function InvoiceDetailsScreen({ fatura, leadingIcon = MaterialCodePoints.close, actionController }: InvoiceDetailsScreenProps) {
+  const { platform } = useServices();
+  const page = usePageLife();
+  const [busy, setBusy] = useState(false);
+
+  // Every result of the controller while the page is open, also of actions started elsewhere.
+  useHolderListener(actionController, (state) => {
+    if (state instanceof ActionSuccess || state instanceof ActionFailure) showToast(state.text);
+  });
+
+  let body: React.ReactNode = null;
+  if (fatura) {
+    const actions: InvoiceActions = {
+      copy: () => {
+        // An unset line would otherwise be copied as the word null.
+        if (shownText(fatura.linhaDig) === '') return showToast(NO_CODE_TOAST);
+        copiarLinhaDigitavel(fatura, { clipboard: platform.clipboard, showToast: (m) => showToast(m) }).catch((e: unknown) =>
+          platform.log(`copiarLinhaDigitavel ${errorText(e)}`),
+        );
+      },
+      open: () => {
+        setBusy(true);
+        void actionController.getBoleto(fatura.id, fatura.urlBoleto ?? 'null').finally(() => {
+          if (page.isOpen()) setBusy(false);
+        });
+      },
+      pay: () => {
+        // An address nothing can open shows nothing (the link opener's failure is only logged).
+        pagarComCartao(fatura, {
+          checkoutBaseUrl: platform.config.checkoutBaseUrl,
+          openExternalLink: (url) => openExternalLink(url, platform.linking),
+        }).catch((e: unknown) => platform.log(errorText(e)));
+      },
+    };
+    body = (
+      <ScrollView>
+        <FormList rows={invoiceDetailsRows(fatura, platform, actions)} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <PageFrame
+      heroTag={`fatura_${shownText(fatura?.id)}`}
+      title="FATURA DETALHES"
+      barType={ZelAppbarType.a}
+      leadingIcon={leadingIcon}
+      padding={8}
+      busy={busy}
+      body={body}
+      testID="invoice-details-screen"
+    />
+  );
+}

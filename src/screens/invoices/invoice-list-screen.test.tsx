@@ -1,0 +1,82 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { clienteWith, faturaMap } from '../../../test/home-fixtures';
+import { renderShell } from '../../../test/render-shell';
+import { screenWorld, type ScreenWorld } from '../../../test/screen-fixtures';
+import { shownTexts } from '../../../test/screen-text';
+import { Fatura } from '../../data/models/fatura';
+import { MaterialCodePoints } from '../shared/icons';
+import { InvoiceDetailsScreen } from './invoice-details-screen';
+import { InvoiceListScreen, OVERDUE_RED } from './invoice-list-screen';
+
+const seconds = (y: number, m: number, d: number) => String(new Date(y, m - 1, d).getTime() / 1000);
+
+describe('InvoiceListScreen', () => {
+  let w: ScreenWorld;
+  beforeEach(async () => {
+    w = await screenWorld({ cliente: clienteWith() });
+  });
+  afterEach(() => w.dispose());
+
+  const show = async (faturas: Fatura[]) => {
+    renderShell(() => <InvoiceListScreen faturas={faturas} actionController={w.actions} />, w.services);
+    await screen.findByTestId('invoice-list-screen');
+  };
+
+  it('lists overdue, open, then paid invoices from the most recently due', async () => {
+    const list = [
+      Fatura.fromMap(faturaMap({ id: 'a', status: 'aberto', dataVencimento: seconds(2025, 3, 10), obs: 'aberto de março' })),
+      Fatura.fromMap(faturaMap({ id: 'v', status: 'vencido', dataVencimento: seconds(2025, 3, 1), obs: 'vencido de março' })),
+      Fatura.fromMap(faturaMap({ id: 'pf', status: 'pago', dataVencimento: seconds(2025, 2, 1), obs: 'pago de fevereiro' })),
+      Fatura.fromMap(faturaMap({ id: 'pj', status: 'pago', dataVencimento: seconds(2025, 1, 1), obs: 'pago de janeiro' })),
+    ];
+    await show(list);
+    const rows = [0, 1, 2, 3].map((i) => screen.getByTestId(`invoice-row-${i}`));
+    expect(rows.map((r) => within(r).getByTestId('invoice-status').props.children)).toEqual(['VENCIDO', 'ABERTO', 'PAGO', 'PAGO']);
+    expect(within(rows[2]).getByText('pago de fevereiro')).toBeTruthy();
+    expect(within(rows[3]).getByText('pago de janeiro')).toBeTruthy();
+    expect(within(rows[1]).getByText('10 de março, 2025')).toBeTruthy();
+    expect(within(rows[0]).getByText('R$\u00a099,90')).toBeTruthy();
+  });
+
+  it('shows an overdue status in red and an open one in the body style', async () => {
+    await show([
+      Fatura.fromMap(faturaMap({ id: '1', status: 'vencido' })),
+      Fatura.fromMap(faturaMap({ id: '2', status: 'aberto' })),
+    ]);
+    const [vencido, aberto] = screen.getAllByTestId('invoice-status');
+    expect(vencido).toHaveStyle({ color: OVERDUE_RED });
+    expect(aberto).not.toHaveStyle({ color: OVERDUE_RED });
+    expect(aberto).toHaveStyle({ color: 'rgba(0,0,0,0.87)' });
+  });
+
+  it('shows only "Nenhuma fatura encontrada..." for an empty list', async () => {
+    await show([]);
+    expect(screen.getByText('Nenhuma fatura encontrada...')).toBeTruthy();
+    expect(screen.queryByTestId('invoice-list')).toBeNull();
+  });
+
+  it('renders unset fields, odd amounts and long remarks without undefined or null', async () => {
+    const bare = Fatura.fromMap({ id: 9, dataVencimento: 'abc' });
+    const odd = Fatura.fromMap(faturaMap({ id: '8', valor: '89,90', obs: 'x'.repeat(2000) }));
+    await show([bare, odd]);
+    const texts = shownTexts(screen.toJSON());
+    expect(texts).toContain('Observações');
+    expect(texts.filter((t) => /undefined|null/.test(t))).toEqual([]);
+    expect(screen.getAllByTestId('invoice-status').map((s) => s.props.children)).toEqual(['ABERTO', '']);
+    expect(w.logs.some((l) => l.startsWith('BOLETO MODEL: fail trying to parse datavenc '))).toBe(true);
+  });
+
+  it('opens the details of the tapped invoice with the back arrow', async () => {
+    await show([
+      Fatura.fromMap(faturaMap({ id: '1', status: 'aberto', linhaDig: '111' })),
+      Fatura.fromMap(faturaMap({ id: '2', status: 'vencido', linhaDig: '222' })),
+    ]);
+    fireEvent.press(screen.getByTestId('invoice-row-1'));
+    const details = await screen.findByTestId('invoice-details-screen');
+    expect(within(details).getByText('111')).toBeTruthy();
+    expect(within(details).getByText('FATURA DETALHES')).toBeTruthy();
+    expect(within(details).getByTestId('title-bar-leading')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(InvoiceDetailsScreen).props.leadingIcon).toBe(MaterialCodePoints.arrowBack);
+  });
+});
