@@ -173,7 +173,8 @@ export async function checkCustomerSystem(ctx: CheckContext, provedor: Provedor 
     s.add(loginFailure(token, backend, forms[0], ctx, cpf));
     return done(backend, null, null);
   }
-  ctx.redactor.add(token);
+  // SGP's "token" is the CPF/CNPJ itself; a middleware's token is a secret.
+  if (token !== cpf) ctx.redactor.add(token);
 
   const logFrom = ctx.appLog.length;
   const httpFrom = ctx.http.exchanges.length;

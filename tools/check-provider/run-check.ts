@@ -1,0 +1,141 @@
+// The whole check: reads the build settings, builds the Node platform the
+// app's code runs on, runs the five steps in order and prints each as soon
+// as it is done. Answers the exit status: 0 only when every step passed.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildConfigFromEnv, type BuildConfig } from '../../src/core/build-config';
+import { LocalStore } from '../../src/core/local-store';
+import { NodeFiles } from '../../src/platform/node/files';
+import { createNodePlatform } from '../../src/platform/node';
+import type { Platform } from '../../src/platform/types';
+import { checkBuildSettings } from './build-settings-step';
+import { readBuildSettings, type Env } from './build-settings-source';
+import { stepPassed, type StepResult } from './check-line';
+import type { CheckContext } from './check-context';
+import { checkCloud, type CloudOutcome, STEP_CLOUD } from './cloud-step';
+import { checkCustomerSystem } from './customer-system-step';
+import { checkDocuments } from './documents-step';
+import { checkMail, mailSockets } from './mail-step';
+import { parseOptions, UsageError, USAGE, type CheckOptions } from './options';
+import { RecordingHttpClient } from './recording-http';
+import { formatStep, formatSummary, Redactor } from './report-printer';
+import { describeError } from './with-timeout';
+
+export interface RunInput {
+  argv: string[];
+  processEnv: Env;
+  projectRoot: string;
+  write(text: string): void;
+}
+
+export const EXIT_OK = 0;
+export const EXIT_FAILED = 1;
+export const EXIT_USAGE = 2;
+
+interface Built {
+  platform: Platform & { boxes: { close(): void } };
+  http: RecordingHttpClient;
+  /** Why the cloud could not be set up from the settings, if so. */
+  cloudError: string | null;
+}
+
+function buildPlatform(env: Env, config: BuildConfig | Error, options: CheckOptions, dataDir: string, appLog: string[]): Built {
+  const log = (line: string) => appLog.push(line);
+  let cloudError: string | null = config instanceof Error ? config.message : null;
+  let base;
+  try {
+    if (cloudError !== null) throw new Error(cloudError);
+    base = createNodePlatform({ env, dataDir, log });
+  } catch (e) {
+    // The other facilities still work; the cloud step reports this.
+    cloudError = describeError(e);
+    base = createNodePlatform({ env: { ...env, CLOUD_MODE: 'sandbox' }, dataDir, log });
+  }
+  const http = new RecordingHttpClient(base.http);
+  const platform = {
+    ...base,
+    http,
+    files: new NodeFiles(join(dataDir, 'tmp'), http),
+    mail: { kind: 'socket' as const, sockets: mailSockets(options) },
+  };
+  return { platform, http, cloudError };
+}
+
+export async function runCheckProvider(input: RunInput): Promise<number> {
+  let options: CheckOptions;
+  try {
+    options = parseOptions(input.argv);
+  } catch (e) {
+    if (!(e instanceof UsageError)) throw e;
+    input.write(`Erro: ${e.message}\n\n${USAGE}\n`);
+    return EXIT_USAGE;
+  }
+  if (options.help) {
+    input.write(`${USAGE}\n`);
+    return EXIT_OK;
+  }
+
+  let settings;
+  try {
+    settings = readBuildSettings(input.projectRoot, options.envFile, input.processEnv);
+  } catch (e) {
+    input.write(`Erro: ${describeError(e)}\n`);
+    return EXIT_USAGE;
+  }
+  const { env } = settings;
+  let config: BuildConfig | Error;
+  try {
+    config = buildConfigFromEnv(env);
+  } catch (e) {
+    config = e instanceof Error ? e : new Error(String(e));
+  }
+
+  const redactor = new Redactor();
+  redactor.add(env.CLOUD_AUTH_PASSWORD, env.SGP_TOKEN, env.FIREBASE_API_KEY);
+  const steps: StepResult[] = [];
+  const print = (step: StepResult) => {
+    steps.push(step);
+    input.write(`${formatStep(step, redactor)}\n\n`);
+  };
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'check-provider-'));
+  const appLog: string[] = [];
+  const { platform, http, cloudError } = buildPlatform(env, config, options, dataDir, appLog);
+  try {
+    input.write(`Verificação do provedor ${env.PROVIDER_ID ?? '(sem PROVIDER_ID)'}\n\n`);
+    const store = new LocalStore(platform);
+    await store.openStorage();
+    const ctx: CheckContext = { platform, http, store, appLog, redactor, options };
+
+    let cloud: CloudOutcome;
+    if (cloudError !== null) {
+      cloud = {
+        step: { number: 2, title: STEP_CLOUD, lines: [{ status: 'falhou', text: 'a nuvem não pôde ser iniciada', why: cloudError, fix: 'corrija as configurações da nuvem do passo 1' }] },
+        provedor: null,
+        appReadOk: false,
+      };
+    } else {
+      cloud = await checkCloud(platform);
+    }
+    redactor.add(cloud.provedor?.smtp.password);
+    print(await checkBuildSettings({ env, config, sistema: cloud.provedor?.sistema ?? null, resolver: platform.resolver, settingsFile: settings.file }));
+    print(cloud.step);
+
+    const customer = await checkCustomerSystem(ctx, cloud.provedor);
+    for (const c of customer.cliente?.conexoes ?? []) redactor.add(c.centralSenha);
+    print(customer.step);
+    print(await checkMail(ctx, cloud.provedor, customer.cliente));
+    print(await checkDocuments(ctx, cloud.provedor, customer));
+  } catch (e) {
+    // A fault of the check itself: still no secret in what is printed.
+    input.write(`${redactor.apply(`Erro inesperado na verificação: ${describeError(e)}`)}\n`);
+    return EXIT_FAILED;
+  } finally {
+    await platform.cloud.signOut().catch(() => undefined);
+    platform.boxes.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  input.write(`${formatSummary(steps)}\n`);
+  return steps.every(stepPassed) ? EXIT_OK : EXIT_FAILED;
+}
