@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { findChromium } from '../src/platform/node/chromium';
 import { PROJECT_ROOT, startSandbox, type Sandbox } from '../sandbox/server';
 import '../sandbox/modules';
+import { captureLogLine } from '../test/log-capture';
 
 export interface Journey {
   sandbox: Sandbox;
@@ -32,7 +33,11 @@ export async function startJourney(): Promise<Journey> {
       contexts.push(context);
       const page = await context.newPage();
       const logs: string[] = [];
-      page.on('console', (m) => logs.push(m.text()));
+      page.on('console', (m) => {
+        logs.push(m.text());
+        // The secrets check of the Jest set-up reads every browser console line too.
+        captureLogLine(m.text());
+      });
       await page.goto(`${sandbox.url}/${query}`);
       return { page, context, logs };
     },
