@@ -33,6 +33,8 @@ export const EXIT_OK = 0;
 export const EXIT_FAILED = 1;
 export const EXIT_USAGE = 2;
 
+const FIREBASE_REQUIRED = ['FIREBASE_API_KEY', 'FIREBASE_AUTH_DOMAIN', 'FIREBASE_PROJECT_ID', 'FIREBASE_APP_ID'];
+
 interface Built {
   platform: Platform & { boxes: { close(): void } };
   http: RecordingHttpClient;
@@ -40,9 +42,17 @@ interface Built {
   cloudError: string | null;
 }
 
+/** Why the cloud cannot even be tried with these settings (nothing is sent then), or null. */
+function cloudSetupProblem(env: Env, config: BuildConfig | Error): string | null {
+  if (config instanceof Error) return config.message;
+  if (config.cloudMode !== 'firebase') return null;
+  const missing = FIREBASE_REQUIRED.filter((name) => (env[name] ?? '').trim() === '');
+  return missing.length > 0 ? `configuração do Firebase incompleta: ${missing.join(', ')} (passo 1)` : null;
+}
+
 function buildPlatform(env: Env, config: BuildConfig | Error, options: CheckOptions, dataDir: string, appLog: string[]): Built {
   const log = (line: string) => appLog.push(line);
-  let cloudError: string | null = config instanceof Error ? config.message : null;
+  let cloudError = cloudSetupProblem(env, config);
   let base;
   try {
     if (cloudError !== null) throw new Error(cloudError);
