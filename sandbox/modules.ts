@@ -5,4 +5,5 @@ import './sgp-routes';
 import './pix-routes';
 import './mail-routes';
 import './help-routes';
+import './action-routes';
 export {};

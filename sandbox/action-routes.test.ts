@@ -1,0 +1,91 @@
+// Each sample provider's subscriber, as a new user would go: the provider
+// record from the cloud stand-in, login at the provider's system, then
+// unblocking, a boleto and an update request through the sandbox.
+import { ActionController, ActionFailure, ActionSuccess, TEXTS, type ActionState } from '../src/actions/action-controller';
+import { SUBJECT_CONTACT_UPDATE } from '../src/actions/action-service';
+import { LocalStore } from '../src/core/local-store';
+import { ProviderRepository } from '../src/core/provider-repository';
+import { ApiBackend } from '../src/data/backends/api-backend';
+import { SgpBackend } from '../src/data/backends/sgp-backend';
+import { NodeMailSockets } from '../src/platform/node/mail-socket';
+import { SandboxCloud, memoryPersistence } from '../src/platform/shared/sandbox-cloud';
+import { createMailRelay } from '../src/platform/web/mail-relay';
+import { testPlatform } from '../test/node-platform';
+import type { ReceivedMail } from './mail-server';
+import './modules';
+import './action-routes';
+import { startSandbox, type Sandbox } from './server';
+
+let sandbox: Sandbox;
+let smtp: { port: number; certificate: string };
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  smtp = (await (await fetch(`${sandbox.url}/_sandbox/smtp`)).json()) as { port: number; certificate: string };
+});
+afterAll(() => sandbox.close());
+
+async function subscriber(providerId: string, cpfCnpj: string, viaRelay = false) {
+  const t = testPlatform({
+    config: { probeHost: 'localhost', cloudAuthEmail: 'app@veltria.test', cloudAuthPassword: 'sandbox-cloud-password', sgpToken: '00000000-0000-4000-8000-000000000000' },
+  });
+  t.platform.cloud = new SandboxCloud(`${sandbox.url}/cloud`, memoryPersistence());
+  t.platform.mail = viaRelay
+    ? createMailRelay(`${sandbox.url}/mail-relay`)
+    : { kind: 'socket', sockets: new NodeMailSockets({ extraCa: smtp.certificate, route: (host, port) => (port === 587 ? { host: '127.0.0.1', port: smtp.port } : { host, port }) }) };
+  const store = new LocalStore(t.platform);
+  await store.openStorage();
+  const repository = new ProviderRepository(t.platform);
+  await repository.signIn();
+  const provedor = await repository.getProvider(providerId);
+  const backend = provedor.sistema === 'sgp' ? new SgpBackend(provedor, { platform: t.platform, store }) : new ApiBackend(provedor, { platform: t.platform, store });
+  const token = await backend.login(cpfCnpj);
+  const cliente = await backend.fetchCliente(token);
+  const controller = ActionController.create(provedor, cliente, { platform: t.platform, store });
+  const states: ActionState[] = [];
+  controller.subscribe((s) => states.push(s));
+  const last = () => states[states.length - 1];
+  return { ...t, provedor, cliente, controller, last };
+}
+
+const mails = async () => (await (await fetch(`${sandbox.url}/mails.json`)).json()) as ReceivedMail[];
+
+describe.each([
+  ['ixc', 'sandboxprovedorixc0000000001', '12345678909', false],
+  ['mkauth', 'sandboxprovedormkauth0000001', '98765432100', false],
+  ['sgp', 'sandboxprovedorsgp0000000001', '39053344705', true],
+])('a %s subscriber', (_sistema, providerId, cpfCnpj, viaRelay) => {
+  it('unblocks once, then is refused', async () => {
+    const s = await subscriber(providerId, cpfCnpj);
+    await s.controller.sendLibera();
+    expect(s.last()).toEqual(new ActionSuccess(TEXTS.liberaDone));
+    await s.controller.sendLibera();
+    expect(s.last()).toEqual(new ActionFailure(TEXTS.liberaRefused));
+    s.dispose();
+  });
+
+  it('opens a boleto', async () => {
+    const s = await subscriber(providerId, cpfCnpj);
+    const fatura = s.cliente.faturas[0];
+    await s.controller.getBoleto(fatura.id, fatura.urlBoleto ?? 'null');
+    expect(s.last()).toEqual(new ActionSuccess(TEXTS.boletoDone));
+    s.dispose();
+  }, 30_000);
+
+  it(`sends an update request${viaRelay ? ' through the web relay' : ''} that shows up on the mail page`, async () => {
+    const s = await subscriber(providerId, cpfCnpj, viaRelay);
+    await s.controller.sendMail(SUBJECT_CONTACT_UPDATE, '<b>Telefone:</b> 11999990000<br>');
+    expect(s.last()).toEqual(new ActionSuccess(TEXTS.mailDone));
+    const got = (await mails()).find((m) => m.html.includes(`<b> ${cpfCnpj} </b>`));
+    expect(got?.to).toEqual([s.provedor.atendimento.email]);
+    expect(got?.from.name).toBe(s.provedor.app.nome);
+    const page = await (await fetch(`${sandbox.url}/mails`)).text();
+    expect(page).toContain(SUBJECT_CONTACT_UPDATE);
+    s.dispose();
+  });
+});
+
+it('opens the card checkout page of an SGP invoice', async () => {
+  const res = await fetch(`${sandbox.url}/sgp/central/checkout/610002/credito/`);
+  expect(res.status).toBe(200);
+  expect(await res.text()).toContain('Pagamento com cartão');
+});
