@@ -60,7 +60,7 @@ describe('SGP PIX stand-in', () => {
   it.each<[string, Record<string, string>, string, string]>([
     ['610002', roberto, 'codigopix', '112.05'],
     ['910002', mercado, 'codigoPix', '349.00'],
-    ['810003', { ...lucas, senha: 'sgp-8001', contrato: '8001' }, 'pixCopiaECola', '99.90'],
+    ['610003', roberto, 'pixCopiaECola', '109.90'],
     ['820002', lucas, 'pix_copia_e_cola', '70.30'],
   ])('answers invoice %s under its own member spelling', async (id, fields, member, amount) => {
     const { status, body } = await sgpPix(id, fields);
@@ -71,7 +71,7 @@ describe('SGP PIX stand-in', () => {
 
   it('answers a broken code, refusals without code, and 401 for a wrong password', async () => {
     expect(checkBrCode((await sgpPix('820001', lucas)).body.codigopix as string)).toEqual({ valid: false, fault: 'crcMismatch' });
-    expect(await sgpPix('610003', roberto)).toEqual({ status: 200, body: { msg: expect.any(String) } });
+    expect(await sgpPix('610102', { ...roberto, senha: 'sgp-5002', contrato: '5002' })).toEqual({ status: 200, body: { msg: expect.any(String) } });
     expect(await sgpPix('610001', roberto)).toEqual({ status: 200, body: { msg: expect.any(String) } });
     expect((await sgpPix('610002', { ...roberto, senha: 'errada' })).status).toBe(401);
   });
