@@ -37,13 +37,18 @@ export function sortConexoes(conexoes: readonly Conexao[]): Conexao[] {
   });
 }
 
-/** Street, number (or N/A), then complement, district and city when set; upper case. */
+const isSet = (v: string | undefined): v is string => v !== undefined && v.trim() !== '';
+
+/**
+ * Street, number (or N/A), then complement, district and city when set;
+ * upper case. A blank part counts as unset, so no ", ," appears.
+ */
 export function enderecoTexto(c: Conexao): string {
   let text = c.endereco ?? '';
-  text += `, ${c.numero ?? 'N/A'}`;
-  if (c.complemento !== undefined) text += `, ${c.complemento}`;
-  if (c.bairro !== undefined) text += `, ${c.bairro}`;
-  if (c.cidade !== undefined) text += `, ${c.cidade}`;
+  text += `, ${isSet(c.numero) ? c.numero : 'N/A'}`;
+  if (isSet(c.complemento)) text += `, ${c.complemento}`;
+  if (isSet(c.bairro)) text += `, ${c.bairro}`;
+  if (isSet(c.cidade)) text += `, ${c.cidade}`;
   return text.toUpperCase();
 }
 

@@ -17,7 +17,8 @@ jest.mock('./screen-openers', () => ({
 }));
 
 const mocked = openers as jest.Mocked<typeof openers>;
-const ACTIONS = { tag: 'action controller' };
+// Handed through to the openers untouched.
+const ACTIONS = { tag: 'action controller' } as unknown as openers.HomeActions;
 
 describe('HomeScreen', () => {
   let w: HomeWorld;

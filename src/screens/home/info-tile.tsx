@@ -19,7 +19,7 @@ export interface InfoTileProps {
 export function InfoTile({ width, height, onPress, heroTag, children, testID }: InfoTileProps) {
   const theme = useZelTheme();
   return (
-    <Card style={[styles.card, { width: width - 8, height: height - 8 }]} elevation={5} onPress={onPress} testID={testID}>
+    <Card style={[styles.card, { width: width - 8, height: height - 8 }]} elevation={5} onPress={onPress} testID={testID} contentStyle={styles.fill}>
       <View style={styles.inner}>
         <View style={styles.rows}>{children}</View>
         <Button
@@ -68,6 +68,7 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.3)',
     overflow: 'hidden',
   },
+  fill: { flex: 1 },
   inner: { flex: 1, padding: 16, paddingHorizontal: 22, justifyContent: 'space-between' },
   rows: { flexShrink: 1 },
   labeled: { marginBottom: 4 },

@@ -5,6 +5,7 @@
 import { BlurTargetView, BlurView } from 'expo-blur';
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useZelTheme } from '../shared/typography';
 import { SettingsScreen } from './settings-screen';
 
@@ -13,7 +14,8 @@ const BARRIER_COLOR = 'rgba(0,0,0,0.3)';
 // A Gaussian blur of sigma 1: expo-blur draws intensity × 0.2 px on the web
 // and intensity ÷ 4 on Android.
 const BLUR_INTENSITY = 5;
-const PANEL_MAX_HEIGHT = 480;
+// Tall enough for every row; the body scrolls should larger text need more.
+const PANEL_CONTENT_HEIGHT = 370;
 
 type Listener = () => void;
 
@@ -72,7 +74,8 @@ function usePanelRequest(): PanelRequest | null {
 function Panel({ blurTarget }: { blurTarget?: React.RefObject<View | null> }) {
   const theme = useZelTheme();
   const { height: screenHeight } = useWindowDimensions();
-  const panelHeight = Math.min(PANEL_MAX_HEIGHT, Math.round(screenHeight * 0.85));
+  const insets = useSafeAreaInsets();
+  const panelHeight = Math.min(PANEL_CONTENT_HEIGHT + insets.top, Math.round(screenHeight * 0.85));
   // 0 = one panel height above the screen, 1 = in place.
   const progress = useRef(new Animated.Value(0)).current;
   const closing = useRef(false);

@@ -110,7 +110,9 @@ function optionsFor(transition: PageTransition | undefined, cardColor: string): 
     headerShown: false,
     gestureEnabled: false,
     cardOverlayEnabled: false,
-    cardStyle: { backgroundColor: cardColor },
+    // flex: on the web the stack lets the active page grow past the window for
+    // the document to scroll, but the body does not scroll: keep pages to the window.
+    cardStyle: { flex: 1, backgroundColor: cardColor },
     cardStyleInterpolator: interpolatorFor[transition ?? 'scale'],
     transitionSpec: pageTransitionSpec,
   };
