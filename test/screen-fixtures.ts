@@ -110,3 +110,4 @@ export async function screenWorld({ cliente, sistema = 'ixc', reply, sleep }: Sc
     },
   };
 }
+
