@@ -19,8 +19,8 @@ export interface InfoTileProps {
 export function InfoTile({ width, height, onPress, heroTag, children, testID }: InfoTileProps) {
   const theme = useZelTheme();
   return (
-    <Card style={[styles.card, { width: width - 8, height: height - 8 }]} elevation={5} onPress={onPress} testID={testID} contentStyle={styles.fill}>
-      <View style={styles.inner}>
+    <Card style={[styles.card, { width: width - 8, height: height - 8 }]} elevation={5} onPress={onPress} testID={testID}>
+      <View style={[styles.inner, { height: height - 8 }]}>
         <View style={styles.rows}>{children}</View>
         <Button
           mode="text"
@@ -68,8 +68,7 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.3)',
     overflow: 'hidden',
   },
-  fill: { flex: 1 },
-  inner: { flex: 1, padding: 16, paddingHorizontal: 22, justifyContent: 'space-between' },
+  inner: { padding: 16, paddingHorizontal: 22, justifyContent: 'space-between' },
   rows: { flexShrink: 1 },
   labeled: { marginBottom: 4 },
   label: { lineHeight: 16 },
