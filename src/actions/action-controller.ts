@@ -171,6 +171,8 @@ export class ActionController extends StateHolder<ActionState> {
   /** Fetches and checks the invoice's PIX code; no daily-limit check, never counted. */
   async getPix(fatura: Fatura): Promise<void> {
     this.publish(new ActionIdle());
+    // Each request starts without a code, so its result is always announced.
+    this.pix.publish(new PixNone());
     try {
       const code = await this.service.getPix(fatura);
       this.pix.publish(new PixReady(fatura.id, code));

@@ -16,6 +16,7 @@ import { useServices } from '../shared/services-context';
 import { shownText } from '../shared/shown-text';
 import { showToast } from '../shared/toast';
 import { useHolderListener } from '../shared/use-state-holder';
+import { useInvoicePaymentExtras } from './invoice-payment-extras';
 
 export interface InvoiceDetailsScreenProps {
   fatura: Fatura | null | undefined;
@@ -49,6 +50,8 @@ export function InvoiceDetailsScreen({ fatura, leadingIcon = MaterialCodePoints.
   const { platform } = useServices();
   const page = usePageLife();
   const [busy, setBusy] = useState(false);
+  // PIX and boleto sharing, after the invoice's own rows.
+  const extraRows = useInvoicePaymentExtras(fatura, actionController, page, setBusy);
 
   // Every result of the controller while the page is open, also of actions started elsewhere.
   useHolderListener(actionController, (state) => {
@@ -81,7 +84,7 @@ export function InvoiceDetailsScreen({ fatura, leadingIcon = MaterialCodePoints.
     };
     body = (
       <ScrollView>
-        <FormList rows={invoiceDetailsRows(fatura, platform, actions)} />
+        <FormList rows={[...invoiceDetailsRows(fatura, platform, actions), ...extraRows]} />
       </ScrollView>
     );
   }
