@@ -81,7 +81,8 @@ describe('ActionController.getPix against the sandbox', () => {
     controller.pix.subscribe((s) => sheet.push(s));
     await controller.getPix(invoice(controller, id));
     expect(kinds(states)).toEqual(['idle', `ok: ${PIX_TEXTS.done}`]);
-    expect(sheet).toHaveLength(1);
+    // No code while it is fetched, then the code.
+    expect(sheet.map((s) => (s as { kind: string }).kind)).toEqual(['none', 'ready']);
     const ready = controller.pix.state as PixReady;
     expect(ready).toBeInstanceOf(PixReady);
     expect([ready.faturaId, ready.code.amount, ready.code.payload.slice(0, 6)]).toEqual([id, amount, '000201']);
