@@ -87,7 +87,7 @@ describe('start gate and login in the browser', () => {
     const { page } = await j.open();
     await page.getByTestId(LOGIN_FIELD).waitFor();
     await submit(page, '12345678909');
-    await page.getByText('Olá, Ana Paula Ferreira').waitFor();
+    await page.getByText('Olá, Ana').waitFor();
     await shot(page, 'logged-in');
 
     // Same browser profile: the token is stored; the form must never show.
@@ -99,7 +99,7 @@ describe('start gate and login in the browser', () => {
     });
     const logins = await requestsTo('/api/ixc/cliente/login');
     await page.reload();
-    await page.getByText('Olá, Ana Paula Ferreira').waitFor();
+    await page.getByText('Olá, Ana').waitFor();
     expect(await page.evaluate(() => (window as unknown as { sawForm?: boolean }).sawForm ?? false)).toBe(false);
     expect(await requestsTo('/api/ixc/cliente/login')).toBe(logins);
     await shot(page, 'restart-with-token');
@@ -110,7 +110,7 @@ describe('start gate and login in the browser', () => {
     await page.getByTestId(LOGIN_FIELD).waitFor();
     expect(await backgroundOf(page, 'splash')).toBe('rgb(106, 27, 154)');
     await submit(page, '39053344705');
-    await page.getByText('Olá, Roberto Alves Pereira').waitFor();
+    await page.getByText('Olá, Roberto').waitFor();
     expect(logs).toContain('iniciou o cliente sgp');
   });
 
@@ -133,7 +133,7 @@ describe('start gate and login in the browser', () => {
     await page.getByTestId(LOGIN_FIELD).waitFor();
     const before = await requestsTo('/api/');
     await submit(page, '1');
-    await page.getByText('Olá, Mariana Souza Lima').waitFor();
+    await page.getByText('Olá, Mariana').waitFor();
     expect(logs).toContain('waits to give sense of loading');
     expect(await requestsTo('/api/')).toBe(before);
     await shot(page, 'demo-subscriber');

@@ -112,6 +112,7 @@ export function SettingsScreen() {
           accessibilityLabel="Fechar"
           testID="settings-close"
           size={32}
+          containerColor="transparent"
           icon={({ size }) => <ZelIcon codePoint={MaterialCodePoints.close} size={size} color={theme.dark ? '#ffffff' : primary} />}
           onPress={() => closeSettingsPanel()}
         />,

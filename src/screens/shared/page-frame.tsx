@@ -58,6 +58,8 @@ function TitleBar({ kind, title, leadingIcon, actions }: { kind: ZelAppbarType; 
             testID="title-bar-leading"
             accessibilityLabel="Fechar"
             size={32}
+            // The MD2 icon button sits on a surface-coloured (white) circle otherwise.
+            containerColor="transparent"
             icon={({ size }) => <ZelIcon codePoint={leadingIcon} size={size} color={theme.app.iconColor} />}
             onPress={() => closePage()}
             style={styles.leading}
