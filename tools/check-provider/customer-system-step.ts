@@ -186,7 +186,7 @@ export async function checkCustomerSystem(ctx: CheckContext, provedor: Provedor 
     readError = e;
   }
   addForms(forms);
-  s.add(ok(`login aceito para ${cpf} (token recebido, não exibido)`));
+  s.add(ok(sgp ? `login aceito para ${cpf} (contrato do POP ${ctx.platform.config.sgpPopId} encontrado)` : `login aceito para ${cpf} (token recebido, não exibido)`));
   if (!cliente) {
     s.add(readFailure(readError, backend, ctx));
     return done(backend, null, token);
