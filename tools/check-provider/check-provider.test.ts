@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { middlewareTokenFor } from '../../sandbox/middleware-routes';
 import { startMailServer } from '../../sandbox/mail-server';
 import { makeCertificate } from '../../sandbox/tls-certificate';
+import { knownSecrets } from '../../test/secret-values';
 import { TEST_MAIL_SUBJECT } from './test-mail';
 import { PROJECT_ROOT, startCheckSandbox, stepText, type CheckSandbox } from './test-harness';
 
@@ -201,7 +202,8 @@ describe('the command itself', () => {
 describe('secrets', () => {
   // Runs last: every report of this file, whatever it checked.
   it('never appear in a report', () => {
+    const all = [...SECRETS, 'senha-errada-123', ...knownSecrets().map((s) => s.value)];
     expect(outputs.length).toBeGreaterThan(10);
-    for (const out of outputs) for (const secret of SECRETS) expect(out).not.toContain(secret);
+    for (const out of outputs) for (const secret of all) expect(out).not.toContain(secret);
   });
 });
