@@ -22,6 +22,8 @@ const FIXTURE_SECRETS: Secret[] = [
   { name: 'SMTP password of the test provider fixture', value: 'smtp-secret' },
   { name: 'SMTP password of the mail client tests', value: 'pw-Segredo-987' },
   { name: 'bearer token of the controller tests', value: 'tok-123' },
+  { name: 'SMTP password of the action fixtures', value: 'smtp-SEGREDO-42' },
+  { name: 'bearer token of the action fixtures', value: 'tok-ACTION-0001' },
 ];
 
 function readJson<T>(...parts: string[]): T {

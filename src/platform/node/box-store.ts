@@ -8,6 +8,25 @@ import { decodeBoxValue, encodeBoxValue, hexKey } from '../box-codec';
 
 type Db = InstanceType<typeof Database>;
 
+/**
+ * better-sqlite3's native part keeps the error class of the first JavaScript
+ * context that loaded it (Jest gives every test file its own context), so its
+ * errors may not be `instanceof Error` here. Rethrow them as this context's
+ * Error, keeping message and SQLite code.
+ */
+function sqlite<T>(fn: () => T): T {
+  try {
+    return fn();
+  } catch (e) {
+    if (e instanceof Error) throw e;
+    const foreign = e as { message?: unknown; code?: unknown; name?: unknown };
+    const error = new Error(String(foreign?.message ?? e));
+    if (typeof foreign?.name === 'string') error.name = foreign.name;
+    if (foreign?.code !== undefined) Object.assign(error, { code: foreign.code });
+    throw error;
+  }
+}
+
 class SqliteBox implements Box {
   private readonly getStmt;
   private readonly putStmt;
@@ -27,24 +46,24 @@ class SqliteBox implements Box {
   }
 
   async get(key: string): Promise<BoxValue | undefined> {
-    const row = this.getStmt.get(key) as { value: string } | undefined;
+    const row = sqlite(() => this.getStmt.get(key)) as { value: string } | undefined;
     return row ? decodeBoxValue(row.value) : undefined;
   }
 
   async put(key: string, value: BoxValue): Promise<void> {
-    this.putStmt.run(key, encodeBoxValue(value));
+    sqlite(() => this.putStmt.run(key, encodeBoxValue(value)));
   }
 
   async delete(key: string): Promise<void> {
-    this.delStmt.run(key);
+    sqlite(() => this.delStmt.run(key));
   }
 
   async clear(): Promise<void> {
-    this.clearStmt.run();
+    sqlite(() => this.clearStmt.run());
   }
 
   async keys(): Promise<string[]> {
-    return (this.keysStmt.all() as { key: string }[]).map((r) => r.key);
+    return (sqlite(() => this.keysStmt.all()) as { key: string }[]).map((r) => r.key);
   }
 }
 
@@ -59,17 +78,20 @@ export class NodeBoxStore implements BoxStore {
 
   async open(name: string, key?: Uint8Array): Promise<Box> {
     if (this.directory === null) throw new Error('box store not initialised');
-    const db = new Database(join(this.directory, `${name}.db`));
+    const directory = this.directory;
+    const db = sqlite(() => new Database(join(directory, `${name}.db`)));
     try {
-      if (key) {
-        db.pragma("cipher='sqlcipher'");
-        db.pragma('legacy=4');
-        db.pragma(`key="${hexKey(key)}"`);
-      }
-      // Every put is on disk before it resolves.
-      db.pragma('journal_mode = WAL');
-      db.pragma('synchronous = FULL');
-      db.exec('CREATE TABLE IF NOT EXISTS box (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)');
+      sqlite(() => {
+        if (key) {
+          db.pragma("cipher='sqlcipher'");
+          db.pragma('legacy=4');
+          db.pragma(`key="${hexKey(key)}"`);
+        }
+        // Every put is on disk before it resolves.
+        db.pragma('journal_mode = WAL');
+        db.pragma('synchronous = FULL');
+        db.exec('CREATE TABLE IF NOT EXISTS box (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)');
+      });
     } catch (e) {
       db.close();
       throw e;
