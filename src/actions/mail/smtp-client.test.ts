@@ -1,3 +1,5 @@
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { simpleParser } from 'mailparser';
 import { startMailServer, type MailServer } from '../../../sandbox/mail-server';
 import { makeCertificate, type Certificate } from '../../../sandbox/tls-certificate';
@@ -130,6 +132,27 @@ describe('SMTP client over the Node mail socket', () => {
     expect(r.server.logins).toEqual([]);
     expect(r.server.mails).toEqual([]);
     await r.close();
+  });
+
+  it('refuses a server that slips replies in before the TLS handshake', async () => {
+    const received: string[] = [];
+    const server = net.createServer((socket) => {
+      socket.write('220 scripted\r\n');
+      socket.on('data', (c: Buffer) => {
+        const text = c.toString('latin1');
+        received.push(text);
+        if (text.startsWith('EHLO')) socket.write('250-scripted\r\n250 STARTTLS\r\n');
+        // A second reply in the same packet would be read as if it came encrypted.
+        else if (text.startsWith('STARTTLS')) socket.write('220 go ahead\r\n250-scripted\r\n250 AUTH PLAIN\r\n');
+      });
+      socket.on('error', () => undefined);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const port = (server.address() as AddressInfo).port;
+    const sockets = new NodeMailSockets({ route: () => ({ host: '127.0.0.1', port }) });
+    await expect(sendSmtp(sockets, settings(), envelope())).rejects.toThrow('the server sent data before the TLS handshake');
+    expect(received.join('')).toMatch(/^EHLO \S+\r\nSTARTTLS\r\n$/);
+    await new Promise<void>((r) => server.close(() => r()));
   });
 
   it('gives up on a silent server at the time limit', async () => {
