@@ -36,10 +36,6 @@ export class StepLines {
     this.lines.push(...lines);
   }
 
-  get failed(): boolean {
-    return this.lines.some((l) => l.status === 'falhou');
-  }
-
   result(number: number, title: string): StepResult {
     return { number, title, lines: this.lines };
   }

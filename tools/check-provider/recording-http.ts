@@ -49,11 +49,10 @@ export class RecordingHttpClient implements HttpClient {
     }
   }
 
-  /** The last exchange with `url` (exact), or with an address starting with `prefix`. */
-  last(url: string, prefix = false): Exchange | undefined {
+  /** The last exchange with exactly this address. */
+  last(url: string): Exchange | undefined {
     for (let i = this.exchanges.length - 1; i >= 0; i--) {
-      const x = this.exchanges[i];
-      if (prefix ? x.url.startsWith(url) : x.url === url) return x;
+      if (this.exchanges[i].url === url) return this.exchanges[i];
     }
     return undefined;
   }

@@ -1,7 +1,7 @@
 // The whole check: reads the build settings, builds the Node platform the
 // app's code runs on, runs the five steps in order and prints each as soon
 // as it is done. Answers the exit status: 0 only when every step passed.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildConfigFromEnv, type BuildConfig } from '../../src/core/build-config';
@@ -86,6 +86,10 @@ export async function runCheckProvider(input: RunInput): Promise<number> {
     return EXIT_OK;
   }
 
+  if (options.smtpCa !== null && !existsSync(options.smtpCa)) {
+    input.write(`Erro: --smtp-ca: arquivo não encontrado: ${options.smtpCa}\n`);
+    return EXIT_USAGE;
+  }
   let settings;
   try {
     settings = readBuildSettings(input.projectRoot, options.envFile, input.processEnv);
