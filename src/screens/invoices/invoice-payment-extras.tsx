@@ -32,17 +32,18 @@ export function useInvoicePaymentExtras(
   });
 
   if (!fatura) return [];
-  const row: FormRow = [];
+  // One button a row: the captions are too long to share a row.
+  const rows: FormRow[] = [];
   if (fatura.status !== 'pago') {
-    row.push(
+    rows.push([
       button(PAY_WITH_PIX, () => {
         setBusy(true);
         void controller.getPix(fatura).finally(() => {
           if (page.isOpen()) setBusy(false);
         });
       }),
-    );
+    ]);
   }
-  if (canShareBoleto(boleto, fatura.id)) row.push(button(SHARE_BOLETO, () => void controller.shareBoleto(fatura.id)));
-  return row.length > 0 ? [row] : [];
+  if (canShareBoleto(boleto, fatura.id)) rows.push([button(SHARE_BOLETO, () => void controller.shareBoleto(fatura.id))]);
+  return rows;
 }

@@ -53,7 +53,7 @@ export function PixPaymentScreen({ fatura, code }: PixPaymentScreenProps) {
   const body = (
     <ScrollView contentContainerStyle={styles.content}>
       <Text style={theme.text.caption}>{PIX_PAGE_TEXTS.amount}</Text>
-      <Text style={[theme.text.headline6, styles.amount]} testID="pix-amount">
+      <Text style={[theme.text.headline6, styles.amount, { color: theme.colors.primary }]} testID="pix-amount">
         {amount}
       </Text>
       <View style={styles.qr} testID="pix-qr" accessibilityLabel="QR Code PIX">
@@ -86,7 +86,7 @@ export function PixPaymentScreen({ fatura, code }: PixPaymentScreenProps) {
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingHorizontal: 8, paddingVertical: 16 },
-  amount: { marginTop: 2, marginBottom: 16 },
+  amount: { marginTop: 2, marginBottom: 16, fontSize: 26, fontWeight: '700' },
   qr: { padding: 4, backgroundColor: '#ffffff', borderRadius: 8 },
   howTo: { textAlign: 'center', marginTop: 16, marginHorizontal: 8 },
   copy: { marginTop: 16, alignSelf: 'stretch' },
