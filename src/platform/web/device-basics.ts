@@ -33,10 +33,19 @@ export const resolver: Resolver = {
   },
 };
 
+/** A page-relative address (the sandbox builds use them) against the page's own. */
+function absolute(url: string): string {
+  try {
+    return new URL(url, window.location.href).href;
+  } catch {
+    return url;
+  }
+}
+
 export const linking: Linking = {
-  canOpen: async (url) => /^(https?:|tel:|mailto:)/i.test(url),
+  canOpen: async (url) => /^(https?:|tel:|mailto:)/i.test(absolute(url)),
   open: async (url) => {
-    window.open(url, '_blank', 'noopener');
+    window.open(absolute(url), '_blank', 'noopener');
   },
 };
 
