@@ -58,6 +58,13 @@ async function until(check: () => Promise<boolean>, what: () => Promise<unknown>
 const top = (page: Page, testId: string): Locator => page.getByTestId(testId).last();
 const closeTop = (page: Page) => page.getByTestId('title-bar-leading').last().click();
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text }).first().waitFor();
+/** Waits until the top toast has slid away, so a screenshot shows the page itself. */
+const calm = (page: Page) =>
+  page.waitForFunction(
+    () => [...document.querySelectorAll('[data-testid="toastAnimatedContainer"]')].every((e) => getComputedStyle(e).opacity === '0'),
+    undefined,
+    { timeout: 8000 },
+  );
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 async function localDay(page: Page, offsetDays: number): Promise<string> {
@@ -180,6 +187,7 @@ describe('invoices, unblocking and data updates in the browser', () => {
     const unblock = top(page, 'unblock-screen');
     await unblock.waitFor();
     await page.waitForTimeout(1100);
+    await calm(page);
     await shot(page, `unblock-${s.sistema}`);
     await unblock.getByText('LIBERAR MINHA INTERNET', { exact: true }).click();
     await toast(page, TEXTS.liberaDone);
@@ -200,6 +208,7 @@ describe('invoices, unblocking and data updates in the browser', () => {
     await fields.nth(mailAt).getByTestId('confirmation-nao').click();
     await contact.getByTestId('confirmation-text').fill('<b>novo</b> & "51 98888-7777"');
     await page.waitForTimeout(1100);
+    await calm(page);
     await shot(page, `contact-update-${s.sistema}`);
     await closeTop(page);
     await page.getByText('Enviar informações?', { exact: true }).waitFor();
@@ -227,6 +236,7 @@ describe('invoices, unblocking and data updates in the browser', () => {
     await connection.waitFor();
     await page.waitForTimeout(1100);
     expect(await connection.innerText()).not.toMatch(/undefined|null/);
+    await calm(page);
     await shot(page, `connection-details-${s.sistema}`);
     await connection.getByText('ATUALIZAR DADOS', { exact: true }).click();
     const form = top(page, 'connection-update-screen');
@@ -238,6 +248,7 @@ describe('invoices, unblocking and data updates in the browser', () => {
     await form.locator('input').nth(0).fill('Ana <i>Nova</i> Silva & Cia');
     await form.locator('input').nth(2).fill('12');
     await page.waitForTimeout(400);
+    await calm(page);
     await shot(page, `connection-update-${s.sistema}`);
     await closeTop(page);
     await form.waitFor({ state: 'detached' });

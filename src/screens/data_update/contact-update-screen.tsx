@@ -64,7 +64,7 @@ function FieldGrid({ fields }: { fields: ConfirmationFieldData[] }) {
         <View key={r} style={styles.gridRow} testID="contact-grid-row">
           {Array.from({ length: columns }, (_, c) => (
             <View key={c} style={styles.cell}>
-              {row[c] ? <ConfirmationField field={row[c]} /> : null}
+              {row[c] ? <ConfirmationField field={row[c]} style={styles.cellCard} /> : null}
             </View>
           ))}
         </View>
@@ -154,5 +154,6 @@ const styles = StyleSheet.create({
   note: { margin: 8 },
   gridRow: { flexDirection: 'row' },
   cell: { flex: 1, aspectRatio: 16 / 9, padding: 4 },
+  cellCard: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,7 +2,7 @@
 // The answer lives on the field object, which the owning screen keeps and
 // reads when it needs the answers.
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Card } from 'react-native-paper';
 import { MaterialCodePoints, ZelIcon } from './icons';
 import { useZelTheme } from './typography';
@@ -115,10 +115,11 @@ function FreeText({ field }: { field: ConfirmationFieldData }) {
   );
 }
 
-export function ConfirmationField({ field }: { field: ConfirmationFieldData }) {
+/** `style` lets an owner size the card, e.g. to fill a grid cell. */
+export function ConfirmationField({ field, style }: { field: ConfirmationFieldData; style?: StyleProp<ViewStyle> }) {
   const theme = useZelTheme();
   return (
-    <Card style={styles.card} testID="confirmation-field">
+    <Card style={[styles.card, style]} testID="confirmation-field">
       <View style={styles.inner}>
         <Text numberOfLines={3} ellipsizeMode="tail" style={[theme.text.subtitle2, styles.question]}>
           {field.question}
