@@ -25,14 +25,14 @@ describe('page openers', () => {
       void openPage(<Text>segunda</Text>).then(() => (secondClosed = true));
     });
     await screen.findByText('segunda');
-    expect(navigationRef.getRootState().routes).toHaveLength(3);
+    expect(navigationRef.getRootState()!.routes).toHaveLength(3);
 
     await act(async () => {
       void resetToStartPage();
     });
     await waitFor(() => expect(firstClosed && secondClosed).toBe(true));
     expect(mounts).toBe(2);
-    const routes = navigationRef.getRootState().routes;
+    const routes = navigationRef.getRootState()!.routes;
     expect(routes.map((r) => r.name)).toEqual(['start']);
     expect(closePage()).toBe(false);
   });
