@@ -61,7 +61,7 @@ const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ h
 /** Waits until the top toast has slid away, so a screenshot shows the page itself. */
 const calm = (page: Page) =>
   page.waitForFunction(
-    () => [...document.querySelectorAll('[data-testid="toastAnimatedContainer"]')].every((e) => getComputedStyle(e).opacity === '0'),
+    () => Array.from(document.querySelectorAll('[data-testid="toastAnimatedContainer"]')).every((e) => getComputedStyle(e).opacity === '0'),
     undefined,
     { timeout: 8000 },
   );
@@ -208,6 +208,8 @@ describe('invoices, unblocking and data updates in the browser', () => {
     await fields.nth(mailAt).getByTestId('confirmation-nao').click();
     await contact.getByTestId('confirmation-text').fill('<b>novo</b> & "51 98888-7777"');
     await page.waitForTimeout(1100);
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, -3000); // back to the note at the top
     await calm(page);
     await shot(page, `contact-update-${s.sistema}`);
     await closeTop(page);

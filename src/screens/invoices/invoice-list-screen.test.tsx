@@ -67,6 +67,17 @@ describe('InvoiceListScreen', () => {
     expect(w.logs.some((l) => l.startsWith('BOLETO MODEL: fail trying to parse datavenc '))).toBe(true);
   });
 
+  it('draws only the rows near the screen of a long list', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) =>
+      Fatura.fromMap(faturaMap({ id: String(i), status: i % 3 === 0 ? 'pago' : 'aberto', dataVencimento: String(1_700_000_000 + i * 86_400) })),
+    );
+    await show(many);
+    const drawn = screen.getAllByTestId(/^invoice-row-/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+    expect(screen.getByTestId('invoice-row-0')).toHaveTextContent(/ABERTO/);
+  });
+
   it('opens the details of the tapped invoice with the back arrow', async () => {
     await show([
       Fatura.fromMap(faturaMap({ id: '1', status: 'aberto', linhaDig: '111' })),
