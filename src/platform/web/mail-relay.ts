@@ -6,11 +6,27 @@ import type { MailEnvelope, MailSettings, MailTransportSeam } from '../types';
 /** Time the relay may take beyond the SMTP time limit (request and answer). */
 const RELAY_MARGIN_MS = 3000;
 
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+/**
+ * The relay gets the SMTP password and the message: it is reached over HTTPS,
+ * or over plain HTTP only on this machine (the sandbox). A relative address
+ * is resolved against the page.
+ */
+export function checkRelayAddress(relayUrl: string): void {
+  const base = typeof location === 'undefined' ? undefined : location.href;
+  const url = new URL(relayUrl, base);
+  if (url.protocol === 'https:') return;
+  if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) return;
+  throw new Error(`the mail relay must be reached over HTTPS, not ${url.protocol}//${url.host}`);
+}
+
 export function createMailRelay(relayUrl: string): MailTransportSeam {
   return {
     kind: 'relay',
     async send(settings: MailSettings, envelope: MailEnvelope): Promise<string> {
       if (relayUrl === '') throw new Error('no mail relay is configured for this build');
+      checkRelayAddress(relayUrl);
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), settings.timeoutMs + RELAY_MARGIN_MS);
       try {
