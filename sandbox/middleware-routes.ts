@@ -30,6 +30,44 @@ export interface MiddlewareSubscriber {
   emails: string[];
   conexoes: Array<Record<string, string>>;
   faturas: SampleFatura[];
+  /** Many invoices made at load instead of listed (long-list checks and benchmarks). */
+  gerarFaturas?: GeneratedInvoices;
+}
+
+/**
+ * `quantidade` daily invoices of one connection, the first due in
+ * `primeiroVenceEmDias` days and each next one a day earlier; the first
+ * `emAberto` are unpaid (so the due ones among them are overdue), the rest paid.
+ */
+export interface GeneratedInvoices {
+  quantidade: number;
+  primeiroId: number;
+  primeiroVenceEmDias: number;
+  emAberto: number;
+  login: string;
+  nome: string;
+  valor: string;
+  obs: string;
+  urlBase: string;
+}
+
+export function generatedInvoices(g: GeneratedInvoices): SampleFatura[] {
+  return Array.from({ length: g.quantidade }, (_, i) => {
+    const id = String(g.primeiroId + i);
+    const venceEmDias = g.primeiroVenceEmDias - i;
+    const paid = i >= g.emAberto;
+    return {
+      id,
+      login: g.login,
+      nome: g.nome,
+      venceEmDias,
+      ...(paid ? { pagoEmDias: venceEmDias - 1, valorPago: g.valor } : {}),
+      valor: g.valor,
+      obs: `${g.obs} ${i + 1}`,
+      linhaDig: `23793.38128 ${id.padStart(5, '0').slice(-5)}.001003 35000.063302 4 00000000011990`,
+      urlBoleto: `${g.urlBase}${id}.pdf`,
+    };
+  });
 }
 
 export type MiddlewareData = Record<MiddlewareSystem, MiddlewareSubscriber[]>;
@@ -95,7 +133,11 @@ export function clienteMap(s: MiddlewareSubscriber, now: Date): Record<string, u
 }
 
 export function loadMiddlewareData(ctx: SandboxContext): MiddlewareData {
-  return ctx.load<MiddlewareData>('middleware-subscribers.json');
+  const data = ctx.load<MiddlewareData>('middleware-subscribers.json');
+  for (const system of ['ixc', 'mkauth'] as const) {
+    for (const s of data[system] ?? []) if (s.gerarFaturas) s.faturas = [...s.faturas, ...generatedInvoices(s.gerarFaturas)];
+  }
+  return data;
 }
 
 function loginHandler(data: MiddlewareData, system: MiddlewareSystem) {
