@@ -10,7 +10,7 @@ import { useCallback, useEffect, useRef } from 'react';
 export type LeaveGuard = (leave: () => void) => void;
 
 export interface PageLife {
-  /** True from the first build until the page leaves the stack. */
+  /** True from the first build until the page leaves the stack (before its closing transition). */
   isOpen(): boolean;
   /** Closes this page, bypassing the leave guard; does nothing once it is closed. */
   close(): void;
@@ -40,7 +40,12 @@ export function usePageLife(guard?: LeaveGuard): PageLife {
       navigation.addListener('beforeRemove', (e: BeforeRemove) => {
         const g = latestGuard.current;
         // Only back actions are held: a reset (sign-out) always goes through.
-        if (!g || leaving.current || !BACK_ACTIONS.has(e.data.action.type)) return;
+        if (!g || leaving.current || !BACK_ACTIONS.has(e.data.action.type)) {
+          // The page counts as closed as soon as it leaves the stack, not only
+          // once its closing transition has unmounted it.
+          open.current = false;
+          return;
+        }
         e.preventDefault();
         g(() => {
           if (!open.current) return;
