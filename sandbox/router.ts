@@ -2,6 +2,7 @@
 // and benchmarks can make any stand-in slow or broken. Hand-written: the
 // fault injection is the part no router library offers.
 import http from 'node:http';
+import { performance } from 'node:perf_hooks';
 
 export type Handler = (req: SandboxRequest, res: http.ServerResponse) => void | Promise<void>;
 
@@ -91,7 +92,7 @@ export class Router {
       res.writeHead(204).end();
       return;
     }
-    if (this.latencyMs > 0 && !path.startsWith('/_sandbox')) await sleep(this.latencyMs);
+    if (this.latencyMs > 0 && !path.startsWith('/_sandbox')) await exactSleep(this.latencyMs);
     const fault = path.startsWith('/_sandbox') ? null : this.takeFault(path);
     if (fault) {
       if (fault.kind === 'refuse') {
@@ -141,6 +142,17 @@ export class Router {
 
 export function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
+}
+
+/**
+ * Waits `ms` as exactly as the event loop allows: timers fire up to a
+ * millisecond late, which would stretch every benchmarked request, so the
+ * last stretch is waited out turn by turn of the loop.
+ */
+export async function exactSleep(ms: number): Promise<void> {
+  const end = performance.now() + ms;
+  if (ms > 2) await sleep(ms - 2);
+  while (performance.now() < end) await new Promise<void>((r) => setImmediate(r));
 }
 
 export function sendJson(res: http.ServerResponse, status: number, body: unknown): void {

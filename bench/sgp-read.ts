@@ -1,0 +1,112 @@
+// SGP read: `fetchCliente` for subscribers with 1, 5 and 20 contracts against
+// the sandbox with a fixed latency per request. SGP asks for 1 + 2n requests,
+// strictly one after another, so the floor is (1 + 2n) × latency.
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { LocalStore } from '../src/core/local-store';
+import { Provedor } from '../src/core/provedor';
+import { SgpBackend } from '../src/data/backends/sgp-backend';
+import { createNodePlatform } from '../src/platform/node';
+import { startSandbox } from '../sandbox/server';
+import '../sandbox/modules';
+import { median, ms, ratio, verdict, type Row } from './stats';
+
+const ROOT = join(__dirname, '..');
+export const SGP_SIZES = [1, 5, 20];
+const cpfFor = (n: number) => `9000000${String(n).padStart(4, '0')}`;
+
+/** The sandbox's data plus one SGP subscriber per size, each contract active with three invoices. */
+function benchData(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'zelvo-bench-data-'));
+  const source = join(ROOT, 'sandbox', 'data');
+  for (const f of readdirSync(source)) writeFileSync(join(dir, f), readFileSync(join(source, f)));
+  const sgp = JSON.parse(readFileSync(join(dir, 'sgp-subscribers.json'), 'utf8'));
+  for (const n of SGP_SIZES) {
+    sgp.subscribers.push({
+      cpfcnpj: cpfFor(n),
+      contratos: Array.from({ length: n }, (_, c) => {
+        const id = 9000 + n * 100 + c;
+        return {
+          contratoId: id, razaoSocial: 'Assinante de Teste', emails: ['bench@exemplo.test'], telefones: ['51990000000'],
+          contratoCentralLogin: cpfFor(n), contratoCentralSenha: `bench-${id}`, planointernet: 'FIBRA 300M',
+          endereco_logradouro: 'Rua A', endereco_numero: '1', endereco_complemento: '', endereco_bairro: 'Centro', endereco_cidade: 'Porto Alegre',
+          servico_plano: '300MB', contratoStatusDisplay: 'Ativo', popId: 132, planointernet_valor: '99.90', vencimento: '10',
+          faturas: [-20, 1, 10].map((d, i) => ({
+            id: id * 10 + i, venceEmDias: d, status: 'Aberto', pagoEmDias: null, valor: 99.9, valorcorrigido: 99.9,
+            linhadigitavel: '74891.12111 61000.101000 13000.501001 3 00000000009990', link: `/boleto/${id * 10 + i}/`,
+          })),
+        };
+      }),
+    });
+  }
+  writeFileSync(join(dir, 'sgp-subscribers.json'), JSON.stringify(sgp));
+  return dir;
+}
+
+export async function benchSgpRead(latencyMs: number, runs = 7): Promise<Row[]> {
+  const dataDir = benchData();
+  const sandbox = await startSandbox({ dataDir, latencyMs });
+  const appDir = mkdtempSync(join(tmpdir(), 'zelvo-bench-app-'));
+  const platform = createNodePlatform({
+    dataDir: appDir,
+    log: () => undefined,
+    config: { sgpToken: '00000000-0000-4000-8000-000000000000', sgpPopId: '132', sgpAppName: 'Zelvo' },
+  });
+  const store = new LocalStore(platform);
+  await store.openStorage();
+  const provedor = Provedor.fromMap({
+    nome: 'Sul Link', sistema: 'sgp', apiBaseUrl: `${sandbox.url}/sgp/`, acessoStatus: 'ativo', mkauthUrlBoleto: '',
+    boletoBaseUrl: `${sandbox.url}/sgp`, app: {}, atendimento: {}, smtp: {},
+  });
+  const backend = new SgpBackend(provedor, { platform, store });
+  const rows: Row[] = [];
+  try {
+    // Warm the code paths first: the figure is the adapter's steady state, not the JIT's start.
+    for (let w = 0; w < 3; w++) await backend.fetchCliente(cpfFor(SGP_SIZES[SGP_SIZES.length - 1]));
+    for (const n of SGP_SIZES) {
+      const times: number[] = [];
+      for (let r = 0; r <= runs; r++) {
+        const t0 = performance.now();
+        const cliente = await backend.fetchCliente(cpfFor(n));
+        const took = performance.now() - t0;
+        if (cliente.conexoes.length !== n || cliente.faturas.length !== 3 * n) throw new Error(`SGP read of ${n} contracts came back incomplete`);
+        if (r > 0) times.push(took); // the first run warms up
+      }
+      const measured = median(times);
+      const floor = (1 + 2 * n) * latencyMs;
+      const q = measured / floor;
+      rows.push({
+        figure: `SGP read, ${n} contract${n > 1 ? 's' : ''} (${1 + 2 * n} requests)`,
+        measured: ms(measured),
+        floor: ms(floor),
+        ratio: ratio(measured, floor),
+        target: '≤ 1.05',
+        verdict: verdict(q <= 1.05),
+      });
+    }
+    // What this machine adds to every request by itself: an empty request under the same latency.
+    const bare: number[] = [];
+    for (let i = 0; i < 41; i++) {
+      const t0 = performance.now();
+      await platform.http.send({ method: 'POST', url: `${sandbox.url}/sgp/bench-empty`, headers: [] });
+      bare.push(performance.now() - t0);
+    }
+    const roundTrip = median(bare);
+    rows.push({
+      figure: 'empty request round trip at that latency',
+      measured: `${roundTrip.toFixed(1)} ms`,
+      floor: ms(latencyMs),
+      ratio: ratio(roundTrip, latencyMs),
+      target: '',
+      verdict: '',
+    });
+  } finally {
+    platform.boxes.close();
+    await sandbox.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(appDir, { recursive: true, force: true });
+  }
+  return rows;
+}
