@@ -17,4 +17,8 @@ if (!chromium) {
 }
 // The journeys run against a web build made for the sandbox.
 buildWeb(buildSettings(sandboxSettings()), 'dist-e2e');
-run('npx', ['jest', '--ci', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium });
+const extra = process.argv.slice(2);
+// The journeys each drive a browser and a sandbox; they run after the unit
+// suites, a few at a time, so neither starves the other of CPU.
+run('npx', ['jest', '--ci', '--selectProjects', 'node', 'app', ...extra], { CHROMIUM_PATH: chromium });
+run('npx', ['jest', '--ci', '--selectProjects', 'e2e', '--maxWorkers=4', ...extra], { CHROMIUM_PATH: chromium });
