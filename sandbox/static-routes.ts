@@ -26,6 +26,14 @@ export function staticRoutes(router: Router, distDir: string): void {
     const candidate = normalize(join(distDir, req.params.rest ?? ''));
     const inside = candidate.startsWith(normalize(distDir));
     const file = inside && existsSync(candidate) && statSync(candidate).isFile() ? candidate : join(distDir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+    // The export names scripts and assets by their content hash: a browser may
+    // keep them for good, as a web host serves them. The page itself is always asked anew.
+    const hashed = /^\/(_expo\/static|assets)\//.test(req.path) && file !== join(distDir, 'index.html');
+    res
+      .writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      })
+      .end(readFileSync(file));
   });
 }

@@ -1,12 +1,51 @@
 // The cloud seam in the browser: Firebase with browser persistence, or the sandbox.
-import { getApp, getApps, initializeApp } from 'firebase/app';
-import { browserLocalPersistence, getAuth, initializeAuth, type Auth } from 'firebase/auth';
 import type { BuildConfig } from '../../core/build-config';
-import { FirebaseCloud } from '../shared/firebase-cloud';
 import { SandboxCloud } from '../shared/sandbox-cloud';
-import type { CloudService } from '../types';
+import type { CloudData, CloudDocument, CloudService } from '../types';
 
 const SANDBOX_SESSION_KEY = 'sandbox-cloud-session';
+
+/**
+ * Firebase is most of the web bundle's weight: it is fetched as its own
+ * chunk when the cloud is first used, in parallel with nothing else the
+ * first screen needs, and never in sandbox builds.
+ */
+class LazyFirebaseCloud implements CloudService {
+  private loading: Promise<CloudService> | null = null;
+
+  constructor(private readonly config: BuildConfig) {}
+
+  private cloud(): Promise<CloudService> {
+    if (!this.loading) {
+      this.loading = import('./firebase-web').then((m) => m.createFirebaseCloud(this.config));
+      // A chunk that failed to load (offline) is fetched again on the next use.
+      this.loading.catch(() => {
+        this.loading = null;
+      });
+    }
+    return this.loading;
+  }
+
+  async currentUserId(): Promise<string | null> {
+    return (await this.cloud()).currentUserId();
+  }
+
+  async signIn(email: string, password: string): Promise<void> {
+    return (await this.cloud()).signIn(email, password);
+  }
+
+  async getDocument(path: string[]): Promise<CloudDocument> {
+    return (await this.cloud()).getDocument(path);
+  }
+
+  async getCollection(path: string[]): Promise<CloudData[]> {
+    return (await this.cloud()).getCollection(path);
+  }
+
+  async signOut(): Promise<void> {
+    return (await this.cloud()).signOut();
+  }
+}
 
 export function createCloud(config: BuildConfig): CloudService {
   if (config.cloudMode === 'sandbox') {
@@ -18,12 +57,5 @@ export function createCloud(config: BuildConfig): CloudService {
       },
     });
   }
-  const app = getApps().length ? getApp() : initializeApp(config.firebase);
-  let auth: Auth;
-  try {
-    auth = initializeAuth(app, { persistence: browserLocalPersistence });
-  } catch {
-    auth = getAuth(app);
-  }
-  return new FirebaseCloud(app, auth);
+  return new LazyFirebaseCloud(config);
 }

@@ -1,6 +1,9 @@
 // Icons by code point: the Material code points of the app's design and the
 // glyphs of its own icon font, each drawn from an @expo/vector-icons set.
-import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+// One module per set: the package's index would bundle every set's glyph map.
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { I18nManager, type StyleProp, type TextStyle } from 'react-native';
 

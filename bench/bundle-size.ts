@@ -1,0 +1,85 @@
+// Size of what ships: the web build's JavaScript (the entry chunk the first
+// screen loads, and the chunks loaded later) and the Android JS bundle
+// (`expo export -p android --no-bytecode`), raw and gzip, with the largest
+// packages in each, read from the source maps.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { sizesByOwner } from './source-map-sizes';
+import { kb, verdict, type Row } from './stats';
+
+export const ROOT = join(__dirname, '..');
+/** The web JS the first screen loads, gzip. */
+export const WEB_JS_TARGET = 800 * 1024;
+
+export interface ChunkSize {
+  file: string;
+  raw: number;
+  gzip: number;
+  /** Loaded by the page itself (not fetched later by import()). */
+  entry: boolean;
+}
+
+export interface BundleReport {
+  chunks: ChunkSize[];
+  owners: Array<[string, number]>;
+}
+
+/** Runs `expo export` for a platform into `outDir`, with source maps. */
+export function exportBundle(platform: 'web' | 'android', outDir: string, env: Record<string, string | undefined>): void {
+  const args = ['expo', 'export', '-p', platform, '--clear', '--source-maps', '--output-dir', outDir];
+  if (platform === 'android') args.push('--no-bytecode');
+  const r = spawnSync('npx', args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1', CI: '1' } });
+  if (r.status !== 0) throw new Error(`expo export -p ${platform} failed`);
+}
+
+export function measureBundle(outDir: string, platform: 'web' | 'android'): BundleReport {
+  const dir = join(outDir, '_expo', 'static', 'js', platform);
+  const html = platform === 'web' && existsSync(join(outDir, 'index.html')) ? readFileSync(join(outDir, 'index.html'), 'utf8') : '';
+  const owners = new Map<string, number>();
+  const chunks: ChunkSize[] = [];
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
+    const code = readFileSync(join(dir, file), 'utf8');
+    chunks.push({ file, raw: Buffer.byteLength(code), gzip: gzipSync(code).length, entry: platform !== 'web' || html.includes(file) });
+    if (existsSync(join(dir, `${file}.map`))) {
+      for (const [owner, n] of sizesByOwner(code, join(dir, `${file}.map`))) owners.set(owner, (owners.get(owner) ?? 0) + n);
+    }
+  }
+  return { chunks, owners: [...owners].sort((a, b) => b[1] - a[1]) };
+}
+
+export function sizeRows(web: BundleReport, android: BundleReport): Row[] {
+  const sum = (cs: ChunkSize[], k: 'raw' | 'gzip') => cs.reduce((a, c) => a + c[k], 0);
+  const entry = web.chunks.filter((c) => c.entry);
+  const later = web.chunks.filter((c) => !c.entry);
+  const rows: Row[] = [
+    {
+      figure: 'web JS for the first screen (raw / gzip)',
+      measured: `${kb(sum(entry, 'raw'))} / ${kb(sum(entry, 'gzip'))}`,
+      floor: '',
+      ratio: '',
+      target: `≤ ${kb(WEB_JS_TARGET)} gzip`,
+      verdict: verdict(sum(entry, 'gzip') <= WEB_JS_TARGET),
+    },
+  ];
+  for (const c of later) {
+    rows.push({ figure: `web JS loaded later: ${c.file.replace(/-[0-9a-f]{32}\.js$/, '')} (raw / gzip)`, measured: `${kb(c.raw)} / ${kb(c.gzip)}`, floor: '', ratio: '', target: '', verdict: '' });
+  }
+  rows.push({
+    figure: 'web JS in all (raw / gzip)',
+    measured: `${kb(sum(web.chunks, 'raw'))} / ${kb(sum(web.chunks, 'gzip'))}`,
+    floor: '',
+    ratio: '',
+    target: `≤ ${kb(WEB_JS_TARGET)} gzip`,
+    verdict: verdict(sum(web.chunks, 'gzip') <= WEB_JS_TARGET),
+  });
+  rows.push({ figure: 'Android JS bundle (raw / gzip)', measured: `${kb(sum(android.chunks, 'raw'))} / ${kb(sum(android.chunks, 'gzip'))}`, floor: '', ratio: '', target: '', verdict: '' });
+  return rows;
+}
+
+/** "package 123 KB (12%)" for the largest owners. */
+export function largest(report: BundleReport, count = 10): string[] {
+  const total = report.owners.reduce((a, [, n]) => a + n, 0);
+  return report.owners.slice(0, count).map(([owner, n]) => `${owner} ${kb(n)} (${((n / total) * 100).toFixed(0)}%)`);
+}

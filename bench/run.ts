@@ -1,0 +1,66 @@
+// `npm run bench`: builds the web app and the Android JS bundle, then measures
+// each figure against its floor in the same run and prints one table.
+//   --latency=<ms>   latency the sandbox adds to every request (default 30)
+//   --runs=<n>       measured runs per figure (default 5; one more warms up)
+//   --no-build       reuse dist-bench/ and dist-bench-android/ from an earlier run
+//   --only=<list>    any of sgp,size,browser (default all)
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { benchBrowser } from './browser';
+import { exportBundle, largest, measureBundle, ROOT, sizeRows } from './bundle-size';
+import { benchSgpRead } from './sgp-read';
+import { printTable, type Row } from './stats';
+
+function option(name: string, fallback: string): string {
+  const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
+  return hit ? hit.slice(name.length + 3) : fallback;
+}
+
+async function main(): Promise<void> {
+  const latency = Number(option('latency', '30'));
+  const runs = Number(option('runs', '5'));
+  const only = new Set(option('only', 'sgp,size,browser').split(','));
+  const build = !process.argv.includes('--no-build');
+  const webDir = join(ROOT, 'dist-bench');
+  const androidDir = join(ROOT, 'dist-bench-android');
+  const env = (await import('../scripts/env.mjs')) as { buildSettings(o?: Record<string, string>): Record<string, string>; sandboxSettings(): Record<string, string> };
+
+  const rows: Row[] = [];
+  const notes: string[] = [];
+  if (only.has('size') || only.has('browser')) {
+    if (build || !existsSync(join(webDir, 'index.html'))) {
+      console.error('Building the web app for the sandbox into dist-bench/ …');
+      exportBundle('web', webDir, env.buildSettings(env.sandboxSettings()));
+    }
+  }
+  if (only.has('sgp')) {
+    console.error(`SGP read at ${latency} ms per request …`);
+    rows.push(...(await benchSgpRead(latency, runs)));
+  }
+  if (only.has('browser')) {
+    console.error(`Chromium against the sandbox at ${latency} ms per request …`);
+    const b = await benchBrowser(webDir, latency, runs);
+    rows.push(...b.rows);
+    notes.push(...b.notes);
+  }
+  if (only.has('size')) {
+    if (build || !existsSync(androidDir)) {
+      console.error('Exporting the Android JS bundle into dist-bench-android/ …');
+      exportBundle('android', androidDir, env.buildSettings());
+    }
+    const web = measureBundle(webDir, 'web');
+    const android = measureBundle(androidDir, 'android');
+    rows.push(...sizeRows(web, android));
+    notes.push(`largest in the web JS: ${largest(web).join(', ')}`);
+    notes.push(`largest in the Android JS: ${largest(android).join(', ')}`);
+  }
+
+  console.log(`\nLatency per request: ${latency} ms; medians of ${runs} runs.\n`);
+  printTable(rows);
+  if (notes.length) console.log(`\n${notes.map((n) => `- ${n}`).join('\n')}`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
