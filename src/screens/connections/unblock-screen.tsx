@@ -35,8 +35,10 @@ export function UnblockScreen({ actionController, subscriberController }: Unbloc
     }
   }
 
-  // Subscribed only while the page is open: a success after it closed refreshes nothing.
+  // A result that arrives after the page left the stack (even while its
+  // closing transition still shows it) refreshes and shows nothing.
   useHolderListener(actionController, (state) => {
+    if (!page.isOpen()) return;
     if (state instanceof ActionFailure) {
       showToast(state.text);
     } else if (state instanceof ActionSuccess) {
