@@ -97,6 +97,7 @@ export async function benchBrowser(distDir: string, latencyMs: number, runs = 5)
     // ---- first launch and start with a stored token
     const first: number[] = [];
     const stored: number[] = [];
+    const breakdown: Array<Record<string, number>> = [];
     let firstRequests = { count: 0, paths: [] as string[] };
     let storedRequests = { count: 0, paths: [] as string[] };
     for (let r = 0; r <= runs; r++) {
@@ -111,10 +112,24 @@ export async function benchBrowser(distDir: string, latencyMs: number, runs = 5)
       const again = await openPage(context, url);
       const homeAt = await mark(again, 'greeting');
       const storedSeen = requestsSince(sandbox, from);
+      const phases = await again.evaluate(() => {
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+        const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const cloud = res.filter((e) => e.name.includes('/cloud/'));
+        const read = res.filter((e) => e.name.includes('/cliente/read'));
+        return {
+          scripts: nav.domContentLoadedEventEnd,
+          firstCloud: cloud.length ? Math.min(...cloud.map((e) => e.startTime)) : NaN,
+          lastCloud: cloud.length ? Math.max(...cloud.map((e) => e.responseEnd)) : NaN,
+          readSent: read.length ? read[0].startTime : NaN,
+          readDone: read.length ? read[0].responseEnd : NaN,
+        };
+      });
       await context.close();
       if (r === 0) continue; // warm-up: the sandbox and the browser's own caches
       first.push(loginAt);
       stored.push(homeAt);
+      breakdown.push({ ...phases, greeting: homeAt });
       firstRequests = sequentialCount(firstSeen);
       storedRequests = sequentialCount(storedSeen);
     }
@@ -136,6 +151,12 @@ export async function benchBrowser(distDir: string, latencyMs: number, runs = 5)
       target: '≤ 1.10',
       verdict: verdict(median(first) / loginFloor <= 1.1),
     });
+    const at = (k: string) => median(breakdown.map((b) => b[k])).toFixed(0);
+    notes.push(
+      `start with a stored token, medians from navigation start: scripts evaluated ${at('scripts')} ms; ` +
+        `first provider read sent ${at('firstCloud')} ms; provider record read ${at('lastCloud')} ms; ` +
+        `customer read sent ${at('readSent')} ms (after the ${PROVIDER_PAUSE_MS} ms pause), answered ${at('readDone')} ms; greeting ${at('greeting')} ms`,
+    );
     notes.push(`requests of a start with a stored token: ${storedRequests.paths.join(', ')}`);
     notes.push(`requests of a first launch: ${firstRequests.paths.join(', ')}`);
 
