@@ -1,7 +1,7 @@
 // The root view: the services of the process, the fonts, and the app shell
 // with the start gate as its first page.
 import { Montserrat_400Regular, Montserrat_700Bold, useFonts } from '@expo-google-fonts/montserrat';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { callbackDispatcher, initBackgroundScheduler } from '../actions/background-task';
 import { createServices } from '../core/services';
 import { FONT_FAMILY } from '../core/theme';
@@ -20,6 +20,11 @@ export default function RootApp() {
   const [services] = useState(() =>
     createServices(platform, (store) => initBackgroundScheduler(platform, store)),
   );
+  // The start-up runs while the fonts load; the start gate shares its result
+  // (and shows its failure with a retry).
+  useEffect(() => {
+    services.initApp().catch(() => undefined);
+  }, [services]);
   const [fontsLoaded, fontError] = useFonts({
     [FONT_FAMILY]: Montserrat_400Regular,
     [`${FONT_FAMILY}-Bold`]: Montserrat_700Bold,

@@ -1,6 +1,7 @@
 // Every page the home screen (and the launch routing) opens, in one place.
 // Without an action controller (a subscriber not loaded yet) a page shows only
-// its title.
+// its title. The pages are fetched as their own chunks on first use, so the
+// start does not evaluate them before the home page is drawn.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { SubscriberController } from '../../core/subscriber-controller';
@@ -11,12 +12,7 @@ import { MaterialCodePoints } from '../shared/icons';
 import { openPage } from '../shared/navigation';
 import { PageFrame, ZelAppbarType } from '../shared/page-frame';
 import type { SubscriberActions } from '../start/subscriber-actions';
-import { ConnectionDetailsScreen } from '../connections/connection-details-screen';
-import { UnblockScreen } from '../connections/unblock-screen';
-import { ContactUpdateScreen } from '../data_update/contact-update-screen';
-import { InvoiceDetailsScreen } from '../invoices/invoice-details-screen';
-import { InvoiceListScreen } from '../invoices/invoice-list-screen';
-import { HelpPage } from './help-page';
+import { openLazyPage } from '../shared/lazy-page';
 
 /** The action controller of the loaded subscriber (null until actions exist). */
 export type HomeActions = SubscriberActions | null;
@@ -42,13 +38,13 @@ function PlaceholderPage({ heroTag, title, fadeIn = true, leadingIcon }: { heroT
 
 /** The help page with the provider's web chat address. */
 export function openHelpPage(url: string | undefined): Promise<void> {
-  return openPage(<HelpPage url={url ?? ''} />);
+  return openLazyPage(() => import('./help-page'), (m) => <m.HelpPage url={url ?? ''} />);
 }
 
 /** The invoice list (all of the subscriber's invoices). */
 export function openInvoiceList(faturas: readonly Fatura[], actions: HomeActions): Promise<void> {
   if (!actions) return openPage(<PlaceholderPage heroTag="item2" title="FATURAS" />);
-  return openPage(<InvoiceListScreen faturas={faturas} actionController={actions} />);
+  return openLazyPage(() => import('../invoices/invoice-list-screen'), (m) => <m.InvoiceListScreen faturas={faturas} actionController={actions} />);
 }
 
 /** The details of one invoice, closed with `leadingIcon`. */
@@ -56,25 +52,37 @@ export function openInvoiceDetails(fatura: Fatura, leadingIcon: number, actions:
   if (!actions) {
     return openPage(<PlaceholderPage heroTag={`fatura_${fatura.id}`} title="FATURA DETALHES" fadeIn={false} leadingIcon={leadingIcon} />);
   }
-  return openPage(<InvoiceDetailsScreen fatura={fatura} leadingIcon={leadingIcon} actionController={actions} />);
+  return openLazyPage(
+    () => import('../invoices/invoice-details-screen'),
+    (m) => <m.InvoiceDetailsScreen fatura={fatura} leadingIcon={leadingIcon} actionController={actions} />,
+  );
 }
 
 /** The details of one connection. */
 export function openConnectionDetails(conexao: Conexao, actions: HomeActions): Promise<void> {
   if (!actions) return openPage(<PlaceholderPage heroTag={`conexao_${conexao.id ?? ''}`} title="CONEXÃO DETALHES" />);
-  return openPage(<ConnectionDetailsScreen conexao={conexao} actionController={actions} />);
+  return openLazyPage(
+    () => import('../connections/connection-details-screen'),
+    (m) => <m.ConnectionDetailsScreen conexao={conexao} actionController={actions} />,
+  );
 }
 
 /** The unblocking page ("LIBERAR MINHA INTERNET"). */
 export function openUnblock(actions: HomeActions, subscriber: SubscriberController): Promise<void> {
   if (!actions) return openPage(<PlaceholderPage heroTag="item2" title="LIBERAR ACESSO" />);
-  return openPage(<UnblockScreen actionController={actions} subscriberController={subscriber} />);
+  return openLazyPage(
+    () => import('../connections/unblock-screen'),
+    (m) => <m.UnblockScreen actionController={actions} subscriberController={subscriber} />,
+  );
 }
 
 /** The contact-data update page. */
 export function openContactUpdate(cliente: Cliente, actions: HomeActions): Promise<void> {
   if (!actions) return openPage(<PlaceholderPage heroTag="item3" title="ATUALIZAR DADOS" />);
-  return openPage(<ContactUpdateScreen cliente={cliente} actionController={actions} />);
+  return openLazyPage(
+    () => import('../data_update/contact-update-screen'),
+    (m) => <m.ContactUpdateScreen cliente={cliente} actionController={actions} />,
+  );
 }
 
 const styles = StyleSheet.create({

@@ -8,13 +8,17 @@ import { canShareBoleto } from '../../actions/boleto-share';
 import { PixReady } from '../../actions/pix/pix-sheet-state';
 import type { Fatura } from '../../data/models/fatura';
 import { ZelFormTypes, type FormRow } from '../shared/form-list';
+import { loadPageModule } from '../shared/lazy-page';
 import { openPage } from '../shared/navigation';
 import type { PageLife } from '../shared/page-lifetime';
 import { useHolderListener, useHolderState } from '../shared/use-state-holder';
-import { PixPaymentScreen } from './pix-payment-screen';
 
 export const PAY_WITH_PIX = 'Pagar com PIX';
 export const SHARE_BOLETO = 'Compartilhar boleto';
+
+// The PIX page (and its QR code library) is its own chunk, fetched while the
+// code is being read.
+const loadPixPage = () => import('./pix-payment-screen');
 
 const button = (label: string, action: () => void) => ({ kind: ZelFormTypes.buttonWithCaption, label, action });
 
@@ -28,7 +32,10 @@ export function useInvoicePaymentExtras(
 
   useHolderListener(controller.pix, (state) => {
     if (!fatura || !(state instanceof PixReady) || state.faturaId !== fatura.id || !page.isOpen()) return;
-    void openPage(<PixPaymentScreen fatura={fatura} code={state.code} />).then(() => controller.closePix());
+    void loadPageModule(loadPixPage).then(async (m) => {
+      if (m && page.isOpen()) await openPage(<m.PixPaymentScreen fatura={fatura} code={state.code} />);
+      controller.closePix();
+    });
   });
 
   if (!fatura) return [];
@@ -38,6 +45,7 @@ export function useInvoicePaymentExtras(
     rows.push([
       button(PAY_WITH_PIX, () => {
         setBusy(true);
+        loadPixPage().catch(() => undefined);
         void controller.getPix(fatura).finally(() => {
           if (page.isOpen()) setBusy(false);
         });

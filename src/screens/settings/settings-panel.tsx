@@ -6,8 +6,25 @@ import { BlurTargetView, BlurView } from 'expo-blur';
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { loadPageModule } from '../shared/lazy-page';
 import { useZelTheme } from '../shared/typography';
-import { SettingsScreen } from './settings-screen';
+
+// The settings page is its own chunk, fetched when the panel is first opened.
+type SettingsModule = typeof import('./settings-screen');
+let settings: SettingsModule | null = null;
+let loading: Promise<SettingsModule | null> | null = null;
+
+function loadSettings(): Promise<SettingsModule | null> {
+  if (settings) return Promise.resolve(settings);
+  if (!loading) {
+    loading = loadPageModule(() => import('./settings-screen')).then((m) => {
+      settings = m;
+      loading = null;
+      return m;
+    });
+  }
+  return loading;
+}
 
 export const PANEL_MS = 150;
 const BARRIER_COLOR = 'rgba(0,0,0,0.3)';
@@ -33,9 +50,14 @@ const emit = () => {
 /** Closing asks the host to slide the panel out first. */
 let closeHandler: (() => void) | null = null;
 
-/** Opens the settings panel over the home page; resolves when it has closed. */
-export function openSettingsPanel(): Promise<void> {
-  if (request) return new Promise<void>((resolve) => resolve());
+/**
+ * Opens the settings panel over the home page; resolves when it has closed
+ * (at once when its chunk could not be fetched: a toast says so).
+ */
+export async function openSettingsPanel(): Promise<void> {
+  if (request) return;
+  if (!settings && !(await loadSettings())) return;
+  if (request) return;
   return new Promise<void>((resolve) => {
     counter += 1;
     request = { id: counter, closed: resolve };
@@ -119,7 +141,7 @@ function Panel({ blurTarget }: { blurTarget?: React.RefObject<View | null> }) {
         />
       </Animated.View>
       <Animated.View style={[styles.panel, { height: panelHeight, backgroundColor: background, transform: [{ translateY }] }]}>
-        <SettingsScreen />
+        {settings ? <settings.SettingsScreen /> : null}
       </Animated.View>
     </View>
   );
