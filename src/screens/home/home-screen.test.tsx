@@ -14,6 +14,7 @@ jest.mock('./screen-openers', () => ({
   openConnectionDetails: jest.fn(async () => undefined),
   openUnblock: jest.fn(async () => undefined),
   openContactUpdate: jest.fn(async () => undefined),
+  prefetchPages: jest.fn(),
 }));
 
 const mocked = openers as jest.Mocked<typeof openers>;

@@ -20,7 +20,7 @@ import { ErrorPage, LoadingPage } from '../shared/error-page';
 import { useServices } from '../shared/services-context';
 import { useZelTheme } from '../shared/typography';
 import { useHolderState } from '../shared/use-state-holder';
-import { PanelBlurTarget, SettingsPanelHost, openSettingsPanel } from '../settings/settings-panel';
+import { PanelBlurTarget, SettingsPanelHost, openSettingsPanel, prefetchSettings } from '../settings/settings-panel';
 import { AlertasZel, unblockThenInvoices } from './alertas-zel';
 import { ConexoesZel } from './conexoes-zel';
 import { runCreationSteps } from './creation-steps';
@@ -29,7 +29,7 @@ import { GreetingBar } from './greeting-bar';
 import { HomeMenu, menuItems } from './home-menu';
 import type { LaunchRoute } from './launch-routing';
 import { ProximasFaturas } from './proximas-faturas';
-import { openContactUpdate, openInvoiceList, type HomeActions } from './screen-openers';
+import { openContactUpdate, openInvoiceList, prefetchPages, type HomeActions } from './screen-openers';
 
 export interface HomeScreenProps {
   subscriberController: SubscriberController;
@@ -60,6 +60,8 @@ function InitialPage() {
   );
 }
 
+const PREFETCH_AFTER_MS = 500;
+
 interface LoadedHomeProps {
   cliente: Cliente;
   provedor: Provedor;
@@ -85,6 +87,15 @@ function LoadedHome({ cliente, provedor, actionController, subscriberController 
     };
     void runCreationSteps({ platform, store, cliente, openRoute });
   }, [platform, store, cliente, actionController, subscriberController]);
+
+  // The pages behind this one are fetched once it is drawn and idle.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      prefetchPages();
+      prefetchSettings();
+    }, PREFETCH_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   const items = menuItems({ provedor, cliente, actionController, subscriberController, linking: platform.linking, log: platform.log });
   const openSettings = () => void openSettingsPanel();

@@ -14,6 +14,22 @@ import { PageFrame, ZelAppbarType } from '../shared/page-frame';
 import type { SubscriberActions } from '../start/subscriber-actions';
 import { openLazyPage } from '../shared/lazy-page';
 
+// Each page's module, fetched on first use (or ahead by prefetchPages).
+const loadHelpPage = () => import('./help-page');
+const loadInvoiceList = () => import('../invoices/invoice-list-screen');
+const loadInvoiceDetails = () => import('../invoices/invoice-details-screen');
+const loadConnectionDetails = () => import('../connections/connection-details-screen');
+const loadUnblock = () => import('../connections/unblock-screen');
+const loadContactUpdate = () => import('../data_update/contact-update-screen');
+
+/**
+ * Fetches every page's chunk ahead, once the home page is drawn, so a tap
+ * does not wait for it. A chunk that fails here is fetched again on the tap.
+ */
+export function prefetchPages(): void {
+  for (const load of [loadHelpPage, loadInvoiceList, loadInvoiceDetails, loadConnectionDetails, loadUnblock, loadContactUpdate]) load().catch(() => undefined);
+}
+
 /** The action controller of the loaded subscriber (null until actions exist). */
 export type HomeActions = SubscriberActions | null;
 
@@ -38,13 +54,13 @@ function PlaceholderPage({ heroTag, title, fadeIn = true, leadingIcon }: { heroT
 
 /** The help page with the provider's web chat address. */
 export function openHelpPage(url: string | undefined): Promise<void> {
-  return openLazyPage(() => import('./help-page'), (m) => <m.HelpPage url={url ?? ''} />);
+  return openLazyPage(loadHelpPage, (m) => <m.HelpPage url={url ?? ''} />);
 }
 
 /** The invoice list (all of the subscriber's invoices). */
 export function openInvoiceList(faturas: readonly Fatura[], actions: HomeActions): Promise<void> {
   if (!actions) return openPage(<PlaceholderPage heroTag="item2" title="FATURAS" />);
-  return openLazyPage(() => import('../invoices/invoice-list-screen'), (m) => <m.InvoiceListScreen faturas={faturas} actionController={actions} />);
+  return openLazyPage(loadInvoiceList, (m) => <m.InvoiceListScreen faturas={faturas} actionController={actions} />);
 }
 
 /** The details of one invoice, closed with `leadingIcon`. */
@@ -53,7 +69,7 @@ export function openInvoiceDetails(fatura: Fatura, leadingIcon: number, actions:
     return openPage(<PlaceholderPage heroTag={`fatura_${fatura.id}`} title="FATURA DETALHES" fadeIn={false} leadingIcon={leadingIcon} />);
   }
   return openLazyPage(
-    () => import('../invoices/invoice-details-screen'),
+    loadInvoiceDetails,
     (m) => <m.InvoiceDetailsScreen fatura={fatura} leadingIcon={leadingIcon} actionController={actions} />,
   );
 }
@@ -62,7 +78,7 @@ export function openInvoiceDetails(fatura: Fatura, leadingIcon: number, actions:
 export function openConnectionDetails(conexao: Conexao, actions: HomeActions): Promise<void> {
   if (!actions) return openPage(<PlaceholderPage heroTag={`conexao_${conexao.id ?? ''}`} title="CONEXÃO DETALHES" />);
   return openLazyPage(
-    () => import('../connections/connection-details-screen'),
+    loadConnectionDetails,
     (m) => <m.ConnectionDetailsScreen conexao={conexao} actionController={actions} />,
   );
 }
@@ -71,7 +87,7 @@ export function openConnectionDetails(conexao: Conexao, actions: HomeActions): P
 export function openUnblock(actions: HomeActions, subscriber: SubscriberController): Promise<void> {
   if (!actions) return openPage(<PlaceholderPage heroTag="item2" title="LIBERAR ACESSO" />);
   return openLazyPage(
-    () => import('../connections/unblock-screen'),
+    loadUnblock,
     (m) => <m.UnblockScreen actionController={actions} subscriberController={subscriber} />,
   );
 }
@@ -80,7 +96,7 @@ export function openUnblock(actions: HomeActions, subscriber: SubscriberControll
 export function openContactUpdate(cliente: Cliente, actions: HomeActions): Promise<void> {
   if (!actions) return openPage(<PlaceholderPage heroTag="item3" title="ATUALIZAR DADOS" />);
   return openLazyPage(
-    () => import('../data_update/contact-update-screen'),
+    loadContactUpdate,
     (m) => <m.ContactUpdateScreen cliente={cliente} actionController={actions} />,
   );
 }

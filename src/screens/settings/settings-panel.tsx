@@ -26,6 +26,11 @@ function loadSettings(): Promise<SettingsModule | null> {
   return loading;
 }
 
+/** Fetches the settings chunk ahead, without a toast when it fails (the tap retries). */
+export function prefetchSettings(): void {
+  if (!settings) import('./settings-screen').then((m) => (settings ??= m), () => undefined);
+}
+
 export const PANEL_MS = 150;
 const BARRIER_COLOR = 'rgba(0,0,0,0.3)';
 // A Gaussian blur of sigma 1: expo-blur draws intensity × 0.2 px on the web
