@@ -1,7 +1,8 @@
-// Provider records and an open LocalStore for the customer-adapter tests.
+// Provider records, an open LocalStore and middleware answers for the customer-adapter tests.
 import { LocalStore } from '../src/core/local-store';
 import { Provedor } from '../src/core/provedor';
 import type { Platform } from '../src/platform/types';
+import type { Reply } from './local-server';
 
 export function provedorFor(sistema: string, apiBaseUrl: string | null, boletoBaseUrl: string | null = null): Provedor {
   return Provedor.fromMap({
@@ -25,3 +26,20 @@ export async function openStore(platform: Platform): Promise<LocalStore> {
 
 /** The SGP integration token of the sandbox builds (.env.example). */
 export const SANDBOX_SGP_TOKEN = '00000000-0000-4000-8000-000000000000';
+
+/** A middleware "cliente" with one active connection and nothing else. */
+export const CLIENTE = {
+  cpfCnpj: '12345678909',
+  qtdConexoesAtivas: '1',
+  qtdConexoesBloqueadas: '0',
+  qtdBoletosAbertos: '0',
+  qtdBoletosVencAmanha: '0',
+  qtdBoletosVencidos: '0',
+  telefones: [],
+  emails: [],
+  conexoes: [],
+  faturas: [],
+};
+
+/** A local-server reply with `body` as JSON. */
+export const json = (body: unknown, status = 200): Reply => ({ status, body: JSON.stringify(body) });

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openStore, provedorFor, SANDBOX_SGP_TOKEN } from '../../test/backend-fixtures';
+import { CLIENTE, json, openStore, provedorFor, SANDBOX_SGP_TOKEN } from '../../test/backend-fixtures';
 import { startLocalServer, type LocalServer, type Reply } from '../../test/local-server';
 import { testPlatform } from '../../test/node-platform';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
@@ -19,19 +19,6 @@ import {
 } from './subscriber-controller';
 import { SubscriberFailed, SubscriberLoaded, SubscriberLoading, SubscriberLoggedOut, type SubscriberState } from './subscriber-state';
 
-const CLIENTE = {
-  cpfCnpj: '12345678909',
-  qtdConexoesAtivas: '1',
-  qtdConexoesBloqueadas: '0',
-  qtdBoletosAbertos: '0',
-  qtdBoletosVencAmanha: '0',
-  qtdBoletosVencidos: '0',
-  telefones: [],
-  emails: [],
-  conexoes: [],
-  faturas: [],
-};
-const json = (body: unknown, status = 200): Reply => ({ status, body: JSON.stringify(body) });
 
 /** The kinds (and texts) of every state published, in order. */
 function record(controller: SubscriberController): string[] {

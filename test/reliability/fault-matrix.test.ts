@@ -4,7 +4,6 @@
 // text or state within a bounded time (nothing is left loading), and no
 // failure may change the stored token or the daily record "actions_limit".
 import net from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { ActionController, ActionFailure, ActionSuccess, TEXTS, type ActionState } from '../../src/actions/action-controller';
 import { SUBJECT_CONTACT_UPDATE } from '../../src/actions/action-service';
 import { localDateKey } from '../../src/actions/daily-limit';
@@ -30,6 +29,7 @@ import type { Fault, FaultKind } from '../../sandbox/router';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import '../../sandbox/modules';
 import { testPlatform } from '../node-platform';
+import { startTcpServer, type TcpServer } from '../recording-proxy';
 
 jest.setTimeout(120_000);
 
@@ -301,51 +301,27 @@ describe('asking for an unblocking', () => {
 
 // ---- mail: the SMTP dialogue itself, and the web build's relay ---------------------------
 
-interface FakeMailServer {
-  port: number;
-  close(): Promise<void>;
-}
-
-/** A TCP server on 127.0.0.1 that handles each connection with `onConnect`. */
-async function tcpServer(onConnect: (s: net.Socket) => void): Promise<FakeMailServer> {
-  const sockets = new Set<net.Socket>();
-  const server = net.createServer((s) => {
-    sockets.add(s);
-    s.on('error', () => undefined);
-    onConnect(s);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  return {
-    port: (server.address() as AddressInfo).port,
-    close: () =>
-      new Promise<void>((r) => {
-        for (const s of sockets) s.destroy();
-        server.close(() => r());
-      }),
-  };
-}
-
 /** SMTP counterparts of the HTTP faults. */
-const MAIL_FAULTS: Record<FaultKind | 'silent', () => Promise<FakeMailServer>> = {
+const MAIL_FAULTS: Record<FaultKind | 'silent', () => Promise<TcpServer>> = {
   // Nothing listens on the port.
   refuse: async () => {
-    const s = await tcpServer(() => undefined);
+    const s = await startTcpServer(() => undefined);
     await s.close();
     return { port: s.port, close: async () => undefined };
   },
   // The server is there and refuses to serve.
-  status500: () => tcpServer((s) => s.end('554 5.3.2 Service not available\r\n')),
+  status500: () => startTcpServer((s) => s.end('554 5.3.2 Service not available\r\n')),
   // A web server where the mail server should be.
-  html200: () => tcpServer((s) => s.end('HTTP/1.1 200 OK\r\ncontent-type: text/html\r\n\r\n<html><body><h1>Erro</h1></body></html>')),
+  html200: () => startTcpServer((s) => s.end('HTTP/1.1 200 OK\r\ncontent-type: text/html\r\n\r\n<html><body><h1>Erro</h1></body></html>')),
   // The greeting, then half a reply, then the connection ends.
   truncatedJson: () =>
-    tcpServer((s) => {
+    startTcpServer((s) => {
       s.write('220 mail.test ESMTP\r\n');
       s.once('data', () => s.end('250-mail.test\r\n250-STAR'));
     }),
   // A well-formed dialogue of the wrong kind: no STARTTLS on offer.
   wrongShapeJson: () =>
-    tcpServer((s) => {
+    startTcpServer((s) => {
       s.write('220 mail.test ESMTP\r\n');
       s.on('data', (d: Buffer) => {
         const line = d.toString('latin1');
@@ -356,7 +332,7 @@ const MAIL_FAULTS: Record<FaultKind | 'silent', () => Promise<FakeMailServer>> =
     }),
   // The sandbox's own server, reached after a pause.
   slow: () =>
-    tcpServer((client) => {
+    startTcpServer((client) => {
       client.pause();
       setTimeout(() => {
         const upstream = net.connect({ host: '127.0.0.1', port: smtp.port });
@@ -368,7 +344,7 @@ const MAIL_FAULTS: Record<FaultKind | 'silent', () => Promise<FakeMailServer>> =
       }, SLOW_MS);
     }),
   // Accepts and never says a word: the send gives up at its 5 s limit.
-  silent: () => tcpServer(() => undefined),
+  silent: () => startTcpServer(() => undefined),
 };
 
 describe('sending an update request over SMTP', () => {

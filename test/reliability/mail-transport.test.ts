@@ -4,14 +4,13 @@
 // or word of the message is ever sent in clear — not to a good server, and
 // not to servers that refuse, fake or tamper with the upgrade.
 import net from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { ActionController, ActionFailure, TEXTS } from '../../src/actions/action-controller';
 import { SUBJECT_CONTACT_UPDATE } from '../../src/actions/action-service';
 import { NodeMailSockets } from '../../src/platform/node/mail-socket';
 import { startMailServer, type MailServer } from '../../sandbox/mail-server';
 import { makeCertificate } from '../../sandbox/tls-certificate';
 import { actionCliente, actionProvedor, actionRig } from '../action-fixtures';
-import { startRecordingProxy, type RecordingProxy } from '../recording-proxy';
+import { startRecordingProxy, startTcpServer, type RecordingProxy, type TcpServer } from '../recording-proxy';
 
 jest.setTimeout(30_000);
 
@@ -54,11 +53,8 @@ async function send(port: number): Promise<{ controller: ActionController; logs:
 }
 
 /** A scripted server: `script` answers each line the client sends. */
-async function scripted(greeting: string, script: (line: string, s: net.Socket) => void) {
-  const sockets = new Set<net.Socket>();
-  const server = net.createServer((s) => {
-    sockets.add(s);
-    s.on('error', () => undefined);
+function scripted(greeting: string, script: (line: string, s: net.Socket) => void): Promise<TcpServer> {
+  return startTcpServer((s) => {
     s.write(greeting);
     let buffer = '';
     s.on('data', (d: Buffer) => {
@@ -71,15 +67,6 @@ async function scripted(greeting: string, script: (line: string, s: net.Socket) 
       }
     });
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  return {
-    port: (server.address() as AddressInfo).port,
-    close: () =>
-      new Promise<void>((r) => {
-        for (const s of sockets) s.destroy();
-        server.close(() => r());
-      }),
-  };
 }
 
 const EHLO_OFFERS_STARTTLS = '250-mail.test\r\n250-STARTTLS\r\n250 AUTH PLAIN LOGIN\r\n';

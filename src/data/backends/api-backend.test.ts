@@ -1,6 +1,6 @@
 import { InvalidJsonException, LoginException, NetworkException } from '../../core/errors';
 import { KEYS } from '../../core/local-store';
-import { openStore, provedorFor } from '../../../test/backend-fixtures';
+import { CLIENTE, json, openStore, provedorFor } from '../../../test/backend-fixtures';
 import { refusedUrl, startLocalServer, type LocalServer, type Reply } from '../../../test/local-server';
 import { testPlatform } from '../../../test/node-platform';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
@@ -9,19 +9,6 @@ import { Cliente } from '../models/cliente';
 import { FaturaStatusEnum } from '../models/fatura-status-enum';
 import { ApiBackend } from './api-backend';
 
-const CLIENTE = {
-  cpfCnpj: '12345678909',
-  qtdConexoesAtivas: '1',
-  qtdConexoesBloqueadas: '0',
-  qtdBoletosAbertos: '0',
-  qtdBoletosVencAmanha: '0',
-  qtdBoletosVencidos: '0',
-  telefones: [],
-  emails: [],
-  conexoes: [],
-  faturas: [],
-};
-const json = (body: unknown, status = 200): Reply => ({ status, body: JSON.stringify(body) });
 const HTML = '<html><body><h1>Erro interno</h1></body></html>';
 
 let env: ReturnType<typeof testPlatform>;
