@@ -9,26 +9,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { loadPageModule } from '../shared/lazy-page';
 import { useZelTheme } from '../shared/typography';
 
-// The settings page is its own chunk, fetched when the panel is first opened.
+// The settings page is its own chunk, fetched ahead by the home page or when
+// the panel is first opened; the panel draws it from `settings` once fetched.
 type SettingsModule = typeof import('./settings-screen');
 let settings: SettingsModule | null = null;
-let loading: Promise<SettingsModule | null> | null = null;
-
-function loadSettings(): Promise<SettingsModule | null> {
-  if (settings) return Promise.resolve(settings);
-  if (!loading) {
-    loading = loadPageModule(() => import('./settings-screen')).then((m) => {
-      settings = m;
-      loading = null;
-      return m;
-    });
-  }
-  return loading;
-}
+const loadSettingsModule = () => import('./settings-screen');
+const keep = (m: SettingsModule) => (settings ??= m);
 
 /** Fetches the settings chunk ahead, without a toast when it fails (the tap retries). */
 export function prefetchSettings(): void {
-  if (!settings) import('./settings-screen').then((m) => (settings ??= m), () => undefined);
+  if (!settings) loadSettingsModule().then(keep, () => undefined);
 }
 
 export const PANEL_MS = 150;
@@ -61,7 +51,11 @@ let closeHandler: (() => void) | null = null;
  */
 export async function openSettingsPanel(): Promise<void> {
   if (request) return;
-  if (!settings && !(await loadSettings())) return;
+  if (!settings) {
+    const m = await loadPageModule(loadSettingsModule);
+    if (!m) return;
+    keep(m);
+  }
   if (request) return;
   return new Promise<void>((resolve) => {
     counter += 1;
