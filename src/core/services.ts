@@ -2,6 +2,7 @@
 import type { Platform } from '../platform/types';
 import { AppState } from './app-state';
 import { createInitApp } from './init-app';
+import { Launch } from './launch';
 import { LocalStore } from './local-store';
 
 export interface AppServices {
@@ -9,6 +10,8 @@ export interface AppServices {
   store: LocalStore;
   appState: AppState;
   initApp: () => Promise<void>;
+  /** The first start-up and provider load, begun before the first page (absent in view tests). */
+  launch?: Launch;
 }
 
 export function createServices(
@@ -16,10 +19,13 @@ export function createServices(
   initBackgroundScheduler: (store: LocalStore) => Promise<void>,
 ): AppServices {
   const store = new LocalStore(platform);
+  const appState = new AppState(platform);
+  const initApp = createInitApp({ platform, store, initBackgroundScheduler: () => initBackgroundScheduler(store) });
   return {
     platform,
     store,
-    appState: new AppState(platform),
-    initApp: createInitApp({ platform, store, initBackgroundScheduler: () => initBackgroundScheduler(store) }),
+    appState,
+    initApp,
+    launch: new Launch({ initApp, appState, providerId: platform.config.providerId }),
   };
 }

@@ -59,7 +59,7 @@ export function AppShell({ services, renderStart, modeStore, initialMetrics }: A
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <ServicesProvider services={services}>
-          <AdaptiveThemeProvider modeStore={modeStore}>
+          <AdaptiveThemeProvider modeStore={modeStore} relay={services.launch?.theme}>
             <ThemedShell renderStart={renderStart} title={services.platform.config.appTitle} />
           </AdaptiveThemeProvider>
         </ServicesProvider>

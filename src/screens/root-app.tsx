@@ -9,6 +9,7 @@ import { platform } from '../platform';
 import { AppShell } from './app-shell';
 import { themeModeStore } from './shared/theme-mode-store';
 import { StartGate } from './start/start-gate';
+import { startUpdateCheck } from './start/update-offer';
 
 const renderStart = () => <StartGate />;
 
@@ -20,10 +21,10 @@ export default function RootApp() {
   const [services] = useState(() =>
     createServices(platform, (store) => initBackgroundScheduler(platform, store)),
   );
-  // The start-up runs while the fonts load; the start gate shares its result
-  // (and shows its failure with a retry).
+  // The start-up and the provider load run while the fonts load and the first
+  // page is drawn; the start gate follows that run (and shows its failure with a retry).
   useEffect(() => {
-    services.initApp().catch(() => undefined);
+    services.launch?.begin(() => startUpdateCheck(platform)).catch(() => undefined);
   }, [services]);
   const [fontsLoaded, fontError] = useFonts({
     [FONT_FAMILY]: Montserrat_400Regular,

@@ -1,9 +1,10 @@
 // The adaptive light/dark theme facility: a light and a dark theme and the
 // chosen mode. Every launch starts in light mode; the mode the user picks is
 // remembered in the facility's own store but not read back at launch.
-import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import React, { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState } from 'react';
 import { buildTheme, type AppTheme } from '../../core/theme';
 import type { ThemeSink } from '../../core/app-state';
+import type { ThemeRelay } from '../../core/theme-relay';
 
 export type ThemeMode = 'light' | 'dark';
 
@@ -23,8 +24,16 @@ export interface ModeStore {
   save(mode: ThemeMode): void;
 }
 
-export function AdaptiveThemeProvider({ children, modeStore }: { children: React.ReactNode; modeStore?: ModeStore }) {
+export interface AdaptiveThemeProviderProps {
+  children: React.ReactNode;
+  modeStore?: ModeStore;
+  /** A provider load begun before this theme existed hands its brand colour on through this. */
+  relay?: ThemeRelay;
+}
+
+export function AdaptiveThemeProvider({ children, modeStore, relay }: AdaptiveThemeProviderProps) {
   const [light, setLight] = useState<AppTheme>(() => buildTheme());
+  useLayoutEffect(() => relay?.attach({ setLightPrimaryColor: (color) => setLight(buildTheme(color)) }), [relay]);
   const [dark] = useState<AppTheme>(() => buildTheme());
   const [mode, setModeState] = useState<ThemeMode>('light');
 

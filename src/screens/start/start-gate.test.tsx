@@ -7,6 +7,7 @@ import { renderShell } from '../../../test/render-shell';
 import { AppState } from '../../core/app-state';
 import type { LocalStore } from '../../core/local-store';
 import type { Provedor } from '../../core/provedor';
+import { Launch } from '../../core/launch';
 import type { AppServices } from '../../core/services';
 import { SubscriberController } from '../../core/subscriber-controller';
 import type { Platform } from '../../platform/types';
@@ -20,9 +21,11 @@ interface SetUpOptions {
   initApp?: () => Promise<void>;
   os?: string;
   updates?: { check: () => Promise<{ updateAvailability: number }>; startImmediate: () => Promise<void> };
+  /** Begins the launch before the gate is drawn, as the root view does, with the provider seeded. */
+  launched?: boolean;
 }
 
-function setUp({ cloudOptions = {}, initApp, os = 'web', updates }: SetUpOptions = {}) {
+function setUp({ cloudOptions = {}, initApp, os = 'web', updates, launched = false }: SetUpOptions = {}) {
   const options: FakeCloudOptions = { account: ACCOUNT, ...cloudOptions };
   const cloud = new FakeCloud(options);
   const logs: string[] = [];
@@ -38,6 +41,12 @@ function setUp({ cloudOptions = {}, initApp, os = 'web', updates }: SetUpOptions
   const appState = new AppState(platform);
   const init = jest.fn(initApp ?? (async () => undefined));
   const services: AppServices = { platform, store: {} as LocalStore, appState, initApp: init };
+  const afterInit = jest.fn();
+  if (launched) {
+    seedProvider(cloud);
+    services.launch = new Launch({ initApp: init, appState, providerId: PROVIDER_ID });
+    services.launch.begin(afterInit).catch(() => undefined);
+  }
   const controllers: SubscriberController[] = [];
   const createController = (provedor: Provedor) => {
     const c = new SubscriberController(new FakeCustomerBackend(provedor), platform);
@@ -45,7 +54,7 @@ function setUp({ cloudOptions = {}, initApp, os = 'web', updates }: SetUpOptions
     return c;
   };
   renderShell(() => <StartGate createController={createController} />, services);
-  return { cloud, options, logs, appState, init, controllers };
+  return { cloud, options, logs, appState, init, controllers, afterInit };
 }
 
 describe('StartGate', () => {
@@ -118,6 +127,33 @@ describe('StartGate', () => {
     expect(s.controllers).toHaveLength(2);
     expect(s.controllers[0].isClosed).toBe(true);
     expect(s.controllers[1].isClosed).toBe(false);
+  });
+
+  it('follows a launch begun before it was drawn: one start-up, one load, the brand colour handed on', async () => {
+    const s = setUp({ launched: true });
+    expect(await screen.findByTestId('login-field')).toBeTruthy();
+    expect(screen.getByTestId('splash')).toHaveStyle({ backgroundColor: '#0a7c3e' });
+    expect(s.init).toHaveBeenCalledTimes(1);
+    expect(s.afterInit).toHaveBeenCalledTimes(1);
+    expect(s.cloud.calls.filter((c) => c.startsWith('doc:'))).toHaveLength(1);
+  });
+
+  it('a launch whose start-up failed shows the error page; "Atualizar" starts up and loads afresh', async () => {
+    let attempt = 0;
+    const s = setUp({
+      launched: true,
+      initApp: async () => {
+        attempt += 1;
+        if (attempt === 1) throw new Error('SqliteException: disk I/O error');
+      },
+    });
+    expect(await screen.findByText('SqliteException: disk I/O error')).toBeTruthy();
+    expect(s.cloud.calls).toEqual([]);
+    fireEvent.press(screen.getByText('Atualizar'));
+    expect(await screen.findByTestId('login-field')).toBeTruthy();
+    expect(screen.getByTestId('splash')).toHaveStyle({ backgroundColor: '#0a7c3e' });
+    expect(s.init).toHaveBeenCalledTimes(2);
+    expect(s.afterInit).not.toHaveBeenCalled();
   });
 
   it('on Android an available update is offered for 60 s with "ATUALIZAR" in the primary colour', async () => {

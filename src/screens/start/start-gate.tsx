@@ -51,19 +51,20 @@ export function StartGate({ createController = defaultControllerFactory }: Start
     void appState.loadProvider(platform.config.providerId, themeRef.current);
   }, [appState, platform]);
 
-  // initApp is retryable: a failed start-up runs again from the error page.
+  // The first gate follows the launch begun by the root view, if any. initApp is
+  // retryable: a failed start-up runs again from the error page.
   const start = useCallback(() => {
     setInitFailure(null);
-    services.initApp().then(
-      () => {
+    const run =
+      services.launch?.take() ??
+      services.initApp().then(() => {
         if (!mounted.current) return;
         startUpdateCheck(platform);
         loadProvider();
-      },
-      (e: unknown) => {
-        if (mounted.current) setInitFailure(errorText(e));
-      },
-    );
+      });
+    run.catch((e: unknown) => {
+      if (mounted.current) setInitFailure(errorText(e));
+    });
   }, [services, platform, loadProvider]);
 
   const started = useRef(false);

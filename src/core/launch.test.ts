@@ -1,0 +1,107 @@
+import { FakeCloud } from '../../test/cloud-fake';
+import { PROVIDER_ID, seedProvider } from '../../test/provider-fixtures';
+import { testPlatform } from '../../test/node-platform';
+import { AppState } from './app-state';
+import { GateError, GateReady, type GateState } from './gate-state';
+import { Launch } from './launch';
+import { ThemeRelay } from './theme-relay';
+
+const ACCOUNT = { email: 'app@provedor.test', password: 'pw' };
+
+describe('ThemeRelay', () => {
+  it('holds a colour set before any theme attaches, hands it on at attach and forwards later ones until detached', () => {
+    const relay = new ThemeRelay();
+    relay.setLightPrimaryColor('#0a7c3e');
+    const seen: string[] = [];
+    const detach = relay.attach({ setLightPrimaryColor: (c) => seen.push(c) });
+    expect(seen).toEqual(['#0a7c3e']);
+    relay.setLightPrimaryColor('#112233');
+    expect(seen).toEqual(['#0a7c3e', '#112233']);
+    detach();
+    relay.setLightPrimaryColor('#445566');
+    expect(seen).toEqual(['#0a7c3e', '#112233']);
+    // Held again for the next theme, and only once.
+    const next: string[] = [];
+    relay.attach({ setLightPrimaryColor: (c) => next.push(c) });
+    expect(next).toEqual(['#445566']);
+  });
+
+  it('fails on a malformed colour before a theme attaches, and holds nothing then', () => {
+    const relay = new ThemeRelay();
+    expect(() => relay.setLightPrimaryColor('#zz0000')).toThrow('FormatException');
+    const seen: string[] = [];
+    relay.attach({ setLightPrimaryColor: (c) => seen.push(c) });
+    expect(seen).toEqual([]);
+  });
+});
+
+function setup(initApp: () => Promise<void>) {
+  const t = testPlatform({ config: { cloudAuthEmail: ACCOUNT.email, cloudAuthPassword: ACCOUNT.password } });
+  const cloud = new FakeCloud({ account: ACCOUNT });
+  t.platform.cloud = cloud;
+  t.platform.sleep = async () => undefined;
+  const appState = new AppState(t.platform);
+  const states: GateState[] = [];
+  appState.subscribe((s) => states.push(s));
+  const order: string[] = [];
+  const launch = new Launch({ initApp: async () => {
+    order.push('initApp');
+    await initApp();
+  }, appState, providerId: PROVIDER_ID });
+  // The load runs on after `begin` resolves: wait for its end state.
+  const settled = () =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        const last = states.at(-1);
+        if (last instanceof GateReady || last instanceof GateError) resolve();
+        else setTimeout(check, 1);
+      };
+      check();
+    });
+  return { ...t, cloud, appState, states, order, launch, settled };
+}
+
+describe('Launch', () => {
+  it('runs the start-up, then the after-start step, then the provider load into its relay; once', async () => {
+    const s = setup(async () => undefined);
+    seedProvider(s.cloud);
+    const afterInit = jest.fn(() => s.order.push(`afterInit, reads so far: ${s.cloud.calls.length}`));
+    const first = s.launch.begin(afterInit);
+    expect(s.launch.begin(afterInit)).toBe(first);
+    await first;
+    await s.settled();
+    expect(s.order).toEqual(['initApp', 'afterInit, reads so far: 0']);
+    expect(s.states.at(-1)).toBeInstanceOf(GateReady);
+    const colours: string[] = [];
+    s.launch.theme.attach({ setLightPrimaryColor: (c) => colours.push(c) });
+    expect(colours).toEqual(['#0a7c3e']);
+    // The first gate follows the run; later ones start their own.
+    expect(s.launch.take()).toBe(first);
+    expect(s.launch.take()).toBeNull();
+    s.dispose();
+  });
+
+  it('a failed start-up rejects and starts no load; nothing is taken when nothing was begun', async () => {
+    const s = setup(async () => {
+      throw new Error('SqliteException: disk I/O error');
+    });
+    expect(s.launch.take()).toBeNull();
+    const afterInit = jest.fn();
+    await expect(s.launch.begin(afterInit)).rejects.toThrow('disk I/O error');
+    expect(afterInit).not.toHaveBeenCalled();
+    expect(s.cloud.calls).toEqual([]);
+    await expect(s.launch.take()).rejects.toThrow('disk I/O error');
+    s.dispose();
+  });
+
+  it('a malformed brand colour ends the early load in its error, as with the theme itself', async () => {
+    const s = setup(async () => undefined);
+    seedProvider(s.cloud, { app: [{ nome: 'Rede Teste App', logoUrl: '', primaryColor: '#zz0000' }] });
+    await s.launch.begin(() => undefined);
+    await s.settled();
+    const last = s.states.at(-1);
+    expect(last).toBeInstanceOf(GateError);
+    expect((last as GateError).message).toMatch(/FormatException/);
+    s.dispose();
+  });
+});
