@@ -1,4 +1,2 @@
-import { registerRootComponent } from 'expo';
-import RootApp from './src/screens/root-app';
-
-registerRootComponent(RootApp);
+// Metro picks src/app-entry.web.ts for the web build and src/app-entry.tsx for devices.
+import './src/app-entry';

@@ -160,3 +160,41 @@ describe('AppState.loadProvider', () => {
     s.dispose();
   });
 });
+
+describe('AppState.onPause', () => {
+  it('tells its listeners once the record is read, with the pause already running and before the ready state', async () => {
+    const s = setup();
+    seedProvider(s.cloud);
+    const seen: string[] = [];
+    s.platform.sleep = async (ms) => {
+      seen.push(`sleep ${ms}`);
+    };
+    const stop = s.appState.onPause(() => seen.push(`pause, reads ${s.cloud.calls.length}, state ${s.appState.state.kind}`));
+    await s.appState.loadProvider(PROVIDER_ID, s.theme);
+    expect(seen).toEqual(['sleep 400', 'pause, reads 5, state loading']);
+    stop();
+    await s.appState.loadProvider(PROVIDER_ID, s.theme);
+    expect(seen).toHaveLength(3);
+    s.dispose();
+  });
+
+  it('a failing listener is logged and the load still ends ready; failed loads never pause', async () => {
+    const s = setup();
+    seedProvider(s.cloud);
+    s.appState.onPause(() => {
+      throw new Error('boom');
+    });
+    await s.appState.loadProvider(PROVIDER_ID, s.theme);
+    expect(s.states.at(-1)).toBeInstanceOf(GateReady);
+    expect(s.logs).toContain('pause listener failed: boom');
+    const other = setup({ account: ACCOUNT, readError: 'unavailable' });
+    seedProvider(other.cloud);
+    const paused = jest.fn();
+    other.appState.onPause(paused);
+    await other.appState.loadProvider(PROVIDER_ID, other.theme);
+    expect(other.states.at(-1)).toBeInstanceOf(GateError);
+    expect(paused).not.toHaveBeenCalled();
+    s.dispose();
+    other.dispose();
+  });
+});

@@ -15,6 +15,8 @@ export const PROVIDER_TOKEN_EMPTY = 'Não foi possível carregar as informaçõe
 const PROVIDER_LOAD_PAUSE_MS = 400;
 
 export class AppState extends StateHolder<GateState> {
+  private readonly pauseListeners = new Set<() => void>();
+
   constructor(
     private readonly platform: Platform,
     readonly repository: ProviderRepository = new ProviderRepository(platform),
@@ -30,6 +32,14 @@ export class AppState extends StateHolder<GateState> {
     const text = errorText(error);
     this.platform.log(`Unknown exception: ${text}`);
     this.publish(new GateError(text));
+  }
+
+  /** Calls `listener` each time a load has read the record and begins its pause; returns the removal. */
+  onPause(listener: () => void): () => void {
+    this.pauseListeners.add(listener);
+    return () => {
+      this.pauseListeners.delete(listener);
+    };
   }
 
   /** Never rejects: every failure ends in a published gate state. */
@@ -76,7 +86,15 @@ export class AppState extends StateHolder<GateState> {
       const color = provedor.app.primaryColor;
       // An "app" record without any primaryColor keeps the default theme, as "" does.
       if (color !== undefined && color !== '') theme.setLightPrimaryColor(color);
-      await sleep(PROVIDER_LOAD_PAUSE_MS);
+      const pause = sleep(PROVIDER_LOAD_PAUSE_MS);
+      for (const listener of [...this.pauseListeners]) {
+        try {
+          listener();
+        } catch (e) {
+          log(`pause listener failed: ${errorText(e)}`);
+        }
+      }
+      await pause;
       this.publish(new GateReady(provedor));
     } catch (e) {
       if (e instanceof NullParametersException) {

@@ -17,7 +17,7 @@ export interface AppServices {
 export function createServices(
   platform: Platform,
   initBackgroundScheduler: (store: LocalStore) => Promise<void>,
-): AppServices {
+): AppServices & { launch: Launch } {
   const store = new LocalStore(platform);
   const appState = new AppState(platform);
   const initApp = createInitApp({ platform, store, initBackgroundScheduler: () => initBackgroundScheduler(store) });

@@ -1,7 +1,7 @@
 // The Platform of the web build, from browser APIs.
-import Constants from 'expo-constants';
 import { buildConfigFromExtra } from '../core/build-config';
 import type { Platform } from './types';
+import { webAppConfig } from './web/app-config';
 import { backgroundJob } from './web/background-job';
 import { WebBoxStore } from './web/box-store';
 import { createCloud } from './web/cloud';
@@ -14,7 +14,7 @@ import { bundledAssets } from './shared/bundled-assets';
 import { WebNotifications } from './web/notifications';
 import { createSharing } from './web/sharing';
 
-const built = buildConfigFromExtra(Constants.expoConfig?.extra);
+const built = buildConfigFromExtra(webAppConfig()?.extra);
 // Against the sandbox one web build can show any of its sample providers:
 // "?provider=<id>" picks the record (development and browser journeys only).
 const chosen = built.cloudMode === 'sandbox' && typeof location !== 'undefined' ? new URLSearchParams(location.search).get('provider') : null;

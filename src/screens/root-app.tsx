@@ -1,11 +1,9 @@
-// The root view: the services of the process, the fonts, and the app shell
-// with the start gate as its first page.
+// The root view: the fonts and the app shell with the start gate as its first
+// page, over the services of the process.
 import { Montserrat_400Regular, Montserrat_700Bold, useFonts } from '@expo-google-fonts/montserrat';
-import React, { useEffect, useState } from 'react';
-import { callbackDispatcher, initBackgroundScheduler } from '../actions/background-task';
-import { createServices } from '../core/services';
+import React, { useEffect } from 'react';
+import type { AppServices } from '../core/services';
 import { FONT_FAMILY } from '../core/theme';
-import { platform } from '../platform';
 import { AppShell } from './app-shell';
 import { themeModeStore } from './shared/theme-mode-store';
 import { StartGate } from './start/start-gate';
@@ -13,18 +11,13 @@ import { startUpdateCheck } from './start/update-offer';
 
 const renderStart = () => <StartGate />;
 
-// The background entry point runs as the bundle loads, so that a wake-up of an
-// app started by the OS without a UI finds its handler.
-callbackDispatcher(platform);
-
-export default function RootApp() {
-  const [services] = useState(() =>
-    createServices(platform, (store) => initBackgroundScheduler(platform, store)),
-  );
+export default function RootApp({ services }: { services: AppServices }) {
   // The start-up and the provider load run while the fonts load and the first
-  // page is drawn; the start gate follows that run (and shows its failure with a retry).
+  // page is drawn (the web entry has begun them already; a device's background
+  // wake-up has no UI and never does); the start gate follows that run and shows
+  // its failure with a retry.
   useEffect(() => {
-    services.launch?.begin(() => startUpdateCheck(platform)).catch(() => undefined);
+    services.launch?.begin(() => startUpdateCheck(services.platform)).catch(() => undefined);
   }, [services]);
   const [fontsLoaded, fontError] = useFonts({
     [FONT_FAMILY]: Montserrat_400Regular,

@@ -1,5 +1,5 @@
 // Small device facilities of the browser.
-import Constants from 'expo-constants';
+import { webAppConfig } from './app-config';
 import { LookupFailure, type AppInfo, type Clipboard, type Linking, type Resolver, type SecureKeyStore } from '../types';
 
 const SECURE_PREFIX = 'secure:';
@@ -17,7 +17,7 @@ export function randomBytes(length: number): Uint8Array {
 
 export const appInfo: AppInfo = {
   versionAndBuild: async () => {
-    const cfg = Constants.expoConfig;
+    const cfg = webAppConfig();
     return { version: cfg?.version ?? null, build: cfg?.ios?.buildNumber ?? null };
   },
   documentsDirectory: async () => '/',

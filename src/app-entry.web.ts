@@ -1,0 +1,43 @@
+// The entry of the web build. Running the modules of the UI takes about as long
+// as the whole provider load waits for the network, so the start-up and the
+// provider load begin first and the UI's modules run while the load waits: at
+// its pause after the record is read, when it ends sooner, or at the latest
+// FIRST_PAGE_DEADLINE_MS after the start, so that a slow network still shows
+// the start page early.
+import { startProcess } from './app-process';
+import { GateInitial, GateLoading } from './core/gate-state';
+import { platform } from './platform';
+
+const FIRST_PAGE_DEADLINE_MS = 300;
+
+type WebRoot = typeof import('./screens/web-root');
+
+const services = startProcess();
+let ui: WebRoot | null = null;
+let updateCheckDue = false;
+const stops: Array<() => void> = [];
+
+function mountUi(): void {
+  if (ui) return;
+  for (const stop of stops) stop();
+  // Metro runs a module at its first require(), so this one runs only now.
+  ui = require('./screens/web-root') as WebRoot;
+  ui.mountRoot(services);
+  if (updateCheckDue) ui.startUpdateCheck(platform);
+}
+
+stops.push(services.appState.onPause(mountUi));
+stops.push(
+  services.appState.subscribe((state) => {
+    if (!(state instanceof GateInitial) && !(state instanceof GateLoading)) mountUi();
+  }),
+);
+const deadline = setTimeout(mountUi, FIRST_PAGE_DEADLINE_MS);
+stops.push(() => clearTimeout(deadline));
+
+services.launch
+  .begin(() => {
+    if (ui) ui.startUpdateCheck(platform);
+    else updateCheckDue = true;
+  })
+  .catch(mountUi);

@@ -1,0 +1,12 @@
+// The long-lived services of this app process, and the background entry point.
+import { callbackDispatcher, initBackgroundScheduler } from './actions/background-task';
+import type { Launch } from './core/launch';
+import { createServices, type AppServices } from './core/services';
+import { platform } from './platform';
+
+export function startProcess(): AppServices & { launch: Launch } {
+  // The background entry point runs as the bundle loads, so that a wake-up of an
+  // app started by the OS without a UI finds its handler.
+  callbackDispatcher(platform);
+  return createServices(platform, (store) => initBackgroundScheduler(platform, store));
+}

@@ -1,0 +1,29 @@
+// The app config of the web build. babel-preset-expo puts it into the bundle
+// as JSON text in place of `process.env.APP_MANIFEST`, the text expo-constants
+// reads on the web; reading it here keeps expo-constants, and the whole of
+// react-native-web that it loads, out of the start-up that runs before the UI.
+export interface WebAppConfig {
+  version?: string;
+  ios?: { buildNumber?: string };
+  extra?: unknown;
+}
+
+let parsed: WebAppConfig | null | undefined;
+
+export function webAppConfig(): WebAppConfig | null {
+  if (parsed === undefined) {
+    const raw: unknown = process.env.APP_MANIFEST;
+    parsed = null;
+    if (typeof raw === 'string') {
+      try {
+        const value: unknown = JSON.parse(raw);
+        if (value && typeof value === 'object') parsed = value as WebAppConfig;
+      } catch {
+        parsed = null;
+      }
+    } else if (raw && typeof raw === 'object') {
+      parsed = raw as WebAppConfig;
+    }
+  }
+  return parsed;
+}

@@ -1,0 +1,13 @@
+// The UI of the web build, mounted by its entry once the start-up is under way.
+import { registerRootComponent } from 'expo';
+import React from 'react';
+import type { AppServices } from '../core/services';
+import RootApp from './root-app';
+
+export { startUpdateCheck } from './start/update-offer';
+
+export function mountRoot(services: AppServices): void {
+  registerRootComponent(function App() {
+    return <RootApp services={services} />;
+  });
+}
