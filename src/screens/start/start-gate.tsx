@@ -51,8 +51,8 @@ export function StartGate({ createController = defaultControllerFactory }: Start
     void appState.loadProvider(platform.config.providerId, themeRef.current);
   }, [appState, platform]);
 
-  // The first gate follows the launch begun by the root view, if any. initApp is
-  // retryable: a failed start-up runs again from the error page.
+  // The first gate follows the launch begun before it was drawn, if any. initApp
+  // is retryable: a failed start-up runs again from the error page.
   const start = useCallback(() => {
     setInitFailure(null);
     const run =
