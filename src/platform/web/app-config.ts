@@ -12,17 +12,15 @@ let parsed: WebAppConfig | null | undefined;
 
 export function webAppConfig(): WebAppConfig | null {
   if (parsed === undefined) {
-    const raw: unknown = process.env.APP_MANIFEST;
     parsed = null;
-    if (typeof raw === 'string') {
+    const raw = process.env.APP_MANIFEST;
+    if (raw !== undefined) {
       try {
         const value: unknown = JSON.parse(raw);
         if (value && typeof value === 'object') parsed = value as WebAppConfig;
       } catch {
-        parsed = null;
+        // Not JSON: no config, as with none at all.
       }
-    } else if (raw && typeof raw === 'object') {
-      parsed = raw as WebAppConfig;
     }
   }
   return parsed;
