@@ -6,7 +6,8 @@ import { dirname, join, relative } from 'node:path';
 
 const SRC = __dirname;
 // Packages the start-up may load before the UI. Everything else it reaches fails the test.
-const ALLOWED_PACKAGES = new Set<string>([]);
+// p-limit is plain JavaScript with no UI in it (the SGP adapter's request queue).
+const ALLOWED_PACKAGES = new Set<string>(['p-limit']);
 
 function resolveLocal(from: string, spec: string): string {
   const base = join(dirname(from), spec);

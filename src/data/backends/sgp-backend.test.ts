@@ -4,7 +4,30 @@ import { startLocalServer, type LocalServer, type Reply } from '../../../test/lo
 import { testPlatform } from '../../../test/node-platform';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import '../../../sandbox/modules';
+import { HttpService } from '../http/http-service';
+import type { FormFields } from '../http/form-encoding';
 import { SgpBackend } from './sgp-backend';
+
+/** Sends one request at a time, in the order asked: the read as it was made one after the other. */
+class OneAtATimeHttp extends HttpService {
+  private last: Promise<unknown> = Promise.resolve();
+  postForm(address: string, fields: FormFields): Promise<string> {
+    const next = this.last.then(() => super.postForm(address, fields));
+    this.last = next;
+    return next;
+  }
+}
+
+/** Holds each answer so that the later a request was sent, the sooner its answer arrives. */
+class LaterFirstHttp extends HttpService {
+  private sent = 0;
+  async postForm(address: string, fields: FormFields): Promise<string> {
+    const hold = Math.max(0, 40 - 4 * this.sent++);
+    const body = await super.postForm(address, fields);
+    await new Promise((r) => setTimeout(r, hold));
+    return body;
+  }
+}
 
 // 10:00 local time on 10 June 2025 (suites run in America/Sao_Paulo).
 const NOW = new Date(2025, 5, 10, 10, 0, 0);
@@ -51,6 +74,8 @@ function invoice(id: number, vencimento: string, overrides: Json = {}): Json {
 /** What the purpose-built SGP answers, per path and (for details/invoices) per contract. */
 interface SgpScript {
   lookup: Reply;
+  /** How long the server holds an answer to the details or invoices of a contract. */
+  holdMs?: (path: 'details' | 'invoices', senha: string) => number;
   details?: (contrato: string | undefined, senha: string) => Reply;
   invoices?: (contrato: string) => Reply;
 }
@@ -71,9 +96,11 @@ beforeEach(async () => {
   server = await startLocalServer(async (req) => {
     inFlight += 1;
     maxInFlight = Math.max(maxInFlight, inFlight);
-    await new Promise((r) => setTimeout(r, 5));
-    inFlight -= 1;
     const f = Object.fromEntries(req.form);
+    const path = req.url.endsWith('central/contratos/') ? 'details' : 'invoices';
+    const hold = req.url.endsWith('ura/consultacliente/') ? 5 : (script.holdMs?.(path, f.senha) ?? 5);
+    await new Promise((r) => setTimeout(r, hold));
+    inFlight -= 1;
     if (req.url.endsWith('ura/consultacliente/')) return script.lookup;
     if (req.url.endsWith('central/contratos/')) return script.details?.(undefined, f.senha) ?? ok({ contratos: [] });
     if (req.url.endsWith('central/titulos/')) return script.invoices?.(f.contrato) ?? ok({ faturas: [] });
@@ -189,23 +216,66 @@ describe('SgpBackend.fetchCliente failures', () => {
 });
 
 describe('SgpBackend.fetchCliente mapping', () => {
-  it('sends 1 + 2n requests one after another with the fields in order', async () => {
+  it("sends the lookup, then every contract's two requests at once with the fields in order", async () => {
     script.lookup = ok({ contratos: [contract(7), contract('8', { contratoStatusDisplay: 'CANCELADO', popId: 1 })] });
     await (await backend()).fetchCliente('39053344705');
-    expect(server.requests.map((r) => r.url)).toEqual([
-      '/sgp/ura/consultacliente/',
-      '/sgp/central/contratos/',
-      '/sgp/central/titulos/',
-      '/sgp/central/contratos/',
-      '/sgp/central/titulos/',
+    expect(server.requests[0].url).toBe('/sgp/ura/consultacliente/');
+    // Sent at once, so they may arrive in any order.
+    const byForm = (r: { url: string; form: Array<[string, string]> }) => JSON.stringify([r.url, r.form]);
+    expect(server.requests.slice(1).map(byForm).sort()).toEqual(
+      [
+        { url: '/sgp/central/contratos/', form: [['senha', 'senha-7'], ['cpfcnpj', '39053344705']] },
+        { url: '/sgp/central/titulos/', form: [['contrato', '7'], ['senha', 'senha-7'], ['cpfcnpj', '39053344705']] },
+        { url: '/sgp/central/contratos/', form: [['senha', 'senha-8'], ['cpfcnpj', '39053344705']] },
+        { url: '/sgp/central/titulos/', form: [['contrato', '8'], ['senha', 'senha-8'], ['cpfcnpj', '39053344705']] },
+      ]
+        .map((r) => byForm(r as { url: string; form: Array<[string, string]> }))
+        .sort(),
+    );
+    expect(maxInFlight).toBe(4);
+  });
+
+  it('keeps at most 6 requests in flight and still reads every contract', async () => {
+    script.lookup = ok({ contratos: Array.from({ length: 20 }, (_, i) => contract(i + 1)) });
+    script.invoices = (c) => ok({ faturas: [invoice(Number(c) * 10, '2025-06-20')] });
+    const cliente = await (await backend()).fetchCliente('1');
+    expect(server.requests).toHaveLength(41);
+    expect(maxInFlight).toBe(6);
+    expect(cliente.conexoes.map((c) => c.id)).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 1)));
+    expect(cliente.faturas.map((f) => f.id)).toEqual(Array.from({ length: 20 }, (_, i) => String((i + 1) * 10)));
+  });
+
+  it('assembles and logs in contract order when the later answers arrive first', async () => {
+    script.lookup = ok({ contratos: [contract(1, { telefones: ['1111'] }), contract(2, { telefones: ['2222', '1111'] }), contract(3)] });
+    // The first contract's answers come last, the last contract's first.
+    script.holdMs = (path, senha) => ({ 'senha-1': 60, 'senha-2': 30, 'senha-3': 5 })[senha]! + (path === 'details' ? 10 : 0);
+    script.details = (_c, senha) =>
+      senha === 'senha-3'
+        ? ok({ contratos: [{ contrato: 3, planointernet_valor: '79.90', vencimento: '5' }] })
+        : { body: `<html>${senha}`, contentType: 'text/html' };
+    script.invoices = (c) =>
+      c === '2'
+        ? ok({ faturas: [invoice(21, '2025-06-20'), invoice(22, '20/06/2025')] })
+        : ok({ faturas: [invoice(Number(c) * 10 + 1, '2025-06-11'), invoice(Number(c) * 10 + 2, '2025-06-01')] });
+    const cliente = await (await backend()).fetchCliente('1');
+    expect(cliente.conexoes.map((c) => [c.id, c.planoValor])).toEqual([
+      ['1', ''],
+      ['2', ''],
+      ['3', '79.90'],
     ]);
-    expect(maxInFlight).toBe(1);
-    expect(server.requests.slice(1).map((r) => r.form)).toEqual([
-      [['senha', 'senha-7'], ['cpfcnpj', '39053344705']],
-      [['contrato', '7'], ['senha', 'senha-7'], ['cpfcnpj', '39053344705']],
-      [['senha', 'senha-8'], ['cpfcnpj', '39053344705']],
-      [['contrato', '8'], ['senha', 'senha-8'], ['cpfcnpj', '39053344705']],
-    ]);
+    expect(cliente.telefones).toEqual(['1111', '2222', '5191', '5133']);
+    expect(cliente.faturas.map((f) => f.id)).toEqual(['11', '12', '21', '31', '32']);
+    expect(env.logs).toHaveLength(3);
+    expect(env.logs[0]).toMatch(/html|JSON|token/i);
+    expect(env.logs[1]).toMatch(/html|JSON|token/i);
+    expect(env.logs[0]).not.toBe(env.logs[1]);
+    expect(env.logs[2]).toBe('unable to parse mapFatura, Trying to read yyyy-MM-dd from 20/06/2025');
+  });
+
+  it("raises what the one-after-the-other read would raise first, not a later contract's fault", async () => {
+    // The first contract breaks while it is mapped, the second already while its requests are built.
+    script.lookup = ok({ contratos: [contract(1, { razaoSocial: { nome: 'x' } }), contract(2, { contratoCentralSenha: ['x'] })] });
+    await expect((await backend()).fetchCliente('1')).rejects.toThrow('expected a scalar, got an object');
   });
 
   it('maps a contract field by field, plan value and due day from the last matching details entry', async () => {
@@ -351,6 +421,30 @@ describe('SgpBackend against the sandbox', () => {
     expect(cliente.faturas[0].urlBoleto).toBe(`${sandbox.url}/sgp/boleto/610001/`);
     expect(cliente.qtdBoletosVencidos).toBe('2');
   });
+
+  it.each(['39053344705', '86288366757', '15350946056', '04252011000110'])(
+    'reads subscriber %s into the same Cliente and log lines as one request after the other',
+    async (cpf) => {
+      const read = async (http: HttpService) => {
+        const env = testPlatform({ config: { sgpToken: SANDBOX_SGP_TOKEN }, now: () => new Date(2025, 5, 10, 10) });
+        try {
+          const b = new SgpBackend(provedorFor('sgp', `${sandbox.url}/sgp/`, `${sandbox.url}/sgp`), {
+            platform: env.platform,
+            store: await openStore(env.platform),
+            http,
+          });
+          const cliente = await b.fetchCliente(cpf);
+          return { cliente: cliente.toJson(), logs: env.logs };
+        } finally {
+          env.dispose();
+        }
+      };
+      const sequential = await read(new OneAtATimeHttp(sb.platform));
+      const parallel = await read(new LaterFirstHttp(sb.platform));
+      expect(JSON.parse(sequential.cliente).conexoes.length).toBeGreaterThan(0);
+      expect(parallel).toEqual(sequential);
+    },
+  );
 
   it('refuses a subscriber of another POP and an unknown CPF/CNPJ', async () => {
     const b = await sgpAt();

@@ -1,10 +1,12 @@
 // The adapter for providers running SGP. SGP knows nothing of this app's
 // records, so the whole Cliente is built here from its contracts, contract
 // details and invoices. The "token" is the CPF/CNPJ itself.
+import pLimit from 'p-limit';
 import { errorText, InvalidJsonException, LoginException, NetworkException } from '../../core/errors';
 import type { LocalStore } from '../../core/local-store';
 import type { Provedor } from '../../core/provedor';
 import type { Platform } from '../../platform/types';
+import type { FormFields } from '../http/form-encoding';
 import { FAILED, HttpService } from '../http/http-service';
 import { Cliente } from '../models/cliente';
 import type { Conexao } from '../models/conexao';
@@ -36,7 +38,26 @@ export interface SgpSettings {
   popId: string;
 }
 
+/** Requests of one read that may be on the wire at once. */
+export const SGP_MAX_IN_FLIGHT = 6;
+
 const NO_DETAILS: ContractDetails = { planoValor: '', planoDiaVencimento: '' };
+
+/**
+ * One request's outcome: the body or "failed", or what building the request
+ * threw, raised again where the one-after-the-other read would have raised it.
+ */
+type Answer = { body: string } | { thrown: unknown };
+
+interface ContractAnswers {
+  details: Answer;
+  invoices: Answer;
+}
+
+function bodyOf(answer: Answer): string {
+  if ('thrown' in answer) throw answer.thrown;
+  return answer.body;
+}
 
 type Lookup = { kind: 'failed' } | { kind: 'notJson' } | { kind: 'contracts'; contracts: JsonMap[] };
 
@@ -100,7 +121,12 @@ export class SgpBackend implements CustomerBackend {
     return cpfCnpj;
   }
 
-  /** 1 + 2n requests, one after the other: the lookup, then details and invoices per contract. */
+  /**
+   * 1 + 2n requests: the lookup, then every contract's details and invoices at
+   * once (at most SGP_MAX_IN_FLIGHT on the wire). The answers are read in
+   * contract order, so the Cliente and the log lines are those of a read made
+   * one request after the other.
+   */
   async fetchCliente(token: string): Promise<Cliente> {
     const found = await this.lookup(token);
     if (found.kind === 'failed') throw new NetworkException();
@@ -108,6 +134,7 @@ export class SgpBackend implements CustomerBackend {
     if (found.contracts.length === 0) throw new LoginException();
 
     const now = this.platform.clock.now();
+    const answers = await this.requestContracts(found.contracts, token);
     const counts = { ativas: 0, bloqueadas: 0, vencido: 0, vencAmanha: 0, aberto: 0 };
     const telefones: string[] = [];
     const emails: string[] = [];
@@ -120,19 +147,19 @@ export class SgpBackend implements CustomerBackend {
       }
     };
 
-    for (const contract of found.contracts) {
-      const details = await this.readDetails(contract, token);
+    found.contracts.forEach((contract, i) => {
+      const details = this.readDetails(bodyOf(answers[i].details), contract);
       const status = contractStatus(contract);
       if (status === 'ATIVO') counts.ativas += 1;
       if (status === 'SUSPENSO') counts.bloqueadas += 1;
       conexoes.push(mapConexao(contract, details));
       addOnce(telefones, sgpList(contract, 'telefones'));
       addOnce(emails, sgpList(contract, 'emails'));
-      await this.readInvoices(contract, token, now, (mapped) => {
+      this.readInvoices(bodyOf(answers[i].invoices), contract, now, (mapped) => {
         faturas.push(mapped.fatura);
         if (mapped.count) counts[mapped.count] += 1;
       });
-    }
+    });
 
     return new Cliente({
       cpfCnpj: token,
@@ -148,12 +175,37 @@ export class SgpBackend implements CustomerBackend {
     });
   }
 
+  /** Details and invoices of every contract, queued in contract order, details first. */
+  private requestContracts(contracts: JsonMap[], cpfCnpj: string): Promise<ContractAnswers[]> {
+    const limit = pLimit(SGP_MAX_IN_FLIGHT);
+    const send = (path: string, fields: () => FormFields): Promise<Answer> =>
+      limit(async () => {
+        let built: FormFields;
+        try {
+          built = fields();
+        } catch (thrown) {
+          return { thrown };
+        }
+        return { body: await this.http.postForm(this.address(path), built) };
+      });
+    return Promise.all(
+      contracts.map(async (contract) => {
+        const details = send(SGP_DETAILS_PATH, () => [
+          ['senha', sgpText(contract.contratoCentralSenha)],
+          ['cpfcnpj', cpfCnpj],
+        ]);
+        const invoices = send(SGP_INVOICES_PATH, () => [
+          ['contrato', sgpText(contract.contratoId)],
+          ['senha', sgpText(contract.contratoCentralSenha)],
+          ['cpfcnpj', cpfCnpj],
+        ]);
+        return { details: await details, invoices: await invoices };
+      }),
+    );
+  }
+
   /** Plan value and due day; an unreadable or failed answer gives none. */
-  private async readDetails(contract: JsonMap, cpfCnpj: string): Promise<ContractDetails> {
-    const body = await this.http.postForm(this.address(SGP_DETAILS_PATH), [
-      ['senha', sgpText(contract.contratoCentralSenha)],
-      ['cpfcnpj', cpfCnpj],
-    ]);
+  private readDetails(body: string, contract: JsonMap): ContractDetails {
     if (body === FAILED) return NO_DETAILS;
     try {
       const answer = requireSgpObject(JSON.parse(body), 'contract details');
@@ -165,17 +217,7 @@ export class SgpBackend implements CustomerBackend {
   }
 
   /** Appends the contract's invoices in order; the first unreadable one ends the list. */
-  private async readInvoices(
-    contract: JsonMap,
-    cpfCnpj: string,
-    now: Date,
-    add: (mapped: ReturnType<typeof mapFatura>) => void,
-  ): Promise<void> {
-    const body = await this.http.postForm(this.address(SGP_INVOICES_PATH), [
-      ['contrato', sgpText(contract.contratoId)],
-      ['senha', sgpText(contract.contratoCentralSenha)],
-      ['cpfcnpj', cpfCnpj],
-    ]);
+  private readInvoices(body: string, contract: JsonMap, now: Date, add: (mapped: ReturnType<typeof mapFatura>) => void): void {
     if (body === FAILED) return;
     try {
       const answer = requireSgpObject(JSON.parse(body), 'invoices answer');
