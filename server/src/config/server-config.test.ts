@@ -1,0 +1,62 @@
+import { ConfigError } from './settings';
+import { loadServerConfig } from './server-config';
+import type { SettingSpec } from '../connectors/connector';
+
+const CONNECTOR: SettingSpec[] = [
+  { name: 'SGP_URL', kind: 'url', secret: false, description: 'endereço do SGP' },
+  { name: 'SGP_TOKEN', kind: 'text', secret: true, description: 'token do SGP' },
+];
+const specsFor = (sistema: string) => (sistema === 'sgp' ? CONNECTOR : null);
+const GOOD = { CUSTOMER_SYSTEM: 'sgp', SESSION_KEY: 'k'.repeat(32), SGP_URL: 'http://127.0.0.1:1/sgp/', SGP_TOKEN: 't' };
+
+function problemsOf(env: Record<string, string>): readonly string[] {
+  try {
+    loadServerConfig(env, specsFor);
+  } catch (e) {
+    if (e instanceof ConfigError) return e.problems;
+    throw e;
+  }
+  return [];
+}
+
+describe('server configuration', () => {
+  it('takes defaults for everything optional', () => {
+    const config = loadServerConfig(GOOD, specsFor);
+    expect(config).toMatchObject({ host: '127.0.0.1', port: 8787, requirePassword: false, rateLimitStore: { kind: 'memory' }, mail: null });
+    expect(config.connectorSettings).toEqual({ SGP_URL: GOOD.SGP_URL, SGP_TOKEN: 't' });
+  });
+
+  it('names every missing or malformed setting at once', () => {
+    const problems = problemsOf({ SESSION_KEY: 'short', PORT: 'http', REQUIRE_PASSWORD: 'sim', RATE_LIMIT_STORE: 'redis' });
+    expect(problems).toEqual([
+      'PORT não é um número inteiro',
+      expect.stringMatching(/^CUSTOMER_SYSTEM está ausente/),
+      'SESSION_KEY deve ter 32 caracteres ou mais',
+      'REQUIRE_PASSWORD deve ser "true" ou "false"',
+      'REDIS_URL está ausente (RATE_LIMIT_STORE=redis)',
+    ]);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['an unknown system', { CUSTOMER_SYSTEM: 'xyz' }, 'CUSTOMER_SYSTEM "xyz" não tem conector neste servidor'],
+    ['a connector setting missing', { SGP_TOKEN: '' }, 'SGP_TOKEN está ausente (token do SGP)'],
+    ['a connector address malformed', { SGP_URL: 'sgp.local' }, 'SGP_URL não é um endereço válido'],
+    ['a mail server without its password', { SMTP_HOST: 'mail.x', SMTP_USER: 'u', MAIL_TO: 'a@x' }, 'SMTP_PASSWORD está ausente (SMTP_HOST está definido)'],
+    ['a Redis address of another scheme', { RATE_LIMIT_STORE: 'redis', REDIS_URL: 'http://r' }, 'REDIS_URL deve começar por redis:// ou rediss://'],
+  ])('refuses %s', (_w, change, problem) => {
+    expect(problemsOf({ ...GOOD, ...change })).toEqual([problem]);
+  });
+
+  it('never puts a secret value in its problems', () => {
+    const error = (() => {
+      try {
+        loadServerConfig({ ...GOOD, SESSION_KEY: 'segredo-curto', SGP_URL: 'x' }, specsFor);
+      } catch (e) {
+        return e as Error;
+      }
+      return null;
+    })();
+    expect(error?.message).toContain('SESSION_KEY');
+    expect(error?.message).not.toContain('segredo-curto');
+  });
+});

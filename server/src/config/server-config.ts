@@ -1,0 +1,156 @@
+// The server's configuration, from the environment only, checked at start.
+import type { SettingSpec } from '../connectors/connector';
+import { ConfigError, readSettings, type Env } from './settings';
+
+const s = (
+  name: string,
+  kind: SettingSpec['kind'],
+  description: string,
+  defaultValue?: string,
+  secret = false,
+): SettingSpec => ({ name, kind, description, defaultValue, secret });
+
+/** The server's own settings; each connector adds its own. */
+export const SERVER_SETTINGS: readonly SettingSpec[] = [
+  s('HOST', 'text', 'endereço em que o servidor escuta', '127.0.0.1'),
+  s('PORT', 'integer', 'porta HTTP', '8787'),
+  s('CUSTOMER_SYSTEM', 'text', 'sistema do provedor: sgp, ixc ou mkauth'),
+  s('SESSION_KEY', 'text', 'chave das sessões (32 caracteres ou mais); trocá-la encerra todas', undefined, true),
+  s('SESSION_TTL_SECONDS', 'integer', 'validade de uma sessão, em segundos', String(30 * 24 * 3600)),
+  s('REQUIRE_PASSWORD', 'text', '"true" exige a senha da central no login', 'false'),
+  s('TRUST_PROXY', 'text', '"true" atrás de um balanceador que envia X-Forwarded-For', 'false'),
+  s('LOG_LEVEL', 'text', 'nível dos registros (info, warn, error, debug)', 'info'),
+  s('RATE_LIMIT_STORE', 'text', 'memory (uma instância) ou redis (várias)', 'memory'),
+  s('REDIS_URL', 'text', 'endereço do Redis quando RATE_LIMIT_STORE=redis', ''),
+  s('LOGIN_LIMIT_PER_ADDRESS', 'integer', 'logins por minuto por endereço de origem', '20'),
+  s('LOGIN_LIMIT_PER_CPF', 'integer', 'logins por 15 minutos por CPF/CNPJ', '10'),
+  s('ACTION_LIMIT_PER_SUBSCRIBER', 'integer', 'pedidos por minuto por assinante', '120'),
+  s('DAILY_ACTION_LIMIT', 'integer', 'desbloqueios e e-mails por dia por assinante', '4'),
+  s('UPSTREAM_CONNECT_TIMEOUT_MS', 'integer', 'tempo máximo para conectar ao sistema do provedor', '3000'),
+  s('UPSTREAM_TIMEOUT_MS', 'integer', 'tempo máximo de uma resposta do sistema do provedor', '10000'),
+  s('UPSTREAM_MAX_BYTES', 'integer', 'tamanho máximo de uma resposta do sistema do provedor', String(8 * 1024 * 1024)),
+  s('UPSTREAM_PARALLELISM', 'integer', 'pedidos simultâneos de uma leitura ao sistema do provedor', '4'),
+  s('SMTP_HOST', 'text', 'servidor de e-mail (porta 587, STARTTLS); vazio desliga o envio', ''),
+  s('SMTP_PORT', 'integer', 'porta do servidor de e-mail', '587'),
+  s('SMTP_USER', 'text', 'usuário do servidor de e-mail', ''),
+  s('SMTP_PASSWORD', 'text', 'senha do servidor de e-mail', '', true),
+  s('SMTP_CA_FILE', 'text', 'certificado raiz extra para o servidor de e-mail (testes)', ''),
+  s('MAIL_FROM', 'text', 'remetente dos pedidos de atualização (padrão: SMTP_USER)', ''),
+  s('MAIL_TO', 'text', 'caixa da equipe que recebe os pedidos', ''),
+  s('APP_NAME', 'text', 'nome do app no assunto e no corpo do e-mail', 'Zelvo'),
+];
+
+export interface RateLimits {
+  readonly loginPerAddressPerMinute: number;
+  readonly loginPerCpfPer15Minutes: number;
+  readonly actionsPerSubscriberPerMinute: number;
+  readonly dailyActions: number;
+}
+
+export interface MailConfig {
+  readonly host: string;
+  readonly port: number;
+  readonly user: string;
+  readonly password: string;
+  readonly caFile: string | null;
+  readonly from: string;
+  readonly to: string;
+}
+
+export interface ServerConfig {
+  readonly host: string;
+  readonly port: number;
+  readonly customerSystem: string;
+  readonly sessionKey: string;
+  readonly sessionTtlSeconds: number;
+  readonly requirePassword: boolean;
+  readonly trustProxy: boolean;
+  readonly logLevel: string;
+  readonly rateLimitStore: { kind: 'memory' } | { kind: 'redis'; url: string };
+  readonly limits: RateLimits;
+  readonly upstream: { connectTimeoutMs: number; totalTimeoutMs: number; maxBodyBytes: number; parallelism: number };
+  /** null: no mail server configured, the mail endpoint answers that it is off. */
+  readonly mail: MailConfig | null;
+  readonly appName: string;
+  /** The connector's own settings, validated. */
+  readonly connectorSettings: Readonly<Record<string, string>>;
+}
+
+const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function flag(name: string, value: string, problems: string[]): boolean {
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  problems.push(`${name} deve ser "true" ou "false"`);
+  return false;
+}
+
+/** The whole configuration, or a ConfigError naming every problem. */
+export function loadServerConfig(env: Env, connectorSettings: (sistema: string) => readonly SettingSpec[] | null): ServerConfig {
+  const problems: string[] = [];
+  const v = readSettings(env, SERVER_SETTINGS, problems);
+  const int = (name: string) => Number(v[name]);
+
+  const sistema = v.CUSTOMER_SYSTEM ?? '';
+  const specs = sistema === '' ? [] : connectorSettings(sistema);
+  if (sistema !== '' && specs === null) problems.push(`CUSTOMER_SYSTEM "${sistema}" não tem conector neste servidor`);
+  const own = readSettings(env, specs ?? [], problems);
+
+  if (v.SESSION_KEY !== undefined && v.SESSION_KEY.length < 32) problems.push('SESSION_KEY deve ter 32 caracteres ou mais');
+  if (v.LOG_LEVEL !== undefined && !LEVELS.includes(v.LOG_LEVEL)) problems.push(`LOG_LEVEL deve ser um de ${LEVELS.join(', ')}`);
+  const requirePassword = flag('REQUIRE_PASSWORD', v.REQUIRE_PASSWORD ?? 'false', problems);
+  const trustProxy = flag('TRUST_PROXY', v.TRUST_PROXY ?? 'false', problems);
+
+  let store: ServerConfig['rateLimitStore'] = { kind: 'memory' };
+  if (v.RATE_LIMIT_STORE === 'redis') {
+    if (!v.REDIS_URL) problems.push('REDIS_URL está ausente (RATE_LIMIT_STORE=redis)');
+    else if (!/^rediss?:\/\//.test(v.REDIS_URL)) problems.push('REDIS_URL deve começar por redis:// ou rediss://');
+    store = { kind: 'redis', url: v.REDIS_URL ?? '' };
+  } else if (v.RATE_LIMIT_STORE !== undefined && v.RATE_LIMIT_STORE !== 'memory') {
+    problems.push('RATE_LIMIT_STORE deve ser memory ou redis');
+  }
+
+  let mail: MailConfig | null = null;
+  if (v.SMTP_HOST) {
+    for (const name of ['SMTP_USER', 'SMTP_PASSWORD', 'MAIL_TO']) {
+      if (!v[name]) problems.push(`${name} está ausente (SMTP_HOST está definido)`);
+    }
+    mail = {
+      host: v.SMTP_HOST,
+      port: int('SMTP_PORT'),
+      user: v.SMTP_USER ?? '',
+      password: v.SMTP_PASSWORD ?? '',
+      caFile: v.SMTP_CA_FILE ? v.SMTP_CA_FILE : null,
+      from: v.MAIL_FROM || (v.SMTP_USER ?? ''),
+      to: v.MAIL_TO ?? '',
+    };
+  }
+
+  if (problems.length > 0) throw new ConfigError(problems);
+  return {
+    host: v.HOST,
+    port: int('PORT'),
+    customerSystem: sistema,
+    sessionKey: v.SESSION_KEY,
+    sessionTtlSeconds: int('SESSION_TTL_SECONDS'),
+    requirePassword,
+    trustProxy,
+    logLevel: v.LOG_LEVEL,
+    rateLimitStore: store,
+    limits: {
+      loginPerAddressPerMinute: int('LOGIN_LIMIT_PER_ADDRESS'),
+      loginPerCpfPer15Minutes: int('LOGIN_LIMIT_PER_CPF'),
+      actionsPerSubscriberPerMinute: int('ACTION_LIMIT_PER_SUBSCRIBER'),
+      dailyActions: int('DAILY_ACTION_LIMIT'),
+    },
+    upstream: {
+      connectTimeoutMs: int('UPSTREAM_CONNECT_TIMEOUT_MS'),
+      totalTimeoutMs: int('UPSTREAM_TIMEOUT_MS'),
+      maxBodyBytes: int('UPSTREAM_MAX_BYTES'),
+      parallelism: Math.max(1, int('UPSTREAM_PARALLELISM')),
+    },
+    mail,
+    appName: v.APP_NAME,
+    connectorSettings: own,
+  };
+}
