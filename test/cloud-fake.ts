@@ -12,6 +12,10 @@ export interface FakeCloudOptions {
   signInError?: string;
   /** Error text thrown by every read. */
   readError?: string;
+  /** Error text thrown by the read of one path ("provedores/<id>/app"). */
+  readErrors?: Record<string, string>;
+  /** Milliseconds one path's read takes before it answers (0 by default). */
+  readDelays?: Record<string, number>;
 }
 
 export class FakeCloud implements CloudService {
@@ -50,16 +54,34 @@ export class FakeCloud implements CloudService {
     this.user = null;
   }
 
+  /** Reads in flight at this moment, and the most there ever were. */
+  inFlight = 0;
+  maxInFlight = 0;
+
+  private async read(path: string[]): Promise<void> {
+    const key = path.join('/');
+    this.inFlight += 1;
+    this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
+    try {
+      const delay = this.options.readDelays?.[key] ?? 0;
+      if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+      const error = this.options.readError ?? this.options.readErrors?.[key];
+      if (error) throw new Error(error);
+    } finally {
+      this.inFlight -= 1;
+    }
+  }
+
   async getDocument(path: string[]): Promise<CloudDocument> {
     this.calls.push(`doc:${path.join('/')}`);
-    if (this.options.readError) throw new Error(this.options.readError);
+    await this.read(path);
     const data = this.documents.get(path.join('/'));
     return data ? { exists: true, data } : { exists: false, data: null };
   }
 
   async getCollection(path: string[]): Promise<CloudData[]> {
     this.calls.push(`col:${path.join('/')}`);
-    if (this.options.readError) throw new Error(this.options.readError);
+    await this.read(path);
     return this.collections.get(path.join('/')) ?? [];
   }
 }

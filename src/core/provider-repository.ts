@@ -23,34 +23,43 @@ export class ProviderRepository {
 
   async getProvider(id: string): Promise<Provedor> {
     if (id === '') throw new NullParametersException();
+    const { cloud } = this.platform;
+    // The document and its three sub-collections are read at once. Their
+    // outcomes are then checked in the order the reads were once made one
+    // after another, so the first failure in that order is the one shown.
+    const [doc, ...subs] = await Promise.allSettled([
+      cloud.getDocument(['provedores', id]),
+      ...SUB_COLLECTIONS.map((name) => cloud.getCollection(['provedores', id, name])),
+    ]);
     try {
-      const { cloud } = this.platform;
-      const doc = await cloud.getDocument(['provedores', id]);
-      const subs: Record<string, unknown>[] = [];
-      // The four reads are made strictly one after another.
-      for (const name of SUB_COLLECTIONS) {
-        const docs = await cloud.getCollection(['provedores', id, name]);
+      const data = settledValue(doc);
+      const firsts = SUB_COLLECTIONS.map((name, i) => {
+        const docs = settledValue(subs[i]);
         if (docs.length === 0) throw new Error(`Bad state: No element (sub-collection "${name}" is empty)`);
-        subs.push(docs[0]);
-      }
-      if (!doc.exists || doc.data === null) {
+        return docs[0];
+      });
+      if (!data.exists || data.data === null) {
         throw new Error(`Bad state: document "provedores/${id}" does not exist`);
       }
-      const data = doc.data;
       const map: Record<string, unknown> = {};
       for (const field of DOCUMENT_FIELDS) {
-        if (!(field in data)) {
+        if (!(field in data.data)) {
           throw new Error(`Bad state: field "${field}" does not exist within the document`);
         }
-        const value = data[field];
+        const value = data.data[field];
         map[field] = value === null || value === undefined ? '' : value;
       }
       SUB_COLLECTIONS.forEach((name, i) => {
-        map[name] = subs[i];
+        map[name] = firsts[i];
       });
       return Provedor.fromMap(map);
     } catch (e) {
       throw new ProviderLoadException(errorText(e));
     }
   }
+}
+
+function settledValue<T>(outcome: PromiseSettledResult<T>): T {
+  if (outcome.status === 'rejected') throw outcome.reason;
+  return outcome.value;
 }
