@@ -1,7 +1,8 @@
 // The entry of the web build. Running the modules of the UI takes about as long
 // as the whole provider load waits for the network, so the start-up and the
 // provider load begin first and the UI's modules run while the load waits: at
-// its pause after the record is read, when it ends sooner, or at the latest
+// its pause after the record is read (once the subscriber read begun there
+// has sent its request), when it ends sooner, or at the latest
 // FIRST_PAGE_DEADLINE_MS after the start, so that a slow network still shows
 // the start page early.
 import { startProcess } from './app-process';
@@ -26,7 +27,13 @@ function mountUi(): void {
   if (updateCheckDue) ui.startUpdateCheck(platform);
 }
 
-stops.push(services.appState.onPause(mountUi));
+// At the pause the UI's modules wait until the subscriber read with the stored
+// token has sent its request: running them holds the thread for a while.
+stops.push(
+  services.appState.onPause(() => {
+    void services.earlyReads.sent().then(mountUi);
+  }),
+);
 stops.push(
   services.appState.subscribe((state) => {
     if (!(state instanceof GateInitial) && !(state instanceof GateLoading)) mountUi();

@@ -1,10 +1,11 @@
 // The long-lived services of this app process, and the background entry point.
 import { callbackDispatcher, initBackgroundScheduler } from './actions/background-task';
+import type { EarlySubscriberReads } from './core/early-subscriber-read';
 import type { Launch } from './core/launch';
 import { createServices, type AppServices } from './core/services';
 import { platform } from './platform';
 
-export function startProcess(): AppServices & { launch: Launch } {
+export function startProcess(): AppServices & { launch: Launch; earlyReads: EarlySubscriberReads } {
   // The background entry point runs as the bundle loads, so that a wake-up of an
   // app started by the OS without a UI finds its handler.
   callbackDispatcher(platform);

@@ -2,6 +2,7 @@
 import type { Platform } from '../platform/types';
 import { NullParametersException, ProviderLoadException, errorText } from './errors';
 import { GateError, GateInactive, GateInitial, GateLoading, GateReady, type GateState } from './gate-state';
+import type { Provedor } from './provedor';
 import { ProviderRepository } from './provider-repository';
 import { StateHolder } from './state-holder';
 
@@ -15,7 +16,7 @@ export const PROVIDER_TOKEN_EMPTY = 'Não foi possível carregar as informaçõe
 const PROVIDER_LOAD_PAUSE_MS = 400;
 
 export class AppState extends StateHolder<GateState> {
-  private readonly pauseListeners = new Set<() => void>();
+  private readonly pauseListeners = new Set<(provedor: Provedor) => void>();
 
   constructor(
     private readonly platform: Platform,
@@ -34,8 +35,11 @@ export class AppState extends StateHolder<GateState> {
     this.publish(new GateError(text));
   }
 
-  /** Calls `listener` each time a load has read the record and begins its pause; returns the removal. */
-  onPause(listener: () => void): () => void {
+  /**
+   * Calls `listener` with the record each time a load has read it and begins
+   * its pause, in the order the listeners were added; returns the removal.
+   */
+  onPause(listener: (provedor: Provedor) => void): () => void {
     this.pauseListeners.add(listener);
     return () => {
       this.pauseListeners.delete(listener);
@@ -89,7 +93,7 @@ export class AppState extends StateHolder<GateState> {
       const pause = sleep(PROVIDER_LOAD_PAUSE_MS);
       for (const listener of [...this.pauseListeners]) {
         try {
-          listener();
+          listener(provedor);
         } catch (e) {
           log(`pause listener failed: ${errorText(e)}`);
         }

@@ -1,6 +1,7 @@
 // The long-lived objects of one app process, built once from the Platform.
 import type { Platform } from '../platform/types';
 import { AppState } from './app-state';
+import { EarlySubscriberReads } from './early-subscriber-read';
 import { createInitApp } from './init-app';
 import { Launch } from './launch';
 import { LocalStore } from './local-store';
@@ -12,20 +13,29 @@ export interface AppServices {
   initApp: () => Promise<void>;
   /** The first start-up and provider load, begun before the first page (absent in view tests). */
   launch?: Launch;
+  /** Subscriber reads begun at the provider load's pause (absent in view tests). */
+  earlyReads?: EarlySubscriberReads;
 }
 
 export function createServices(
   platform: Platform,
   initBackgroundScheduler: (store: LocalStore) => Promise<void>,
-): AppServices & { launch: Launch } {
+): AppServices & { launch: Launch; earlyReads: EarlySubscriberReads } {
   const store = new LocalStore(platform);
   const appState = new AppState(platform);
+  // The subscriber read with a stored token needs only the record: it begins
+  // as the pause does, before anything else listening for the pause runs.
+  const earlyReads = new EarlySubscriberReads({ platform, store });
+  appState.onPause((provedor) => {
+    void earlyReads.begin(provedor);
+  });
   const initApp = createInitApp({ platform, store, initBackgroundScheduler: () => initBackgroundScheduler(store) });
   return {
     platform,
     store,
     appState,
     initApp,
+    earlyReads,
     launch: new Launch({ initApp, appState, providerId: platform.config.providerId }),
   };
 }

@@ -7,6 +7,7 @@ import { SgpBackend } from '../data/backends/sgp-backend';
 import type { Cliente } from '../data/models/cliente';
 import type { Platform } from '../platform/types';
 import { errorText, InvalidJsonException, LoginException, NetworkException } from './errors';
+import type { EarlySubscriberRead } from './early-subscriber-read';
 import type { Provedor } from './provedor';
 import { StateHolder } from './state-holder';
 import {
@@ -28,24 +29,35 @@ export const MSG_UNEXPECTED = 'Alguma falha aconteceu, avise nossa equipe.';
 const DEMO_WAIT_MS = 1000;
 
 /** The adapter for a provider: SGP talks to SGP itself, every other system to the middleware. */
+export function backendFor(provedor: Provedor, deps: BackendDeps): CustomerBackend {
+  return provedor.sistema === 'sgp' ? new SgpBackend(provedor, deps) : new ApiBackend(provedor, deps);
+}
+
+function logBackendChoice(provedor: Provedor, platform: Platform): void {
+  if (provedor.sistema === 'sgp') platform.log('iniciou o cliente sgp');
+}
+
+/** The adapter for a provider, with the line that tells an SGP one was made. */
 export function createBackend(provedor: Provedor, deps: BackendDeps): CustomerBackend {
-  if (provedor.sistema === 'sgp') {
-    deps.platform.log('iniciou o cliente sgp');
-    return new SgpBackend(provedor, deps);
-  }
-  return new ApiBackend(provedor, deps);
+  logBackendChoice(provedor, deps.platform);
+  return backendFor(provedor, deps);
 }
 
 export class SubscriberController extends StateHolder<SubscriberState> {
   constructor(
     readonly backend: CustomerBackend,
     private readonly platform: Platform,
+    /** A read with the stored token begun before this controller; its first `login()` takes it over. */
+    private early: EarlySubscriberRead | null = null,
   ) {
     super(new SubscriberInitial());
   }
 
-  static forProvedor(provedor: Provedor, deps: BackendDeps): SubscriberController {
-    return new SubscriberController(createBackend(provedor, deps), deps.platform);
+  /** With `early`, the controller runs on that read's adapter and takes the read over. */
+  static forProvedor(provedor: Provedor, deps: BackendDeps, early: EarlySubscriberRead | null = null): SubscriberController {
+    if (!early) return new SubscriberController(createBackend(provedor, deps), deps.platform);
+    logBackendChoice(provedor, deps.platform);
+    return new SubscriberController(early.backend, deps.platform, early);
   }
 
   get provedor(): Provedor {
@@ -58,10 +70,15 @@ export class SubscriberController extends StateHolder<SubscriberState> {
    * never rejects.
    */
   async login(cpfCnpj?: string): Promise<void> {
+    // Only the first login can take the early read over; a login from the form never does.
+    const early = cpfCnpj === undefined ? this.early : null;
+    this.early = null;
     this.publish(SubscriberLoading.instance);
+    early?.releaseLog();
     let token = '';
     try {
-      token = cpfCnpj !== undefined ? ((await this.backend.login(cpfCnpj)) ?? '') : await this.backend.readToken();
+      if (early) token = await early.token;
+      else token = cpfCnpj !== undefined ? ((await this.backend.login(cpfCnpj)) ?? '') : await this.backend.readToken();
     } catch (e) {
       this.failUnexpectedly(e, '');
       return;
@@ -77,7 +94,8 @@ export class SubscriberController extends StateHolder<SubscriberState> {
 
     let cliente: Cliente;
     try {
-      cliente = await this.backend.fetchCliente(token);
+      // The early read began fetchCliente with this same token.
+      cliente = (early ? await early.cliente : null) ?? (await this.backend.fetchCliente(token));
     } catch (e) {
       if (e instanceof NetworkException) this.publish(new SubscriberFailed(MSG_NETWORK));
       else if (e instanceof LoginException) this.publish(new SubscriberFailed(MSG_LOGIN));

@@ -1,10 +1,12 @@
 // The cloud seam on Firebase (Auth e-mail/password + Firestore reads).
 // The auth instance comes from the platform's own file, which picks the
-// persistence that keeps the user signed in on that platform.
+// persistence that keeps the user signed in on that platform. The reads go
+// through Firestore Lite: one REST request per read, no long-lived channel
+// to open before the first one, and a fraction of the full SDK's size.
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import { signInWithEmailAndPassword, signOut as fbSignOut } from 'firebase/auth';
-import { collection, doc, getDoc, getDocs, getFirestore, type Firestore } from 'firebase/firestore';
+import { collection, doc, getDoc, getDocs, getFirestore, type Firestore } from 'firebase/firestore/lite';
 import type { CloudData, CloudDocument, CloudService } from '../types';
 
 export class FirebaseCloud implements CloudService {

@@ -17,8 +17,9 @@ import { startUpdateCheck } from './update-offer';
 
 export type SubscriberControllerFactory = (provedor: Provedor, services: AppServices) => SubscriberController;
 
-const defaultControllerFactory: SubscriberControllerFactory = (provedor, { platform, store }) =>
-  SubscriberController.forProvedor(provedor, { platform, store });
+// The controller takes over the read with the stored token begun at the load's pause, if any.
+const defaultControllerFactory: SubscriberControllerFactory = (provedor, { platform, store, earlyReads }) =>
+  SubscriberController.forProvedor(provedor, { platform, store }, earlyReads?.take(provedor) ?? null);
 
 /** A new subscriber controller for each ready provider; closed when the gate leaves it. */
 function ReadyProvider({ provedor, createController }: { provedor: Provedor; createController: SubscriberControllerFactory }) {

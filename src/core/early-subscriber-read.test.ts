@@ -1,0 +1,143 @@
+import { startSandbox, type Sandbox } from '../../sandbox/server';
+import '../../sandbox/modules';
+import { FakeCloud } from '../../test/cloud-fake';
+import { openStore, SANDBOX_SGP_TOKEN } from '../../test/backend-fixtures';
+import { PROVIDER_ID, providerDocument, seedProvider } from '../../test/provider-fixtures';
+import { testPlatform } from '../../test/node-platform';
+import { AppState } from './app-state';
+import { EarlySubscriberReads } from './early-subscriber-read';
+import { GateReady } from './gate-state';
+import { KEYS } from './local-store';
+import { SubscriberController } from './subscriber-controller';
+import { SubscriberFailed, type SubscriberState } from './subscriber-state';
+
+const PAUSE_MS = 400;
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.close());
+
+const describeState = (s: SubscriberState) => (s instanceof SubscriberFailed ? `failed:${s.message}` : s.kind);
+const customerPaths = () => sandbox.router.requests.filter((r) => /^\/(api|sgp)\//.test(r.path)).map((r) => r.path);
+
+/**
+ * One start with `token` stored: the provider load, then the controller's
+ * automatic login, as the gate runs them. `early` begins the subscriber
+ * read at the pause; without it the controller reads only after the pause.
+ */
+async function start(early: boolean, doc: Record<string, unknown>, token: string | null) {
+  const env = testPlatform({ config: { sgpToken: SANDBOX_SGP_TOKEN } });
+  const cloud = new FakeCloud({ signedInUser: 'uid-1' });
+  seedProvider(cloud, { doc: providerDocument(doc), app: [{ nome: 'App', logoUrl: '', primaryColor: '' }] });
+  env.platform.cloud = cloud;
+  const store = await openStore(env.platform);
+  if (token !== null) await store.secure.put(KEYS.clienteBearerToken, token);
+  sandbox.router.requests.length = 0;
+  let seenDuringPause: string[] = [];
+  env.platform.sleep = async (ms) => {
+    await new Promise((r) => setTimeout(r, ms));
+    if (ms === PAUSE_MS) seenDuringPause = customerPaths();
+  };
+  const appState = new AppState(env.platform);
+  const reads = new EarlySubscriberReads({ platform: env.platform, store });
+  if (early) appState.onPause((p) => void reads.begin(p));
+  await appState.loadProvider(PROVIDER_ID, { setLightPrimaryColor: () => undefined });
+  const ready = appState.state as GateReady;
+  expect(ready).toBeInstanceOf(GateReady);
+  const controller = SubscriberController.forProvedor(ready.provedor, { platform: env.platform, store }, reads.take(ready.provedor));
+  const states: string[] = [describeState(controller.state)];
+  controller.subscribe((s) => states.push(describeState(s)));
+  await controller.login();
+  const result = { states, logs: [...env.logs], seenDuringPause, requests: customerPaths(), state: controller.state, controller };
+  return { ...result, dispose: () => env.dispose() };
+}
+
+const IXC = { sistema: 'ixc', apiBaseUrl: '' };
+const SGP = { sistema: 'sgp', apiBaseUrl: '' };
+
+describe('the subscriber read begun at the pause', () => {
+  beforeAll(() => {
+    IXC.apiBaseUrl = `${sandbox.url}/api/ixc/`;
+    SGP.apiBaseUrl = `${sandbox.url}/sgp/`;
+  });
+
+  it.each<[string, Record<string, unknown>, () => Promise<string | null>]>([
+    ['a middleware token it accepts', IXC, () => tokenFor('12345678909')],
+    ['a middleware token it refuses', IXC, async () => 'a-token-it-refuses'],
+    ['no stored token', IXC, async () => null],
+    ['an SGP subscriber whose invoices log a line', SGP, async () => '15350946056'],
+    ['an SGP subscriber it does not know', SGP, async () => '00000000000'],
+  ])('with %s ends in the states and log lines of a read after the pause', async (_w, doc, token) => {
+    const stored = await token();
+    const before = await start(false, doc, stored);
+    const now = await start(true, doc, stored);
+    try {
+      expect(now.states).toEqual(before.states);
+      expect(now.logs).toEqual(before.logs);
+      expect(now.requests).toEqual(before.requests);
+      expect(before.seenDuringPause).toEqual([]);
+      // With a token the read is on its way before the pause ends; without one nothing is sent.
+      expect(now.seenDuringPause).toEqual(stored === null ? [] : now.requests);
+    } finally {
+      before.dispose();
+      now.dispose();
+    }
+  });
+
+  it('refused by the middleware, it shows the CPF/CNPJ message and the next login reads again', async () => {
+    const now = await start(true, IXC, 'a-token-it-refuses');
+    try {
+      expect(now.states).toEqual(['initial', 'loading', 'failed:O CPF/CNPJ digitado não foi encontrado no nosso banco de dados.']);
+      sandbox.router.requests.length = 0;
+      await now.controller.login();
+      expect(customerPaths()).toEqual(['/api/ixc//cliente/read']);
+    } finally {
+      now.dispose();
+    }
+  });
+
+  it('is not taken by a login from the form, nor for another record', async () => {
+    const env = testPlatform();
+    const cloud = new FakeCloud({ signedInUser: 'uid-1' });
+    seedProvider(cloud, { doc: providerDocument(IXC) });
+    env.platform.cloud = cloud;
+    env.platform.sleep = async () => undefined;
+    const store = await openStore(env.platform);
+    await store.secure.put(KEYS.clienteBearerToken, 'a-token-it-refuses');
+    const reads = new EarlySubscriberReads({ platform: env.platform, store });
+    const appState = new AppState(env.platform);
+    appState.onPause((p) => void reads.begin(p));
+    await appState.loadProvider(PROVIDER_ID, { setLightPrimaryColor: () => undefined });
+    const first = (appState.state as GateReady).provedor;
+    await appState.loadProvider(PROVIDER_ID, { setLightPrimaryColor: () => undefined });
+    expect(reads.take(first)).toBeNull();
+    const second = (appState.state as GateReady).provedor;
+    const early = reads.take(second);
+    expect(early).not.toBeNull();
+    expect(reads.take(second)).toBeNull();
+    const controller = SubscriberController.forProvedor(second, { platform: env.platform, store }, early);
+    // Both begun reads have gone out and come back by now.
+    await early?.cliente.catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 50));
+    sandbox.router.requests.length = 0;
+    await controller.login('12345678909');
+    expect(customerPaths()).toEqual(['/api/ixc/cliente/login', '/api/ixc//cliente/read']);
+    expect(controller.state.kind).toBe('loaded');
+    env.dispose();
+  });
+});
+
+/** A token the sandbox middleware gave at a login. */
+async function tokenFor(cpf: string): Promise<string> {
+  const env = testPlatform();
+  const store = await openStore(env.platform);
+  const doc = providerDocument(IXC);
+  const { ApiBackend } = await import('../data/backends/api-backend');
+  const { Provedor } = await import('./provedor');
+  const provedor = Provedor.fromMap({ ...doc, app: {}, atendimento: {}, smtp: {} });
+  const token = await new ApiBackend(provedor, { platform: env.platform, store }).login(cpf);
+  env.dispose();
+  return token;
+}

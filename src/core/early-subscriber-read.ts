@@ -1,0 +1,83 @@
+// The subscriber read of a start with a stored token, begun while the
+// provider load's 400 ms pause runs instead of after it. The controller that
+// the gate makes for the same provider record takes the read over; until
+// then its log lines are held, so the log reads as if the read began there.
+import type { BackendDeps, CustomerBackend } from '../data/backends/customer-backend';
+import { LOGIN_TAGS } from '../data/backends/customer-backend';
+import type { Cliente } from '../data/models/cliente';
+import type { Provedor } from './provedor';
+import { backendFor } from './subscriber-controller';
+
+/** Log lines kept back until `release`, then passed straight through. */
+class HeldLog {
+  private held: string[] | null = [];
+
+  constructor(private readonly sink: (line: string) => void) {}
+
+  readonly log = (line: string): void => {
+    if (this.held) this.held.push(line);
+    else this.sink(line);
+  };
+
+  release(): void {
+    const lines = this.held ?? [];
+    this.held = null;
+    for (const line of lines) this.sink(line);
+  }
+}
+
+/** A read begun for one provider record, for its controller to take over. */
+export interface EarlySubscriberRead {
+  readonly provedor: Provedor;
+  /** The adapter the read runs on; the controller keeps using it. */
+  readonly backend: CustomerBackend;
+  /** The stored token, as `readToken` answers it. */
+  readonly token: Promise<string>;
+  /** The subscriber read, begun only when the token is one the controller would read with. */
+  readonly cliente: Promise<Cliente | null>;
+  /** Lets the read's log lines through, those held so far first. */
+  releaseLog(): void;
+}
+
+export class EarlySubscriberReads {
+  private pending: EarlySubscriberRead | null = null;
+  private lastSent: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: Omit<BackendDeps, 'http'>) {}
+
+  /**
+   * Begins the read for a record that was just read. Resolves once the
+   * read's first request has been handed to the network, or once it is
+   * known that none will be (no stored token).
+   */
+  begin(provedor: Provedor): Promise<void> {
+    const { platform, store } = this.deps;
+    const held = new HeldLog(platform.log);
+    const backend = backendFor(provedor, { platform: { ...platform, log: held.log }, store });
+    const token = backend.readToken();
+    // The controller reads only with a token that is neither empty nor a tag.
+    const cliente = token.then((t) => (t === '' || LOGIN_TAGS.includes(t) ? null : backend.fetchCliente(t)));
+    // Nobody may ever take this read (a provider reloaded meanwhile); its failure is the taker's.
+    cliente.catch(() => undefined);
+    this.pending = { provedor, backend, token, cliente, releaseLog: () => held.release() };
+    // Registered after the read's own step, so it runs once that step has sent the request.
+    this.lastSent = token.then(
+      () => undefined,
+      () => undefined,
+    );
+    return this.lastSent;
+  }
+
+  /** What the last `begin` returned: the moment its first request was on its way. */
+  sent(): Promise<void> {
+    return this.lastSent;
+  }
+
+  /** The read begun for this very record, once; null when there is none. */
+  take(provedor: Provedor): EarlySubscriberRead | null {
+    const read = this.pending;
+    if (!read || read.provedor !== provedor) return null;
+    this.pending = null;
+    return read;
+  }
+}
