@@ -163,7 +163,8 @@ describe('SGP mapping over arbitrary JSON', () => {
         expect(['pago', 'vencido', 'aberto']).toContain(status);
         expect(mapped.count === null).toBe(status === 'pago');
         if (status === 'vencido') expect(mapped.count).toBe('vencido');
-        expect(mapped.fatura.dataVencimento).toMatch(/^-?\d+$/);
+        // A missing due date stays missing (""), never the epoch.
+        expect(mapped.fatura.dataVencimento).toMatch(/^(-?\d+)?$/);
       }),
       RUNS,
     );

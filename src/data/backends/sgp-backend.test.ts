@@ -7,6 +7,7 @@ import '../../../sandbox/modules';
 import { HttpService } from '../http/http-service';
 import type { FormFields } from '../http/form-encoding';
 import { SgpBackend } from './sgp-backend';
+import { mapFatura } from './sgp-mapping';
 
 /** Sends one request at a time, in the order asked: the read as it was made one after the other. */
 class OneAtATimeHttp extends HttpService {
@@ -340,19 +341,19 @@ describe('SgpBackend.fetchCliente mapping', () => {
     expect(cliente.emails).toEqual(['a@x', 'b@x', 'c@x']);
   });
 
-  it('derives invoice statuses and the three counters from the due date at 10:00', async () => {
+  it('derives invoice statuses and the three counters from the calendar day of the due date at 10:00', async () => {
     script.lookup = ok({ contratos: [contract(1, { razaoSocial: 'Lucas' })] });
     script.invoices = () =>
       ok({
         faturas: [
-          invoice(1, '2025-06-11'), // tomorrow 00:00, 14 h ahead → open
-          invoice(2, '2025-06-12'), // 38 h ahead → due tomorrow
-          invoice(3, '2025-06-10'), // today 00:00, 10 h ago → open
+          invoice(1, '2025-06-11'), // tomorrow → due tomorrow
+          invoice(2, '2025-06-12'), // the day after tomorrow → open
+          invoice(3, '2025-06-10'), // today → open
           invoice(4, '2025-06-09'), // yesterday → overdue
           invoice(5, '2025-06-13', { status: 'Cancelado' }), // three days ahead → open
-          invoice(6, '', { status: 'aberto' }), // no due date → the epoch → overdue
+          invoice(6, '', { status: 'aberto' }), // no due date → open, not overdue
           invoice(7, '2025-06-09', { status: ' PAGO ', data_pagamento: '2025-06-08' }),
-          invoice(8, '2025-05-10', { status: 'pago', data_pagamento: '' }),
+          invoice(8, '2025-05-10', { status: 'pago', data_pagamento: '' }), // paid, date unknown
         ],
       });
     const cliente = await (await backend()).fetchCliente('1');
@@ -363,11 +364,23 @@ describe('SgpBackend.fetchCliente mapping', () => {
       ['3', 'aberto', localSeconds(2025, 6, 10), '', ''],
       ['4', 'vencido', localSeconds(2025, 6, 9), '', ''],
       ['5', 'aberto', localSeconds(2025, 6, 13), '', ''],
-      ['6', 'vencido', '0', '', ''],
+      ['6', 'aberto', '', '', ''],
       ['7', 'pago', localSeconds(2025, 6, 9), localSeconds(2025, 6, 8), '101.00'],
-      ['8', 'pago', localSeconds(2025, 5, 10), '0', '101.00'],
+      ['8', 'pago', localSeconds(2025, 5, 10), '', '101.00'],
     ]);
-    expect([cliente.qtdBoletosAbertos, cliente.qtdBoletosVencAmanha, cliente.qtdBoletosVencidos]).toEqual(['3', '1', '2']);
+    expect([cliente.qtdBoletosAbertos, cliente.qtdBoletosVencAmanha, cliente.qtdBoletosVencidos]).toEqual(['4', '1', '1']);
+    const ctx = { clock: { now: () => NOW }, log: (l: string) => env.logs.push(l) };
+    expect(cliente.faturas.map((f) => f.dataVencimentoFormatada(ctx))).toEqual([
+      'Amanhã',
+      '12 de junho, 2025',
+      'Hoje',
+      '9 de junho, 2025',
+      '13 de junho, 2025',
+      '',
+      '9 de junho, 2025',
+      '10 de maio, 2025',
+    ]);
+    expect(cliente.faturas[7].dataPagamentoFormatada(ctx)).toBe('');
     const f = cliente.faturas[0];
     expect([f.login, f.nome, f.valor, f.obs, f.linhaDig, f.urlBoleto]).toEqual([
       '1',
@@ -387,6 +400,28 @@ describe('SgpBackend.fetchCliente mapping', () => {
       ['10', '1', '/boleto/10/'],
       ['20', '2', '/boleto/20/'],
     ]);
+  });
+});
+
+describe('SGP invoice counters by calendar day', () => {
+  // Daylight saving began at 00:00 on 4 November 2018 in this time zone and
+  // ended at 00:00 on 17 February 2019.
+  it.each<[string, Date, string, string, string | null]>([
+    ['23:30, due tomorrow', new Date(2025, 5, 9, 23, 30), '2025-06-10', 'aberto', 'vencAmanha'],
+    ['23:30, due the day after tomorrow', new Date(2025, 5, 9, 23, 30), '2025-06-11', 'aberto', 'aberto'],
+    ['00:00, due today', new Date(2025, 5, 10, 0, 0), '2025-06-10', 'aberto', 'aberto'],
+    ['00:00, due yesterday', new Date(2025, 5, 10, 0, 0), '2025-06-09', 'vencido', 'vencido'],
+    ['23:59, due today', new Date(2025, 5, 10, 23, 59), '2025-06-10', 'aberto', 'aberto'],
+    ['the night before the 23-hour day', new Date(2018, 10, 3, 23, 30), '2018-11-04', 'aberto', 'vencAmanha'],
+    ['on the 23-hour day', new Date(2018, 10, 4, 12, 0), '2018-11-05', 'aberto', 'vencAmanha'],
+    ['on the 25-hour day, two days ahead', new Date(2019, 1, 15, 23, 30), '2019-02-17', 'aberto', 'aberto'],
+    ['late on the 25-hour day', new Date(2019, 1, 16, 23, 30), '2019-02-17', 'aberto', 'vencAmanha'],
+    ['no due date', new Date(2025, 5, 10, 10, 0), '', 'aberto', 'aberto'],
+    ['paid, whatever the date', new Date(2025, 5, 10, 10, 0), '2025-06-01', 'pago', null],
+  ])('%s', (_w, now, vencimento, status, count) => {
+    const overrides = status === 'pago' ? { status: 'pago', data_pagamento: '2025-06-02' } : {};
+    const mapped = mapFatura(invoice(1, vencimento, overrides), contract(1), now, '');
+    expect([mapped.fatura.status, mapped.count]).toEqual([status, count]);
   });
 });
 
@@ -417,7 +452,7 @@ describe('SgpBackend against the sandbox', () => {
     expect(cliente.telefones).toEqual(['51991230001', '5133330001']);
     expect(cliente.faturas).toHaveLength(5);
     const paidWithoutDate = cliente.faturas.find((f) => f.id === '610101');
-    expect([paidWithoutDate?.status, paidWithoutDate?.dataPagamento]).toEqual(['pago', '0']);
+    expect([paidWithoutDate?.status, paidWithoutDate?.dataPagamento]).toEqual(['pago', '']);
     expect(cliente.faturas[0].urlBoleto).toBe(`${sandbox.url}/sgp/boleto/610001/`);
     expect(cliente.qtdBoletosVencidos).toBe('2');
   });

@@ -1,6 +1,6 @@
 // SGP's contracts and invoices in this app's record form. Pure functions:
 // the adapter supplies "now" and the provider's boleto address.
-import { wholeDaysBetween } from '../models/display-format';
+import { calendarDaysBetween } from '../models/display-format';
 import { Conexao } from '../models/conexao';
 import { Fatura } from '../models/fatura';
 import { isJsonMap, RecordFormatError, type JsonMap } from '../models/map-reading';
@@ -78,9 +78,9 @@ export function mapConexao(contract: JsonMap, details: ContractDetails): Conexao
 
 const SGP_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 
-/** "yyyy-MM-dd" as 00:00 in the device's time zone, in whole Unix seconds; "" gives 0. */
-export function sgpDateSeconds(text: string): number {
-  if (text === '') return 0;
+/** "yyyy-MM-dd" as 00:00 in the device's time zone, in whole Unix seconds; "" (no date) gives null. */
+export function sgpDateSeconds(text: string): number | null {
+  if (text.trim() === '') return null;
   const m = SGP_DATE.exec(text);
   const month = m ? Number(m[2]) : 0;
   const day = m ? Number(m[3]) : 0;
@@ -101,8 +101,9 @@ export interface MappedFatura {
 
 /**
  * One SGP invoice of `contract`. Unless SGP says "pago", the status comes
- * from the due date alone: past → "vencido"; exactly one whole day ahead →
- * due tomorrow; otherwise open.
+ * from the due date's calendar day alone: before today → "vencido"; tomorrow
+ * → due tomorrow; otherwise open. An invoice without a due date is open:
+ * nothing says it is late.
  */
 export function mapFatura(value: unknown, contract: JsonMap, now: Date, boletoBaseUrl: string | undefined): MappedFatura {
   const invoice = requireSgpObject(value, 'invoice');
@@ -116,21 +117,22 @@ export function mapFatura(value: unknown, contract: JsonMap, now: Date, boletoBa
     status = 'pago';
     count = null;
   } else {
-    const days = wholeDaysBetween(now, new Date(dueSeconds * 1000));
-    status = days < 0 ? 'vencido' : 'aberto';
-    count = days < 0 ? 'vencido' : days === 1 ? 'vencAmanha' : 'aberto';
+    const days = dueSeconds === null ? null : calendarDaysBetween(now, new Date(dueSeconds * 1000));
+    const overdue = days !== null && days < 0;
+    status = overdue ? 'vencido' : 'aberto';
+    count = overdue ? 'vencido' : days === 1 ? 'vencAmanha' : 'aberto';
   }
   const fatura = new Fatura({
     id: sgpText(invoice.id),
     login: sgpText(contract.contratoId),
     nome: sgpText(contract.razaoSocial),
-    dataVencimento: String(dueSeconds),
+    dataVencimento: dueSeconds === null ? '' : String(dueSeconds),
     status,
     valor: sgpText(invoice.valor),
     obs: vencimento,
     linhaDig: sgpText(invoice.linhadigitavel),
     urlBoleto: `${boletoBaseUrl ?? ''}${sgpText(invoice.link)}`,
-    dataPagamento: paid ? String(paidSeconds) : '',
+    dataPagamento: paid && paidSeconds !== null ? String(paidSeconds) : '',
     valorPago: paid ? sgpText(invoice.valorcorrigido) : '',
   });
   return { fatura, count };

@@ -27,10 +27,27 @@ export function dateFromUnixSeconds(text: string): Date {
   return date;
 }
 
-/** Whole days from `now` to `date`, truncated toward zero. */
-export function wholeDaysBetween(now: Date, date: Date): number {
-  const days = Math.trunc((date.getTime() - now.getTime()) / DAY_MS);
+/** The local calendar day of `date` as a day number, the same for every hour of that day. */
+function localDayNumber(date: Date): number {
+  return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS;
+}
+
+/**
+ * Calendar days from today to `date` in the device's time zone: 0 for any
+ * hour of today, 1 for tomorrow, below 0 for past days. Counted on the
+ * local dates, not in 24 h spans, so a day of 23 or 25 hours (a daylight
+ * saving change) and the hour before midnight count as what the calendar says.
+ */
+export function calendarDaysBetween(now: Date, date: Date): number {
+  const days = localDayNumber(date) - localDayNumber(now);
   return days === 0 ? 0 : days; // no -0
+}
+
+/** A date field that holds no date: absent, "", "null" or "0" (the epoch no system means). */
+export function isMissingDate(text: string | undefined | null): boolean {
+  if (text === undefined || text === null) return true;
+  const t = text.trim();
+  return t === '' || t === 'null' || /^[+-]?0+$/.test(t);
 }
 
 let monthFormat: Intl.DateTimeFormat | null = null;

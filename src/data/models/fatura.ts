@@ -1,6 +1,6 @@
 // One invoice (boleto) of a subscriber.
 import { errorText } from '../../core/errors';
-import { dateFromUnixSeconds, wholeDaysBetween, writtenDate, type DisplayContext } from './display-format';
+import { calendarDaysBetween, dateFromUnixSeconds, isMissingDate, writtenDate, type DisplayContext } from './display-format';
 import { FaturaStatusEnum } from './fatura-status-enum';
 import { InvalidArgumentError, PROPERTY_NOT_FOUND } from './invalid-argument-error';
 import { requireMap, scalarTextOf, shown, textOf, type JsonMap, type Text } from './map-reading';
@@ -26,7 +26,7 @@ export interface FaturaFields {
   readonly id: string;
   readonly login: Text;
   readonly nome: Text;
-  /** Unix seconds in decimal. */
+  /** Unix seconds in decimal; "", "null" or "0" when the invoice has no due date. */
   readonly dataVencimento: string;
   /** "pago", "vencido" or "aberto" (any other text counts as open). */
   readonly status: Text;
@@ -34,7 +34,7 @@ export interface FaturaFields {
   readonly obs: Text;
   readonly linhaDig: Text;
   readonly urlBoleto: Text;
-  /** Unix seconds in decimal; "" or "null" when unpaid. */
+  /** Unix seconds in decimal; "", "null" or "0" when unpaid or paid on an unknown date. */
   readonly dataPagamento: string;
   readonly valorPago: Text;
 }
@@ -108,11 +108,12 @@ export class Fatura implements FaturaFields {
     throw new InvalidArgumentError(PROPERTY_NOT_FOUND);
   }
 
-  /** "Hoje", "Amanhã" or the written-out due date; "0" when unreadable. */
+  /** "Hoje", "Amanhã" or the written-out due date; "" without a due date; "0" when unreadable. */
   dataVencimentoFormatada(ctx: DisplayContext): string {
+    if (isMissingDate(this.dataVencimento)) return '';
     try {
       const due = dateFromUnixSeconds(this.dataVencimento);
-      const days = wholeDaysBetween(ctx.clock.now(), due);
+      const days = calendarDaysBetween(ctx.clock.now(), due);
       if (days === 0) return 'Hoje';
       if (days === 1) return 'Amanhã';
       return writtenDate(due);
@@ -122,10 +123,10 @@ export class Fatura implements FaturaFields {
     }
   }
 
-  /** The written-out payment date; "" when unpaid or unreadable. */
+  /** The written-out payment date; "" when unpaid, without a date or unreadable. */
   dataPagamentoFormatada(ctx: DisplayContext): string {
     const text = this.dataPagamento;
-    if (text === undefined || text === '' || text === 'null') return '';
+    if (isMissingDate(text)) return '';
     try {
       return writtenDate(dateFromUnixSeconds(text));
     } catch (e) {

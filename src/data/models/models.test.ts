@@ -193,23 +193,47 @@ describe('dataVencimentoFormatada at 10:00 on 10 June 2025', () => {
   const now = at(2025, 6, 10, 10);
   it.each([
     ['00:00 today (10 h ago)', secondsOf(at(2025, 6, 10)), 'Hoje'],
-    ['00:00 tomorrow (14 h ahead)', secondsOf(at(2025, 6, 11)), 'Hoje'],
-    ['00:00 the day after tomorrow (38 h ahead)', secondsOf(at(2025, 6, 12)), 'Amanhã'],
+    ['23:00 today', secondsOf(at(2025, 6, 10, 23)), 'Hoje'],
+    ['00:00 tomorrow (14 h ahead)', secondsOf(at(2025, 6, 11)), 'Amanhã'],
+    ['00:00 the day after tomorrow (38 h ahead)', secondsOf(at(2025, 6, 12)), '12 de junho, 2025'],
     ['00:00 three days ahead', secondsOf(at(2025, 6, 13)), '13 de junho, 2025'],
     ['00:00 yesterday', secondsOf(at(2025, 6, 9)), '9 de junho, 2025'],
     ['5 March 2021', secondsOf(at(2021, 3, 5)), '5 de março, 2021'],
-    ['the epoch (UTC−3)', '0', '31 de dezembro, 1969'],
   ])('%s reads %p → %p', (_w, seconds, shown) => {
     const { ctx, logs } = ctxAt(now);
     expect(Fatura.fromMap(faturaMap({ dataVencimento: seconds })).dataVencimentoFormatada(ctx)).toBe(shown);
     expect(logs).toEqual([]);
   });
 
-  it.each(['abc', '', '12.5', 'null'])('gives "0" and logs for %p', (seconds) => {
+  it.each(['', 'null', '0', ' 0 '])('shows no due date for %p, which holds none', (seconds) => {
+    const { ctx, logs } = ctxAt(now);
+    expect(Fatura.fromMap(faturaMap({ dataVencimento: seconds })).dataVencimentoFormatada(ctx)).toBe('');
+    expect(logs).toEqual([]);
+  });
+
+  it.each(['abc', '12.5'])('gives "0" and logs for %p', (seconds) => {
     const { ctx, logs } = ctxAt(now);
     expect(Fatura.fromMap(faturaMap({ dataVencimento: seconds })).dataVencimentoFormatada(ctx)).toBe('0');
     expect(logs).toHaveLength(1);
     expect(logs[0].startsWith('BOLETO MODEL: fail trying to parse datavenc ')).toBe(true);
+  });
+});
+
+describe('dataVencimentoFormatada counts calendar days, not 24 h spans', () => {
+  // Brazil kept daylight saving until 2019: it began at 00:00 on 4 November
+  // 2018 (that day starts at 01:00) and ended at 00:00 on 17 February 2019
+  // (16 February has 25 hours).
+  it.each([
+    ['23:59 the night before', new Date(2025, 5, 9, 23, 59), secondsOf(at(2025, 6, 10)), 'Amanhã'],
+    ['23:30, due the day after tomorrow', new Date(2025, 5, 9, 23, 30), secondsOf(at(2025, 6, 11)), '11 de junho, 2025'],
+    ['00:00, due today', at(2025, 6, 10), secondsOf(at(2025, 6, 10)), 'Hoje'],
+    ['before the 23-hour day', new Date(2018, 10, 3, 23, 30), secondsOf(at(2018, 11, 4)), 'Amanhã'],
+    ['on the 23-hour day, due the next', at(2018, 11, 4, 1), secondsOf(at(2018, 11, 5)), 'Amanhã'],
+    ['before the 25-hour day ends', new Date(2019, 1, 15, 23, 30), secondsOf(at(2019, 2, 17)), '17 de fevereiro, 2019'],
+    ['on the 25-hour day', new Date(2019, 1, 16, 23, 30), secondsOf(at(2019, 2, 17)), 'Amanhã'],
+  ])('%s', (_w, now, seconds, shown) => {
+    const { ctx } = ctxAt(now);
+    expect(Fatura.fromMap(faturaMap({ dataVencimento: seconds })).dataVencimentoFormatada(ctx)).toBe(shown);
   });
 });
 
@@ -218,6 +242,7 @@ describe('dataPagamentoFormatada', () => {
   it.each([
     ['', ''],
     ['null', ''],
+    ['0', ''],
     [secondsOf(at(2025, 6, 10)), '10 de junho, 2025'], // never "Hoje"
     [secondsOf(at(2025, 6, 12)), '12 de junho, 2025'],
   ])('%p → %p', (seconds, shown) => {
