@@ -97,7 +97,9 @@ describe('ActionController.sendLibera', () => {
     ['ixc unblocked', {}, () => json({ status: 'ok' }), ok(TEXTS.liberaDone), ['/api//cliente/libera']],
     ['mkauth unblocked', { provider: { sistema: 'mkauth', apiBaseUrl: `BASE/mk` } }, () => json({}), ok(TEXTS.liberaDone), ['/mk/cliente/libera']],
     ['sgp, one of two released', { provider: { sistema: 'sgp', apiBaseUrl: 'BASE/sgp/' }, cliente: sgpCliente }, () => json({ liberado: true }), ok(TEXTS.liberaDone), null],
-    ['"SGP" in capitals: nothing requested', { provider: { sistema: 'SGP' } }, () => json({}), ok(TEXTS.liberaDone), []],
+    ['" MKAuth " as its provider meant it', { provider: { sistema: ' MKAuth ', apiBaseUrl: `BASE/mk` } }, () => json({}), ok(TEXTS.liberaDone), ['/mk/cliente/libera']],
+    ['an unknown system: nothing requested, nothing reported done', { provider: { sistema: 'rbx' } }, () => json({}), fail(TEXTS.unexpected), []],
+    ['an empty system', { provider: { sistema: '' } }, () => json({}), fail(TEXTS.unexpected), []],
     ['the daily limit', { record: `${TODAY}04` }, () => json({}), fail(TEXTS.limit), []],
     ['no connection', { online: false }, () => json({}), fail(TEXTS.liberaOffline), []],
     ['a failed request', {}, () => ({ status: 500 }), fail(TEXTS.liberaOffline), null],
@@ -154,7 +156,8 @@ describe('ActionController.getBoleto', () => {
     ['an empty mkauth page', { provider: { sistema: 'mkauth' } }, () => ({ contentType: 'text/html', body: '' }), fail(TEXTS.boletoNullParameters), '/mk/boleto.php?titulo=71001'],
     ['a failed mkauth page', { provider: { sistema: 'mkauth' } }, () => ({ status: 500 }), fail(TEXTS.boletoOffline), null],
     ['no connection', { online: false }, () => json({}), fail(TEXTS.boletoOffline), null],
-    ['another system', { provider: { sistema: 'Ixc' } }, () => json({}), ok(TEXTS.boletoDone), null],
+    ['"Ixc " as its provider meant it', { provider: { sistema: 'Ixc ' } }, () => json({ status: 'ok', data: pdfBase64 }), ok(TEXTS.boletoDone), '/api//cliente/boleto/id=71001'],
+    ['an unknown system: no request, no file', { provider: { sistema: 'voalle' } }, () => json({}), fail(TEXTS.unexpected), null],
     ['the limit reached: no limit here', { record: `${TODAY}09` }, () => json({ data: pdfBase64 }), ok(TEXTS.boletoDone), null],
   ])('publishes the text for %s', async (_n, options, answer, expected, path) => {
     const t = await rig(options);
@@ -174,6 +177,18 @@ describe('ActionController.getBoleto', () => {
     expect((t.platform.opener as unknown as { opened: string[] }).opened).toEqual([`${await t.platform.files.temporaryDirectory()}/boleto.pdf.pdf`]);
     t.dispose();
   }, 30_000);
+
+  it('fails for an unknown system without a request, a file or a shared boleto, and names it in the log', async () => {
+    const t = await rig({ provider: { sistema: 'voalle' } });
+    reply = () => json({ status: 'ok', data: pdfBase64 });
+    await t.controller.getBoleto('71001', `${http.url}/sgp/boleto/71001/`);
+    expect(t.seen()).toEqual(fail(TEXTS.unexpected));
+    expect(http.requests).toEqual([]);
+    expect((t.platform.opener as unknown as { opened: string[] }).opened).toEqual([]);
+    expect(t.controller.boleto.state.kind).toBe('none');
+    expect(t.logs).toEqual(['getBoleto error UnknownSistemaError: unknown sistema "voalle"']);
+    t.dispose();
+  });
 
   it('logs the sgp address and an unexpected failure', async () => {
     const t = await rig({ provider: { sistema: 'sgp' } });

@@ -1,7 +1,8 @@
 // The subscriber actions for one provider and one subscriber: unblocking,
 // opening a boleto and the update-request e-mail. Chooses the endpoint and
-// document path by `sistema` (exact, case-sensitive) and reports trouble with
-// the error kinds, which the controller turns into texts.
+// document path by `sistema` (read trimmed and in lower case with the record)
+// and reports trouble with the error kinds, which the controller turns into
+// texts.
 import {
   ActionFailedException,
   InvalidMessageException,
@@ -31,6 +32,14 @@ export const MIN_MESSAGE_LENGTH = 15;
 
 export const SUBJECT_CONTACT_UPDATE = 'Atualização de dados de contato';
 export const SUBJECT_CONNECTION_UPDATE = 'Atualização de dados da conexão';
+
+/** A provider record naming a customer system the app does not know: no request is made. */
+export class UnknownSistemaError extends Error {
+  constructor(sistema: string | undefined) {
+    super(`unknown sistema "${sistema ?? ''}"`);
+    this.name = 'UnknownSistemaError';
+  }
+}
 
 const asText = (v: string | undefined | null) => (v === undefined || v === null ? 'null' : v);
 
@@ -89,8 +98,8 @@ export class ActionService extends ActionEndpoints {
       case 'sgp':
         return this._liberaSGP(asText(cliente.cpfCnpj));
       default:
-        // Another customer system has no unblocking: nothing is requested.
-        return;
+        // Nothing was requested, so nothing may be reported as done.
+        throw new UnknownSistemaError(this.requireProvedor().sistema);
     }
   }
 
@@ -120,7 +129,7 @@ export class ActionService extends ActionEndpoints {
         if (!(await downloader.baixarBoletoUrl(urlBoleto))) throw new ActionFailedException();
         return;
       default:
-        return;
+        throw new UnknownSistemaError(this.requireProvedor().sistema);
     }
   }
 

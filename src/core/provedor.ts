@@ -20,6 +20,19 @@ function subMap(map: RawMap, key: string): RawMap {
 
 const shown = (v: Text): string => (v === undefined ? 'null' : v);
 
+/** The customer systems the app talks to, as `sistema` names them. */
+export const KNOWN_SISTEMAS = ['ixc', 'mkauth', 'sgp'] as const;
+export type KnownSistema = (typeof KNOWN_SISTEMAS)[number];
+
+/** `sistema` as its provider meant it: "SGP" and "ixc " name the same systems as "sgp" and "ixc". */
+export function normalSistema(value: Text): Text {
+  return value === undefined ? undefined : value.trim().toLowerCase();
+}
+
+export function isKnownSistema(value: Text): value is KnownSistema {
+  return (KNOWN_SISTEMAS as readonly string[]).includes(value ?? '');
+}
+
 export class ProvedorApp {
   constructor(
     readonly nome: Text,
@@ -151,7 +164,7 @@ export class Provedor {
   static fromMap(map: RawMap): Provedor {
     return new Provedor(
       textOf(map, 'nome'),
-      textOf(map, 'sistema'),
+      normalSistema(textOf(map, 'sistema')),
       textOf(map, 'apiBaseUrl'),
       textOf(map, 'acessoStatus'),
       textOf(map, 'mkauthUrlBoleto'),

@@ -58,11 +58,12 @@ describe('SubscriberController creation', () => {
     ['sgp', SgpBackend, ['iniciou o cliente sgp']],
     ['ixc', ApiBackend, []],
     ['mkauth', ApiBackend, []],
-    ['SGP', ApiBackend, []],
+    [' SGP ', SgpBackend, ['iniciou o cliente sgp']],
+    ['rbx', ApiBackend, []],
   ] as const)('for sistema %p uses %p', async (sistema, kind, logs) => {
     const { controller } = await controllerFor(sistema);
     expect(controller.backend).toBeInstanceOf(kind);
-    expect(controller.provedor.sistema).toBe(sistema);
+    expect(controller.provedor.sistema).toBe(sistema.trim().toLowerCase());
     expect(controller.state.kind).toBe('initial');
     expect(env.logs).toEqual(logs);
   });

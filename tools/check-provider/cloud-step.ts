@@ -4,7 +4,7 @@
 // the app's read fails, a best-effort record is built from what was read so
 // the later steps can still check what is usable.
 import { errorText } from '../../src/core/errors';
-import { Provedor } from '../../src/core/provedor';
+import { KNOWN_SISTEMAS, Provedor, normalSistema } from '../../src/core/provedor';
 import { ProviderRepository } from '../../src/core/provider-repository';
 import { hexToColor } from '../../src/core/theme';
 import type { CloudData, Platform } from '../../src/platform/types';
@@ -21,7 +21,7 @@ export const SUB_COLLECTIONS = {
   smtp: ['server', 'username', 'password'],
 } as const;
 type SubName = keyof typeof SUB_COLLECTIONS;
-export const SYSTEMS = ['ixc', 'mkauth', 'sgp'];
+export const SYSTEMS: readonly string[] = KNOWN_SISTEMAS;
 
 const CLOUD_TIMEOUT_MS = 20_000;
 const EMAIL = /^[^\s@<>]+@[^\s@<>]+\.[^\s@<>]+$/;
@@ -57,7 +57,7 @@ function textField(map: CloudData, field: string, where: string, s: StepLines, u
   return v;
 }
 
-function checkDocument(doc: CloudData, where: string, s: StepLines): void {
+export function checkDocument(doc: CloudData, where: string, s: StepLines): void {
   const why = 'a app exige os seis campos e para na abertura ("field does not exist within the document")';
   const values: Record<string, string | null> = {};
   for (const f of DOCUMENT_FIELDS) values[f] = textField(doc, f, where, s, why);
@@ -65,8 +65,13 @@ function checkDocument(doc: CloudData, where: string, s: StepLines): void {
   if (nome === '') s.add(warn(`${where}: "nome" vazio`, 'o nome do provedor aparece na mensagem de app desligado e na validação do login', 'preencha "nome"'));
   else if (nome !== null) s.add(ok(`nome = "${nome}"`));
   if (sistema !== null) {
-    if (SYSTEMS.includes(sistema)) s.add(ok(`sistema = "${sistema}"`));
-    else s.add(fail(`sistema "${sistema}" desconhecido`, 'só "ixc", "mkauth" e "sgp" (minúsculas, exatos) têm boleto e desbloqueio; outro valor usa o middleware só para o login', 'corrija "sistema" para ixc, mkauth ou sgp'));
+    const meant = normalSistema(sistema) ?? '';
+    if (SYSTEMS.includes(meant)) {
+      if (meant === sistema) s.add(ok(`sistema = "${sistema}"`));
+      else s.add(warn(`sistema = "${sistema}" lido como "${meant}"`, 'a app ignora maiúsculas e espaços nas pontas', `escreva "${meant}"`));
+    } else {
+      s.add(fail(`sistema "${sistema}" desconhecido`, 'valores aceitos: "ixc", "mkauth" e "sgp" (maiúsculas e espaços nas pontas são ignorados); com outro valor boleto e desbloqueio falham com "Alguma falha aconteceu"', 'corrija "sistema" para ixc, mkauth ou sgp'));
+    }
   }
   if (acessoStatus !== null) {
     if (acessoStatus === 'inativo') {

@@ -147,9 +147,9 @@ describe('ActionController.getPix failures from a local server', () => {
     }
   });
 
-  it('refuses a system it has no PIX for ("SGP" in capitals) without traffic', async () => {
+  it('refuses a system it has no PIX for without traffic', async () => {
     const cliente = (await middlewareController('ixc', '12345678909')).cliente as Cliente;
-    const controller = ActionController.create(provedorFor('SGP', `${sandbox.url}/sgp/`), cliente, { platform: env.platform, store });
+    const controller = ActionController.create(provedorFor('rbx', `${sandbox.url}/sgp/`), cliente, { platform: env.platform, store });
     const states = watch(controller);
     const before = sandbox.router.requests.length;
     await controller.getPix(cliente.faturas[2]);

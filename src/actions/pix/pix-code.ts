@@ -7,7 +7,7 @@ import { getPixMiddleware, getPixSgp, type PixEndpointContext } from '../../data
 import { checkBrCode, type BrCode } from './br-code';
 import { InvalidPixCodeException } from './pix-errors';
 
-/** The code as the provider's system sends it, chosen by `sistema` (exact, case-sensitive). */
+/** The code as the provider's system sends it, chosen by `sistema`. */
 export function fetchPixCode(ctx: PixEndpointContext, cliente: Cliente, fatura: Fatura): Promise<string> {
   switch (ctx.provedor.sistema) {
     case 'ixc':
