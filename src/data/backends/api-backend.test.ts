@@ -64,6 +64,8 @@ describe('ApiBackend failures', () => {
     ['"status" not "ok"', json({ status: 'erro', data: { token: 't' } }), 'LoginException'],
     ['"status" "OK" in capitals', json({ status: 'OK', data: { token: 't' } }), 'LoginException'],
     ['no "status"', json({ data: { token: 't' } }), 'LoginException'],
+    ['an empty token', json({ status: 'ok', data: { token: '' } }), 'LoginException'],
+    ['a token of blanks', json({ status: 'ok', data: { token: '  ' } }), 'LoginException'],
   ])('login with %s returns %p and stores nothing', async (_w, reply, tag) => {
     server.reply = () => reply;
     const { backend, store } = await backendAt(`${server.url}/`);

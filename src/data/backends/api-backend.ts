@@ -63,6 +63,8 @@ export class ApiBackend implements CustomerBackend {
     if (answer.status !== 'ok') return TAG_LOGIN;
     const token = requireMap(answer.data, 'login answer "data"').token;
     if (typeof token !== 'string') throw new RecordFormatError('login answer: "data" → "token" is not a text');
+    // An empty token opens nothing: stored, it would read as "logged out".
+    if (token.trim() === '') return TAG_LOGIN;
     await this.saveToken(token);
     return token;
   }
