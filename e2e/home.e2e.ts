@@ -125,6 +125,25 @@ describe('home page and settings in the browser', () => {
     await until(async () => (await page.getByTestId('title-bar-a').count()) === 1);
   });
 
+  it('an SGP read that lost a contract\'s invoices says so, in the list too, and reads again on request', async () => {
+    j.sandbox.setFaults([{ prefix: '/sgp/central/titulos/', kind: 'status500', times: 1 }]);
+    const { page } = await j.open('?provider=sandboxprovedorsgp0000000001');
+    await login(page, '39053344705');
+    const notice = page.getByTestId('incomplete-read-text');
+    await notice.waitFor();
+    expect(await notice.textContent()).toBe(
+      'Não conseguimos carregar todas as suas faturas. As faturas e os alertas abaixo podem estar incompletos.',
+    );
+    await shot(page, 'home-incomplete-read');
+    await page.getByLabel('FATURAS', { exact: true }).click();
+    await page.getByTestId('invoice-list-screen').getByTestId('incomplete-read-notice').waitFor();
+    // Read again: the list closes, the home page reads the subscriber whole.
+    await page.getByTestId('invoice-list-screen').getByText('TENTAR NOVAMENTE', { exact: true }).click();
+    await page.getByText('Olá, Roberto').waitFor();
+    await until(async () => (await page.getByTestId('incomplete-read-notice').count()) === 0);
+    await page.getByTestId('proximas-card').waitFor();
+  });
+
   it('settings: notifications off, dark theme, sign-out', async () => {
     const { page } = await j.open();
     await login(page, '12345678909');

@@ -5,12 +5,14 @@
 import demo from '../assets/json/fake_cliente_db.json';
 import { LoginException, NetworkException } from '../src/core/errors';
 import type { Provedor } from '../src/core/provedor';
-import { TAG_LOGIN, TAG_NETWORK, type CustomerBackend } from '../src/data/backends/customer-backend';
+import { TAG_LOGIN, TAG_NETWORK, type CustomerBackend, type ReadGaps } from '../src/data/backends/customer-backend';
 import { Cliente } from '../src/data/models/cliente';
 
 export class FakeCustomerBackend implements CustomerBackend {
   storedToken = '';
   offline = false;
+  /** Parts each read notes as not loaded, as a read that lost data does. */
+  missing: string[] = [];
   readonly calls: string[] = [];
   private readonly byCpf = new Map<string, Cliente>();
 
@@ -35,11 +37,12 @@ export class FakeCustomerBackend implements CustomerBackend {
     return demoCliente();
   }
 
-  async fetchCliente(token: string): Promise<Cliente> {
+  async fetchCliente(token: string, gaps?: ReadGaps): Promise<Cliente> {
     this.calls.push('fetchCliente');
     if (this.offline) throw new NetworkException();
     const cliente = this.byCpf.get(token.replace(/^token-/, ''));
     if (!cliente) throw new LoginException();
+    for (const part of this.missing) gaps?.add(part);
     return cliente;
   }
 

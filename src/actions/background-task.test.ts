@@ -164,6 +164,20 @@ describe('fetchAPI', () => {
     d.dispose();
   });
 
+  it('stores and posts nothing from an SGP read that lost a contract\'s invoices', async () => {
+    const d = await device(SGP, '39053344705');
+    await d.store.system.put(KEYS.faturasAbertas, '9');
+    sandbox.setFaults([{ prefix: '/sgp/central/titulos/', kind: 'status500', times: 1 }]);
+    await expect(d.handler(TASK_FETCH_API, null)).resolves.toBe(false);
+    sandbox.setFaults([]);
+    expect(await d.store.readText(d.store.system, KEYS.faturasAbertas)).toBe('9');
+    expect(d.tray.calls.filter((c) => !c.startsWith('channel:') && c !== 'configure')).toEqual([]);
+    expect(d.logs).toEqual(['TASK_FETCH_API was executed', 'iniciou o cliente sgp', 'error 4: incomplete read, nothing posted']);
+    // Read whole on the next run, the change is announced.
+    await expect(d.handler(TASK_FETCH_API, null)).resolves.toBe(true);
+    d.dispose();
+  });
+
   it('fails without posting when the provider or the subscriber cannot be read', async () => {
     const d = await device(IXC, SOME);
     sandbox.setFaults([{ prefix: '/api/ixc', kind: 'status500', times: 1 }]);

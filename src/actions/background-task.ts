@@ -6,7 +6,7 @@ import { KEYS, LocalStore } from '../core/local-store';
 import { ProviderRepository } from '../core/provider-repository';
 import type { Provedor } from '../core/provedor';
 import { createBackend } from '../core/subscriber-controller';
-import type { BackendDeps, CustomerBackend } from '../data/backends/customer-backend';
+import { ReadGaps, type BackendDeps, type CustomerBackend } from '../data/backends/customer-backend';
 import type { Platform } from '../platform/types';
 import {
   NOTIFICATION_CATALOGUE,
@@ -95,9 +95,15 @@ async function refresh(deps: TaskHandlerDeps): Promise<boolean> {
     return false;
   }
   // Failures raise; nothing is posted from a record that was not read whole.
-  const cliente = await backend.fetchCliente(token);
+  const gaps = new ReadGaps();
+  const cliente = await backend.fetchCliente(token, gaps);
   if (!cliente) {
     platform.log('error 3');
+    return false;
+  }
+  if (gaps.incomplete) {
+    // Counts of a read that lost invoices are not the subscriber's: nothing is stored or posted.
+    platform.log('error 4: incomplete read, nothing posted');
     return false;
   }
 

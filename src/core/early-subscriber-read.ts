@@ -3,7 +3,7 @@
 // the gate makes for the same provider record takes the read over; until
 // then its log lines are held, so the log reads as if the read began there.
 import type { BackendDeps, CustomerBackend } from '../data/backends/customer-backend';
-import { LOGIN_TAGS } from '../data/backends/customer-backend';
+import { LOGIN_TAGS, ReadGaps } from '../data/backends/customer-backend';
 import type { Cliente } from '../data/models/cliente';
 import type { Provedor } from './provedor';
 import { backendFor } from './subscriber-controller';
@@ -35,6 +35,8 @@ export interface EarlySubscriberRead {
   readonly token: Promise<string>;
   /** The subscriber read, begun only when the token is one the controller would read with. */
   readonly cliente: Promise<Cliente | null>;
+  /** What that read could not load. */
+  readonly gaps: ReadGaps;
   /** Lets the read's log lines through, those held so far first. */
   releaseLog(): void;
 }
@@ -56,10 +58,11 @@ export class EarlySubscriberReads {
     const backend = backendFor(provedor, { platform: { ...platform, log: held.log }, store });
     const token = backend.readToken();
     // The controller reads only with a token that is neither empty nor a tag.
-    const cliente = token.then((t) => (t === '' || LOGIN_TAGS.includes(t) ? null : backend.fetchCliente(t)));
+    const gaps = new ReadGaps();
+    const cliente = token.then((t) => (t === '' || LOGIN_TAGS.includes(t) ? null : backend.fetchCliente(t, gaps)));
     // Nobody may ever take this read (a provider reloaded meanwhile); its failure is the taker's.
     cliente.catch(() => undefined);
-    this.pending = { provedor, backend, token, cliente, releaseLog: () => held.release() };
+    this.pending = { provedor, backend, token, cliente, gaps, releaseLog: () => held.release() };
     // Registered after the read's own step, so it runs once that step has sent the request.
     this.lastSent = token.then(
       () => undefined,

@@ -275,6 +275,22 @@ describe('SubscriberController as a new user would use it (sandbox)', () => {
     b.run.dispose();
   });
 
+  it('sgp: a contract whose invoices failed loads what was read, marked incomplete; the retry reads it whole', async () => {
+    const a = await launch('sgp', '/sgp/');
+    sandbox.setFaults([{ prefix: '/sgp/central/titulos/', kind: 'status500', times: 1 }]);
+    await a.controller.login('39053344705');
+    const partial = a.controller.state as SubscriberLoaded;
+    expect(partial).toBeInstanceOf(SubscriberLoaded);
+    expect(partial.incomplete).toBe(true);
+    expect(partial.cliente.conexoes).toHaveLength(2);
+    await a.controller.login();
+    const whole = a.controller.state as SubscriberLoaded;
+    expect(whole.incomplete).toBe(false);
+    expect(whole.cliente.faturas.length).toBeGreaterThan(partial.cliente.faturas.length);
+    sandbox.setFaults([]);
+    a.run.dispose();
+  });
+
   it('offline with a stored token: the connection message, and the next start tries again', async () => {
     const a = await launch('ixc', '/api/ixc/');
     await a.controller.login('12345678909');

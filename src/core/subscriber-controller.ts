@@ -2,7 +2,7 @@
 // turns each adapter failure into one fixed Portuguese message.
 import { ApiBackend } from '../data/backends/api-backend';
 import type { BackendDeps, CustomerBackend } from '../data/backends/customer-backend';
-import { TAG_INVALID_JSON, TAG_LOGIN, TAG_NETWORK } from '../data/backends/customer-backend';
+import { ReadGaps, TAG_INVALID_JSON, TAG_LOGIN, TAG_NETWORK } from '../data/backends/customer-backend';
 import { SgpBackend } from '../data/backends/sgp-backend';
 import type { Cliente } from '../data/models/cliente';
 import type { Platform } from '../platform/types';
@@ -93,9 +93,12 @@ export class SubscriberController extends StateHolder<SubscriberState> {
     if (token === TAG_NETWORK) return void this.publish(new SubscriberFailed(MSG_NETWORK));
 
     let cliente: Cliente;
+    let gaps = new ReadGaps();
     try {
       // The early read began fetchCliente with this same token.
-      cliente = (early ? await early.cliente : null) ?? (await this.backend.fetchCliente(token));
+      const taken = early ? await early.cliente : null;
+      if (early && taken) gaps = early.gaps;
+      cliente = taken ?? (await this.backend.fetchCliente(token, gaps));
     } catch (e) {
       if (e instanceof NetworkException) this.publish(new SubscriberFailed(MSG_NETWORK));
       else if (e instanceof LoginException) this.publish(new SubscriberFailed(MSG_LOGIN));
@@ -103,7 +106,7 @@ export class SubscriberController extends StateHolder<SubscriberState> {
       else this.failUnexpectedly(e, token);
       return;
     }
-    this.publish(new SubscriberLoaded(cliente));
+    this.publish(new SubscriberLoaded(cliente, gaps.incomplete));
   }
 
   /** Shows the demonstration subscriber after a short pause; stores nothing. */

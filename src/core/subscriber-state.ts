@@ -36,7 +36,11 @@ export class SubscriberFailed {
 /** Equal only when holding the very same Cliente: a refresh is always delivered. */
 export class SubscriberLoaded {
   readonly kind = 'loaded';
-  constructor(readonly cliente: Cliente) {}
+  constructor(
+    readonly cliente: Cliente,
+    /** True when part of the subscriber's data (e.g. a contract's invoices) could not be read. */
+    readonly incomplete = false,
+  ) {}
   equals(other: unknown): boolean {
     return other instanceof SubscriberLoaded && other.cliente === this.cliente;
   }

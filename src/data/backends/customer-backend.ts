@@ -20,8 +20,12 @@ export interface CustomerBackend {
   saveToken(token: string): Promise<void>;
   /** The demonstration subscriber from the app's assets. */
   fetchFakeCliente(): Promise<Cliente>;
-  /** Raises NetworkException, InvalidJsonException or LoginException; other errors pass through. */
-  fetchCliente(token: string): Promise<Cliente>;
+  /**
+   * Raises NetworkException, InvalidJsonException or LoginException; other
+   * errors pass through. A part that could not be read (e.g. one contract's
+   * invoices) is left out of the record and noted in `gaps`.
+   */
+  fetchCliente(token: string, gaps?: ReadGaps): Promise<Cliente>;
   /** The new token, or a tag text in its place. */
   login(cpfCnpj: string): Promise<string>;
 }
@@ -33,4 +37,25 @@ export interface BackendDeps {
   store: LocalStore;
   /** Defaults to an HttpService over the platform. */
   http?: HttpService;
+}
+
+/**
+ * What a subscriber read could not load. It travels beside the Cliente, never
+ * inside it: the record's map and JSON forms are read by other parties.
+ */
+export class ReadGaps {
+  private readonly parts: string[] = [];
+
+  /** Notes a part left out, e.g. "faturas do contrato 8001". */
+  add(part: string): void {
+    this.parts.push(part);
+  }
+
+  get incomplete(): boolean {
+    return this.parts.length > 0;
+  }
+
+  get missing(): readonly string[] {
+    return [...this.parts];
+  }
 }

@@ -6,6 +6,7 @@ import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import '../../../sandbox/modules';
 import { HttpService } from '../http/http-service';
 import type { FormFields } from '../http/form-encoding';
+import { ReadGaps } from './customer-backend';
 import { SgpBackend } from './sgp-backend';
 import { mapFatura } from './sgp-mapping';
 
@@ -178,26 +179,33 @@ describe('SgpBackend.fetchCliente failures', () => {
     expect(env.logs[0]).not.toMatch(/^unable to parse mapFatura/);
   });
 
-  it('keeps the invoices read before an unreadable one and reads the next contract', async () => {
+  it('keeps the invoices read before an unreadable one, reads the next contract, and notes the read as incomplete', async () => {
     script.lookup = ok({ contratos: [contract(1), contract(2)] });
     script.invoices = (c) =>
       c === '1'
         ? ok({ faturas: [invoice(11, '2025-06-20'), invoice(12, '15/03/2025'), invoice(13, '2025-07-20')] })
         : ok({ faturas: [invoice(21, '2025-06-25')] });
-    const cliente = await (await backend()).fetchCliente('1');
+    const gaps = new ReadGaps();
+    const cliente = await (await backend()).fetchCliente('1', gaps);
     expect(cliente.faturas.map((f) => f.id)).toEqual(['11', '21']);
     expect(cliente.qtdBoletosAbertos).toBe('2');
+    expect(gaps.missing).toEqual(['faturas do contrato 1']);
     expect(env.logs).toEqual(['unable to parse mapFatura, Trying to read yyyy-MM-dd from 15/03/2025']);
+    // The record itself says nothing of it: its map is what peers read.
+    expect(Object.keys(cliente.toMap())).not.toContain('incomplete');
   });
 
   it.each<[string, Reply]>([
     ['a failed invoices request', { status: 500, body: '' }],
     ['an invoices answer without "faturas"', ok({ erro: 'x' })],
-  ])('%s leaves the contract without invoices and logs nothing', async (_w, reply) => {
-    script.lookup = ok({ contratos: [contract(1)] });
-    script.invoices = () => reply;
-    const cliente = await (await backend()).fetchCliente('1');
-    expect(cliente.faturas).toEqual([]);
+  ])('%s keeps the other contracts, logs nothing and notes the read as incomplete', async (_w, reply) => {
+    script.lookup = ok({ contratos: [contract(1), contract(2)] });
+    script.invoices = (c) => (c === '1' ? reply : ok({ faturas: [invoice(21, '2025-06-25')] }));
+    const gaps = new ReadGaps();
+    const cliente = await (await backend()).fetchCliente('1', gaps);
+    expect(cliente.faturas.map((f) => f.id)).toEqual(['21']);
+    expect(gaps.incomplete).toBe(true);
+    expect(gaps.missing).toEqual(['faturas do contrato 1']);
     expect(env.logs).toEqual([]);
   });
 
@@ -205,14 +213,25 @@ describe('SgpBackend.fetchCliente failures', () => {
     ['an invoices answer that is not JSON', { body: '<html>', contentType: 'text/html' }],
     ['an item of the wrong kind', ok({ faturas: ['x'] })],
     ['an amount that is an object', ok({ faturas: [invoice(1, '2025-06-20', { valor: { v: 1 } })] })],
-  ])('%s logs one "unable to parse mapFatura, " line', async (_w, reply) => {
+  ])('%s logs one "unable to parse mapFatura, " line and notes the read as incomplete', async (_w, reply) => {
     script.lookup = ok({ contratos: [contract(1)] });
     script.invoices = () => reply;
-    const cliente = await (await backend()).fetchCliente('1');
+    const gaps = new ReadGaps();
+    const cliente = await (await backend()).fetchCliente('1', gaps);
     expect(cliente.faturas).toEqual([]);
     expect(cliente.qtdBoletosAbertos).toBe('0');
+    expect(gaps.incomplete).toBe(true);
     expect(env.logs).toHaveLength(1);
     expect(env.logs[0].startsWith('unable to parse mapFatura, ')).toBe(true);
+  });
+
+  it('a read of every invoice, none included, is complete', async () => {
+    script.lookup = ok({ contratos: [contract(1), contract(2)] });
+    script.invoices = (c) => ok({ faturas: c === '1' ? [] : [invoice(21, '2025-06-25')] });
+    script.details = () => ({ status: 500, body: '' });
+    const gaps = new ReadGaps();
+    await (await backend()).fetchCliente('1', gaps);
+    expect(gaps.incomplete).toBe(false);
   });
 });
 

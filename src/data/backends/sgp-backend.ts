@@ -13,7 +13,7 @@ import type { Conexao } from '../models/conexao';
 import type { Fatura } from '../models/fatura';
 import { isJsonMap, type JsonMap } from '../models/map-reading';
 import { buildAddress, fetchFakeCliente, isNotJson, readStoredToken, saveStoredToken, tryDecodeJson } from './backend-support';
-import { TAG_INVALID_JSON, TAG_LOGIN, TAG_NETWORK, type BackendDeps, type CustomerBackend } from './customer-backend';
+import { ReadGaps, TAG_INVALID_JSON, TAG_LOGIN, TAG_NETWORK, type BackendDeps, type CustomerBackend } from './customer-backend';
 import {
   contractStatus,
   mapConexao,
@@ -125,9 +125,9 @@ export class SgpBackend implements CustomerBackend {
    * 1 + 2n requests: the lookup, then every contract's details and invoices at
    * once (at most SGP_MAX_IN_FLIGHT on the wire). The answers are read in
    * contract order, so the Cliente and the log lines are those of a read made
-   * one request after the other.
+   * one request after the other. Invoices that could not be read are noted in `gaps`.
    */
-  async fetchCliente(token: string): Promise<Cliente> {
+  async fetchCliente(token: string, gaps: ReadGaps = new ReadGaps()): Promise<Cliente> {
     const found = await this.lookup(token);
     if (found.kind === 'failed') throw new NetworkException();
     if (found.kind === 'notJson') throw new InvalidJsonException();
@@ -155,7 +155,7 @@ export class SgpBackend implements CustomerBackend {
       conexoes.push(mapConexao(contract, details));
       addOnce(telefones, sgpList(contract, 'telefones'));
       addOnce(emails, sgpList(contract, 'emails'));
-      this.readInvoices(bodyOf(answers[i].invoices), contract, now, (mapped) => {
+      this.readInvoices(bodyOf(answers[i].invoices), contract, now, gaps, (mapped) => {
         faturas.push(mapped.fatura);
         if (mapped.count) counts[mapped.count] += 1;
       });
@@ -216,14 +216,33 @@ export class SgpBackend implements CustomerBackend {
     }
   }
 
-  /** Appends the contract's invoices in order; the first unreadable one ends the list. */
-  private readInvoices(body: string, contract: JsonMap, now: Date, add: (mapped: ReturnType<typeof mapFatura>) => void): void {
-    if (body === FAILED) return;
+  /**
+   * Appends the contract's invoices in order; the first unreadable one ends
+   * the list. A failed request, an unreadable answer or item notes the
+   * contract's invoices as missing: the subscriber must not read "nothing due".
+   */
+  private readInvoices(
+    body: string,
+    contract: JsonMap,
+    now: Date,
+    gaps: ReadGaps,
+    add: (mapped: ReturnType<typeof mapFatura>) => void,
+  ): void {
+    const missing = `faturas do contrato ${sgpText(contract.contratoId)}`;
+    if (body === FAILED) {
+      gaps.add(missing);
+      return;
+    }
     try {
       const answer = requireSgpObject(JSON.parse(body), 'invoices answer');
-      for (const item of sgpList(answer, 'faturas')) add(mapFatura(item, contract, now, this.provedor.boletoBaseUrl));
+      if (!Array.isArray(answer.faturas)) {
+        gaps.add(missing);
+        return;
+      }
+      for (const item of answer.faturas) add(mapFatura(item, contract, now, this.provedor.boletoBaseUrl));
     } catch (e) {
       this.platform.log(`unable to parse mapFatura, ${errorText(e)}`);
+      gaps.add(missing);
     }
   }
 }

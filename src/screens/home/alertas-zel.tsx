@@ -5,6 +5,7 @@ import { Card } from 'react-native-paper';
 import type { SubscriberController } from '../../core/subscriber-controller';
 import type { Cliente } from '../../data/models/cliente';
 import { MaterialCodePoints, ZelIcon } from '../shared/icons';
+import type { IncompleteRead } from '../shared/incomplete-read-notice';
 import { useLog } from '../shared/services-context';
 import { useZelTheme } from '../shared/typography';
 import { alertsFor, type AlertRule } from './alert-rules';
@@ -26,18 +27,30 @@ export const AFTER_UNBLOCK_MS = 300;
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Unblocking first; once it is closed, and a moment later, the invoices. */
-export async function unblockThenInvoices(cliente: Cliente, actions: HomeActions, subscriber: SubscriberController): Promise<void> {
+export async function unblockThenInvoices(
+  cliente: Cliente,
+  actions: HomeActions,
+  subscriber: SubscriberController,
+  readNotice?: IncompleteRead,
+): Promise<void> {
   await openUnblock(actions, subscriber);
   await wait(AFTER_UNBLOCK_MS);
-  await openInvoiceList(cliente.faturas, actions);
+  await openInvoiceList(cliente.faturas, actions, readNotice);
 }
 
-function itemFor(rule: AlertRule, cliente: Cliente, actions: HomeActions, subscriber: SubscriberController, log: (l: string) => void): AlertItem {
+function itemFor(
+  rule: AlertRule,
+  cliente: Cliente,
+  actions: HomeActions,
+  subscriber: SubscriberController,
+  log: (l: string) => void,
+  readNotice: IncompleteRead | undefined,
+): AlertItem {
   const report = (p: Promise<void>) => void p.catch((e: unknown) => log(`AlertasZel: ${String(e)}`));
   if (rule.kind === 'conexoesBloqueadas') {
-    return { ...rule, icon: MaterialCodePoints.block, action: () => report(unblockThenInvoices(cliente, actions, subscriber)) };
+    return { ...rule, icon: MaterialCodePoints.block, action: () => report(unblockThenInvoices(cliente, actions, subscriber, readNotice)) };
   }
-  return { ...rule, icon: MaterialCodePoints.moneyOff, action: () => report(openInvoiceList(cliente.faturas, actions)) };
+  return { ...rule, icon: MaterialCodePoints.moneyOff, action: () => report(openInvoiceList(cliente.faturas, actions, readNotice)) };
 }
 
 function AlertTile({ item }: { item: AlertItem }) {
@@ -64,14 +77,16 @@ export interface AlertasZelProps {
   cliente: Cliente | null | undefined;
   actionController: HomeActions;
   subscriberController: SubscriberController;
+  /** Given when the subscriber was read incomplete. */
+  readNotice?: IncompleteRead;
 }
 
-export function AlertasZel({ cliente, actionController, subscriberController }: AlertasZelProps) {
+export function AlertasZel({ cliente, actionController, subscriberController, readNotice }: AlertasZelProps) {
   const log = useLog();
   if (!cliente) return null;
   const rules = alertsFor(cliente, log);
   if (!rules || rules.length === 0) return null;
-  const items = rules.map((r) => itemFor(r, cliente, actionController, subscriberController, log));
+  const items = rules.map((r) => itemFor(r, cliente, actionController, subscriberController, log, readNotice));
   return (
     <SectionCard title="ALERTAS" icon={MaterialCodePoints.notifications} testID="alertas-card">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ height: ALERT_STRIP_HEIGHT }} contentContainerStyle={styles.ends}>

@@ -7,6 +7,7 @@ import type { Cliente } from '../../data/models/cliente';
 import type { Linking } from '../../platform/types';
 import { CustomIcons, MaterialCodePoints, ZelIcon } from '../shared/icons';
 import { openExternalLink } from '../shared/external-link';
+import type { IncompleteRead } from '../shared/incomplete-read-notice';
 import { useZelTheme } from '../shared/typography';
 import { openContactUpdate, openHelpPage, openInvoiceList, openUnblock, type HomeActions } from './screen-openers';
 import { tileColor } from './tile-color';
@@ -27,11 +28,13 @@ export interface MenuContext {
   subscriberController: SubscriberController;
   linking: Linking;
   log: (line: string) => void;
+  /** Given when the subscriber was read incomplete: the invoice list says so too. */
+  readNotice?: IncompleteRead;
 }
 
 /** The five items, in order. */
 export function menuItems(ctx: MenuContext): MenuItem[] {
-  const { provedor, cliente, actionController, subscriberController, linking, log } = ctx;
+  const { provedor, cliente, actionController, subscriberController, linking, log, readNotice } = ctx;
   // A page or link that cannot open is logged; the user stays on the home page.
   const run = (what: string, p: () => Promise<void>) => () => void p().catch((e: unknown) => log(`${what}: ${String(e)}`));
   return [
@@ -45,7 +48,7 @@ export function menuItems(ctx: MenuContext): MenuItem[] {
       title: 'FATURAS',
       icon: MaterialCodePoints.payment,
       action: run('FATURAS', async () => {
-        if (cliente) await openInvoiceList(cliente.faturas, actionController);
+        if (cliente) await openInvoiceList(cliente.faturas, actionController, readNotice);
       }),
     },
     { title: 'LIBERAR ACESSO', icon: MaterialCodePoints.lockOpen, action: run('LIBERAR ACESSO', () => openUnblock(actionController, subscriberController)) },

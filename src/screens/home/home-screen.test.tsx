@@ -3,7 +3,7 @@ import React from 'react';
 import { clienteWith, conexaoMap, faturaMap, homeProvedor, homeWorld, load, type HomeWorld } from '../../../test/home-fixtures';
 import { renderShell } from '../../../test/render-shell';
 import { backgroundWork } from '../../actions/background-task';
-import { SubscriberFailed, SubscriberLoading, SubscriberLoggedOut } from '../../core/subscriber-state';
+import { SubscriberFailed, SubscriberLoaded, SubscriberLoading, SubscriberLoggedOut } from '../../core/subscriber-state';
 import { HomeScreen } from './home-screen';
 import * as openers from './screen-openers';
 
@@ -58,6 +58,29 @@ describe('HomeScreen', () => {
     });
   });
 
+  describe('a subscriber read that lost invoices', () => {
+    it('says so above the alerts, hands the notice to the invoice list and reads again on "TENTAR NOVAMENTE"', async () => {
+      const cliente = clienteWith({ qtdBoletosVencidos: '1' });
+      const login = jest.spyOn(w.controller, 'login').mockResolvedValue(undefined);
+      w.controller.publish(new SubscriberLoaded(cliente, true));
+      renderShell(() => <HomeScreen subscriberController={w.controller} actionController={ACTIONS} />, w.services);
+      expect(await screen.findByTestId('incomplete-read-text')).toHaveTextContent(
+        'Não conseguimos carregar todas as suas faturas. As faturas e os alertas abaixo podem estar incompletos.',
+      );
+      fireEvent.press(screen.getByLabelText('FATURAS'));
+      expect(mocked.openInvoiceList).toHaveBeenCalledWith(cliente.faturas, ACTIONS, expect.objectContaining({ retry: expect.any(Function) }));
+      fireEvent.press(screen.getByText('BOLETOS VENCIDOS'));
+      expect(mocked.openInvoiceList).toHaveBeenLastCalledWith(cliente.faturas, ACTIONS, expect.objectContaining({ retry: expect.any(Function) }));
+      fireEvent.press(screen.getByTestId('incomplete-read-retry'));
+      expect(login).toHaveBeenCalledWith();
+    });
+
+    it('shows no notice for a whole read', async () => {
+      await show();
+      expect(screen.queryByTestId('incomplete-read-notice')).toBeNull();
+    });
+  });
+
   describe('greeting bar', () => {
     it('greets a person by the first name', async () => {
       await show(clienteWith({ conexoes: [conexaoMap({ nome: ' MARIA SILVA' })] }));
@@ -103,14 +126,14 @@ describe('HomeScreen', () => {
       expect(mocked.openInvoiceList).not.toHaveBeenCalled();
       const closedAt = Date.now();
       act(() => closeUnblock());
-      await waitFor(() => expect(mocked.openInvoiceList).toHaveBeenCalledWith(cliente.faturas, ACTIONS));
+      await waitFor(() => expect(mocked.openInvoiceList).toHaveBeenCalledWith(cliente.faturas, ACTIONS, undefined));
       expect(Date.now() - closedAt).toBeGreaterThanOrEqual(290);
     });
 
     it('opens the invoice list for overdue invoices', async () => {
       const cliente = await show(clienteWith({ qtdBoletosVencidos: '1' }));
       fireEvent.press(screen.getByText('BOLETOS VENCIDOS'));
-      expect(mocked.openInvoiceList).toHaveBeenCalledWith(cliente.faturas, ACTIONS);
+      expect(mocked.openInvoiceList).toHaveBeenCalledWith(cliente.faturas, ACTIONS, undefined);
     });
   });
 
@@ -169,7 +192,7 @@ describe('HomeScreen', () => {
       press('ME AJUDA');
       expect(mocked.openHelpPage).toHaveBeenCalledWith('http://127.0.0.1:1/help');
       press('FATURAS');
-      expect(mocked.openInvoiceList).toHaveBeenCalledWith(cliente.faturas, ACTIONS);
+      expect(mocked.openInvoiceList).toHaveBeenCalledWith(cliente.faturas, ACTIONS, undefined);
       press('LIBERAR ACESSO');
       expect(mocked.openUnblock).toHaveBeenCalledWith(ACTIONS, w.controller);
       press('ATUALIZAR DADOS');
@@ -194,7 +217,7 @@ describe('HomeScreen', () => {
       const cliente = await show(clienteWith({ cpfCnpj: '1' }));
       await waitFor(async () => expect(await registered()).toEqual(['atualizarDados', 'fetchAPI', 'oneOff']));
       await waitFor(() => expect(w.tray.permissionAsked).toBe(true));
-      await waitFor(() => expect(mocked.openInvoiceList).toHaveBeenCalledWith(cliente.faturas, ACTIONS));
+      await waitFor(() => expect(mocked.openInvoiceList).toHaveBeenCalledWith(cliente.faturas, ACTIONS, undefined));
     });
 
     it('runs again for every new subscriber record, asking for the launch each time', async () => {

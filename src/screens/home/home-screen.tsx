@@ -17,6 +17,7 @@ import {
 } from '../../core/subscriber-state';
 import type { Cliente } from '../../data/models/cliente';
 import { ErrorPage, LoadingPage } from '../shared/error-page';
+import { IncompleteReadNotice, type IncompleteRead } from '../shared/incomplete-read-notice';
 import { useServices } from '../shared/services-context';
 import { useZelTheme } from '../shared/typography';
 import { useHolderState } from '../shared/use-state-holder';
@@ -64,13 +65,18 @@ const PREFETCH_AFTER_MS = 500;
 
 interface LoadedHomeProps {
   cliente: Cliente;
+  /** Part of the subscriber's data could not be read. */
+  incomplete: boolean;
   provedor: Provedor;
   actionController: HomeActions;
   subscriberController: SubscriberController;
 }
 
-function LoadedHome({ cliente, provedor, actionController, subscriberController }: LoadedHomeProps) {
+function LoadedHome({ cliente, incomplete, provedor, actionController, subscriberController }: LoadedHomeProps) {
   const theme = useZelTheme();
+  const [readNotice] = useState<IncompleteRead | undefined>(() =>
+    incomplete ? { retry: () => void subscriberController.login() } : undefined,
+  );
   const { platform, store } = useServices();
   // The greeting lives as long as this view: a new load creates a new one.
   const [greeting] = useState<Greeting>(() => greetingFor(cliente));
@@ -82,11 +88,11 @@ function LoadedHome({ cliente, provedor, actionController, subscriberController 
     created.current = true;
     const openRoute = (route: LaunchRoute): Promise<void> => {
       if (route === 'contactUpdate') return openContactUpdate(cliente, actionController);
-      if (route === 'unblockThenInvoices') return unblockThenInvoices(cliente, actionController, subscriberController);
-      return openInvoiceList(cliente.faturas, actionController);
+      if (route === 'unblockThenInvoices') return unblockThenInvoices(cliente, actionController, subscriberController, readNotice);
+      return openInvoiceList(cliente.faturas, actionController, readNotice);
     };
     void runCreationSteps({ platform, store, cliente, openRoute });
-  }, [platform, store, cliente, actionController, subscriberController]);
+  }, [platform, store, cliente, actionController, subscriberController, readNotice]);
 
   // The pages behind this one are fetched once it is drawn and idle.
   useEffect(() => {
@@ -97,7 +103,7 @@ function LoadedHome({ cliente, provedor, actionController, subscriberController 
     return () => clearTimeout(timer);
   }, []);
 
-  const items = menuItems({ provedor, cliente, actionController, subscriberController, linking: platform.linking, log: platform.log });
+  const items = menuItems({ provedor, cliente, actionController, subscriberController, linking: platform.linking, log: platform.log, readNotice });
   const openSettings = () => void openSettingsPanel();
 
   return (
@@ -106,7 +112,8 @@ function LoadedHome({ cliente, provedor, actionController, subscriberController 
         <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
           <GreetingBar greeting={greeting} onSettings={openSettings} />
           <ScrollView style={styles.page} contentContainerStyle={styles.body} testID="home-body">
-            <AlertasZel cliente={cliente} actionController={actionController} subscriberController={subscriberController} />
+            {readNotice && <IncompleteReadNotice notice={readNotice} />}
+            <AlertasZel cliente={cliente} actionController={actionController} subscriberController={subscriberController} readNotice={readNotice} />
             <ConexoesZel cliente={cliente} actionController={actionController} />
             <ProximasFaturas cliente={cliente} actionController={actionController} />
           </ScrollView>
@@ -138,6 +145,7 @@ export function HomeScreen({ subscriberController, actionController, provedor }:
       <LoadedHome
         key={viewKey(state.cliente)}
         cliente={state.cliente}
+        incomplete={state.incomplete}
         provedor={provedor ?? subscriberController.provedor}
         actionController={actionController}
         subscriberController={subscriberController}

@@ -12,6 +12,7 @@ import { MaterialCodePoints } from '../shared/icons';
 import { openPage } from '../shared/navigation';
 import { PageFrame, ZelAppbarType } from '../shared/page-frame';
 import type { SubscriberActions } from '../start/subscriber-actions';
+import type { IncompleteRead } from '../shared/incomplete-read-notice';
 import { openLazyPage } from '../shared/lazy-page';
 
 // Each page's module, fetched on first use (or ahead by prefetchPages).
@@ -58,9 +59,9 @@ export function openHelpPage(url: string | undefined): Promise<void> {
 }
 
 /** The invoice list (all of the subscriber's invoices). */
-export function openInvoiceList(faturas: readonly Fatura[], actions: HomeActions): Promise<void> {
+export function openInvoiceList(faturas: readonly Fatura[], actions: HomeActions, readNotice?: IncompleteRead): Promise<void> {
   if (!actions) return openPage(<PlaceholderPage heroTag="item2" title="FATURAS" />);
-  return openLazyPage(loadInvoiceList, (m) => <m.InvoiceListScreen faturas={faturas} actionController={actions} />);
+  return openLazyPage(loadInvoiceList, (m) => <m.InvoiceListScreen faturas={faturas} actionController={actions} readNotice={readNotice} />);
 }
 
 /** The details of one invoice, closed with `leadingIcon`. */

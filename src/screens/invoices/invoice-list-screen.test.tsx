@@ -56,6 +56,25 @@ describe('InvoiceListScreen', () => {
     expect(screen.queryByTestId('invoice-list')).toBeNull();
   });
 
+  it('says that not every invoice could be loaded and reads again on "TENTAR NOVAMENTE"', async () => {
+    const retry = jest.fn();
+    renderShell(
+      () => <InvoiceListScreen faturas={[Fatura.fromMap(faturaMap({ id: '1' }))]} actionController={w.actions} readNotice={{ retry }} />,
+      w.services,
+    );
+    expect(await screen.findByTestId('incomplete-read-text')).toHaveTextContent(/^Não conseguimos carregar todas as suas faturas\./);
+    expect(screen.getByTestId('invoice-row-0')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('incomplete-read-retry'));
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not call an incomplete empty list "Nenhuma fatura encontrada..."', async () => {
+    renderShell(() => <InvoiceListScreen faturas={[]} actionController={w.actions} readNotice={{ retry: () => undefined }} />, w.services);
+    expect(await screen.findByText('Nenhuma fatura carregada.')).toBeTruthy();
+    expect(screen.queryByText('Nenhuma fatura encontrada...')).toBeNull();
+    expect(screen.getByTestId('incomplete-read-notice')).toBeTruthy();
+  });
+
   it('renders unset fields, odd amounts and long remarks without undefined or null', async () => {
     const bare = Fatura.fromMap({ id: 9, dataVencimento: 'abc' });
     const odd = Fatura.fromMap(faturaMap({ id: '8', valor: '89,90', obs: 'x'.repeat(2000) }));

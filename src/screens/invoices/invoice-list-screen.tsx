@@ -5,7 +5,8 @@ import type { ActionController } from '../../actions/action-controller';
 import { formatarMoeda } from '../../data/models/display-format';
 import type { Fatura } from '../../data/models/fatura';
 import { MaterialCodePoints } from '../shared/icons';
-import { openPageJoined } from '../shared/navigation';
+import { IncompleteReadNotice, type IncompleteRead } from '../shared/incomplete-read-notice';
+import { closePage, openPageJoined } from '../shared/navigation';
 import { PageFrame, ZelAppbarType } from '../shared/page-frame';
 import { useServices } from '../shared/services-context';
 import { shownText } from '../shared/shown-text';
@@ -20,6 +21,8 @@ export const OVERDUE_RED = '#D32F2F';
 export interface InvoiceListScreenProps {
   faturas: readonly Fatura[];
   actionController: ActionController;
+  /** Given when not every invoice could be read: the list says so and offers to read again. */
+  readNotice?: IncompleteRead;
 }
 
 interface RowProps {
@@ -88,8 +91,19 @@ function Divider() {
   );
 }
 
-export function InvoiceListScreen({ faturas, actionController }: InvoiceListScreenProps) {
+export function InvoiceListScreen({ faturas, actionController, readNotice }: InvoiceListScreenProps) {
   const theme = useZelTheme();
+  // The list does not follow refreshes: the new read is shown by the home page.
+  const notice = useMemo<IncompleteRead | undefined>(
+    () =>
+      readNotice && {
+        retry: () => {
+          closePage();
+          readNotice.retry();
+        },
+      },
+    [readNotice],
+  );
   // Computed from the list the page was given; later refreshes are not followed.
   const ordered = useMemo(() => orderInvoices(faturas), [faturas]);
   const open = useCallback(
@@ -105,10 +119,10 @@ export function InvoiceListScreen({ faturas, actionController }: InvoiceListScre
     [open],
   );
 
-  const body =
+  const list =
     ordered.length === 0 ? (
       <View style={styles.empty}>
-        <Text style={theme.text.body}>Nenhuma fatura encontrada...</Text>
+        <Text style={theme.text.body}>{notice ? 'Nenhuma fatura carregada.' : 'Nenhuma fatura encontrada...'}</Text>
       </View>
     ) : (
       <FlatList
@@ -122,6 +136,14 @@ export function InvoiceListScreen({ faturas, actionController }: InvoiceListScre
         testID="invoice-list"
       />
     );
+  const body = notice ? (
+    <View style={styles.withNotice}>
+      <IncompleteReadNotice notice={notice} />
+      {list}
+    </View>
+  ) : (
+    list
+  );
 
   return (
     <PageFrame
@@ -145,4 +167,5 @@ const styles = StyleSheet.create({
   divider: { height: 16, justifyContent: 'center' },
   dividerLine: { height: StyleSheet.hairlineWidth },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  withNotice: { flex: 1 },
 });

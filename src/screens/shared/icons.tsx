@@ -37,6 +37,7 @@ export const MaterialCodePoints = {
   contactPhone: 0xe18c,
   settings: 0xe57f,
   arrowBack: 0xe092,
+  warning: 0xe002,
 } as const;
 
 /** Glyphs of the app's own icon font `CustomIcons`. */
@@ -65,6 +66,7 @@ const MATERIAL: Record<number, IconGlyph> = {
   0xe18c: material('contact-phone'),
   0xe57f: material('settings'),
   0xe092: material('arrow-back', true),
+  0xe002: material('warning'),
 };
 
 const CUSTOM: Record<number, IconGlyph> = {
