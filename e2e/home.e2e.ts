@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { PROJECT_ROOT } from '../sandbox/server';
+import { buildTheme } from '../src/core/theme';
 import { startJourney, type Journey } from './harness';
 
 jest.setTimeout(120_000);
@@ -13,7 +14,6 @@ mkdirSync(SHOTS, { recursive: true });
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
 
 const BRAND = 'rgb(21, 101, 192)'; // #1565C0, the ixc sample provider
-const DEFAULT_PRIMARY = 'rgb(38, 50, 56)'; // #263238, the dark theme's
 
 async function login(page: Page, cpfCnpj: string): Promise<void> {
   await page.getByTestId('login-field').fill(cpfCnpj);
@@ -44,6 +44,10 @@ async function until(check: () => Promise<boolean>, timeoutMs = 10_000): Promise
 const registered = async (page: Page) => Object.keys(await boxEntries(page, 'workScheduler')).sort();
 const backgroundOf = (page: Page, testId: string) =>
   page.getByTestId(testId).first().evaluate((el) => getComputedStyle(el).backgroundColor);
+const textColour = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).first().evaluate((el) => getComputedStyle(el).color);
+/** "rgb(r, g, b)" of "#rrggbb", as the browser reports colours. */
+const rgb = (css: string) => `rgb(${[1, 3, 5].map((i) => parseInt(css.slice(i, i + 2), 16)).join(', ')})`;
 const switchOn = (page: Page, testId: string) =>
   page.getByTestId(testId).locator('input').first().evaluate((el) => (el as HTMLInputElement).checked);
 
@@ -158,7 +162,7 @@ describe('home page and settings in the browser', () => {
     await shot(page, 'settings-panel');
 
     // "Não" keeps notifications on.
-    await page.getByTestId('switch-notificacoes').click();
+    await page.getByText('Habilitar notificações', { exact: true }).click();
     await page.getByText('Tem certeza?').waitFor();
     await page.getByText('Não', { exact: true }).click();
     await page.getByText('Tem certeza?').waitFor({ state: 'detached' });
@@ -166,22 +170,24 @@ describe('home page and settings in the browser', () => {
     expect(await registered(page)).toContain('fetchAPI');
 
     // "Sim" turns them off and cancels the refresh.
-    await page.getByTestId('switch-notificacoes').click();
+    await page.getByText('Habilitar notificações', { exact: true }).click();
     await page.getByText('Sim', { exact: true }).click();
     await until(async () => !(await registered(page)).includes('fetchAPI'));
     expect((await boxEntries(page, 'userPreferences')).recebe_notificacoes).toBe('false');
     await until(async () => !(await switchOn(page, 'switch-notificacoes')));
 
     // Dark theme on: the home page is drawn in the dark theme's colours.
-    await page.getByTestId('switch-tema').click();
+    await page.getByText('Tema escuro', { exact: true }).click();
     await until(async () => switchOn(page, 'switch-tema'));
     // Below the panel, which covers the top of the barrier.
     await page.getByLabel('Config', { exact: true }).click({ position: { x: 200, y: 820 } });
     await page.getByTestId('settings-panel').waitFor({ state: 'detached' });
-    expect(await backgroundOf(page, 'home-page')).toBe(DEFAULT_PRIMARY);
+    // The brand colour stays (white reads on it); on the dark cards the titles take its light tone.
+    expect(await backgroundOf(page, 'home-page')).toBe(BRAND);
+    expect(await textColour(page, 'MINHAS CONEXÕES')).toBe(rgb(buildTheme('#1565C0', 'dark').colors.accent));
     await shot(page, 'home-dark');
     await page.getByTestId('settings-button').click();
-    await page.getByTestId('switch-tema').click();
+    await page.getByText('Tema escuro', { exact: true }).click();
     await until(async () => !(await switchOn(page, 'switch-tema')));
     await page.getByTestId('settings-close').click();
     await page.getByTestId('settings-panel').waitFor({ state: 'detached' });

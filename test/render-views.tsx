@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { buildTheme } from '../src/core/theme';
 import { toPaperTheme } from '../src/screens/shared/paper-theme';
 
-export const testPaperTheme = toPaperTheme(buildTheme(), false);
+export const testPaperTheme = toPaperTheme(buildTheme());
 
 export function ThemedViews({ children }: { children: React.ReactNode }) {
   return (

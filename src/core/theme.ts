@@ -1,5 +1,6 @@
 // Theme helpers: colour texts, Material swatches and the app's theme values.
 // The theme is a plain description; the view layer maps it onto the UI kit.
+import { AA_CONTROL, AA_TEXT, mix, over, textOn, toneFor } from './contrast';
 
 export interface Swatch {
   /** ARGB value of the colour itself. */
@@ -88,9 +89,60 @@ export interface TextStyleSpec {
   fontWeight?: '600' | '700' | '800';
 }
 
+export type ThemeMode = 'light' | 'dark';
+
+/**
+ * The colours screens draw with, by role. The brand colour is used as given
+ * where it fills an area (with text chosen to read on it), and as a tone of
+ * it that reads on the page wherever it is text or a control, so a provider's
+ * colour never makes the app unreadable in either mode.
+ */
+export interface ThemeColors {
+  /** The brand's own areas: splash, home page, error page, title bar. */
+  fill: string;
+  /** Text and icons on `fill`. */
+  onFill: string;
+  /** Menu tiles and the settings button on the home page: `fill` lightened by 10 %. */
+  tile: string;
+  onTile: string;
+  /** The page under cards and forms. */
+  background: string;
+  /** Cards, panels, dialogs. */
+  surface: string;
+  /** The lightest a card gets (dark mode lightens raised cards). */
+  raisedSurface: string;
+  /** The brand colour as text, icons and controls on `background` and surfaces. */
+  accent: string;
+  /** Text on `accent` (a filled control). */
+  onAccent: string;
+  text: string;
+  /** Captions and hints. */
+  softText: string;
+  /** Overdue, limited connection, alerts. */
+  danger: string;
+  /** The selected "SIM". */
+  success: string;
+  /** The selected "NÃO" and field errors. */
+  error: string;
+  /** Captions and icons of unselected toggles. */
+  unselected: string;
+  /** Borders of unselected toggles and outlines. */
+  outline: string;
+  /** Raised buttons are white in every state. */
+  raisedButton: string;
+  /** The brand colour toned to read on white: raised buttons' captions, snack bar actions. */
+  brandOnWhite: string;
+  /** The top toast: a white box in both modes. */
+  toast: string;
+  toastText: string;
+}
+
 export interface AppTheme {
+  mode: ThemeMode;
   primary: Swatch;
+  /** The brand colour as the provider gave it. */
   primaryColor: string;
+  colors: ThemeColors;
   accentColor: string;
   fontFamily: string;
   iconColor: string;
@@ -107,22 +159,85 @@ export interface AppTheme {
 
 export const FONT_FAMILY = 'Monteserrat';
 
-export function buildTheme(primaryColor?: string): AppTheme {
+// Derived tones aim a little above the AA line, so rounding in a checker never reads them below it.
+const TEXT_TARGET = AA_TEXT + 0.1;
+const CONTROL_TARGET = AA_CONTROL + 0.1;
+
+const LIGHT_BACKGROUND = '#f6f6f6';
+const DARK_BACKGROUND = '#121212';
+// A dark card at the highest elevation: the surface with 16 % white over it.
+const DARK_RAISED = mix(DARK_BACKGROUND, '#ffffff', 0.16);
+
+/** The opaque "#rrggbb" of a brand colour (a translucent one is laid over white). */
+function opaque(swatch: Swatch): string {
+  const alpha = ((swatch.value >>> 24) & 0xff) / 255;
+  const rgb = `#${(swatch.value & 0xffffff).toString(16).padStart(6, '0')}`;
+  return alpha >= 1 ? rgb : over(rgb, alpha, '#ffffff');
+}
+
+export function themeColors(brand: string, mode: ThemeMode): ThemeColors {
+  const dark = mode === 'dark';
+  const background = dark ? DARK_BACKGROUND : LIGHT_BACKGROUND;
+  const surface = dark ? DARK_BACKGROUND : '#ffffff';
+  const raisedSurface = dark ? DARK_RAISED : '#ffffff';
+  const pages = [background, surface, raisedSurface];
+  // Dark mode keeps its areas dark: the brand darkened until white reads on it.
+  const fill = dark ? toneFor(brand, ['#ffffff'], TEXT_TARGET) : brand;
+  const onFill = textOn(fill);
+  // The menu tiles and the settings button: the fill moved 10 % of the way to white.
+  const tile = cssColor(lightenChannels((0xff000000 | parseInt(fill.slice(1), 16)) >>> 0, 0.1));
+  const accent = toneFor(brand, pages, TEXT_TARGET);
+  return {
+    fill,
+    onFill,
+    tile,
+    onTile: textOn(tile),
+    background,
+    surface,
+    raisedSurface,
+    accent,
+    onAccent: textOn(accent),
+    text: dark ? '#ffffff' : over('#000000', 0.87, '#ffffff'),
+    softText: dark ? over('#ffffff', 0.7, DARK_RAISED) : over('#000000', 0.6, '#ffffff'),
+    danger: toneFor(dark ? '#EF9A9A' : '#D32F2F', pages, TEXT_TARGET),
+    success: toneFor(dark ? '#81C784' : '#2E7D32', pages, TEXT_TARGET),
+    error: toneFor(dark ? '#CF6679' : '#B00020', pages, TEXT_TARGET),
+    unselected: dark ? over('#ffffff', 0.7, DARK_RAISED) : over('#000000', 0.6, '#ffffff'),
+    outline: toneFor(dark ? '#8a8a8a' : '#767676', pages, CONTROL_TARGET),
+    raisedButton: '#ffffff',
+    brandOnWhite: toneFor(brand, ['#ffffff'], TEXT_TARGET),
+    toast: '#ffffff',
+    toastText: DEFAULT_PRIMARY,
+  };
+}
+
+/** An ARGB colour mixed towards white by `amount`, channel by channel; alpha is kept. */
+export function lightenChannels(argb: number, amount: number): number {
+  const m = (c: number): number => c + Math.round((255 - c) * amount);
+  return ((argb & 0xff000000) | (m((argb >>> 16) & 0xff) << 16) | (m((argb >>> 8) & 0xff) << 8) | m(argb & 0xff)) >>> 0;
+}
+
+export function buildTheme(primaryColor?: string, mode: ThemeMode = 'light'): AppTheme {
   const primary = hexToColor(primaryColor ?? DEFAULT_PRIMARY);
   const dark = cssColor(hexToColor(DEFAULT_PRIMARY).value);
+  const colors = themeColors(opaque(primary), mode);
   return {
+    mode,
     primary,
     primaryColor: cssColor(primary.value),
+    colors,
     accentColor: '#ffffff',
     fontFamily: FONT_FAMILY,
     iconColor: '#ffffff',
     snackBar: { background: '#ffffff', text: dark },
     elevatedButtonBackground: '#ffffff',
     text: {
-      headline6: { color: '#ffffff', fontWeight: '700' },
+      // White on the brand's areas, unless the brand colour is too light for it.
+      headline6: { color: colors.onFill, fontWeight: '700' },
       subtitle2: { fontSize: 14, fontWeight: '700' },
       caption: { fontWeight: '800' },
-      button: { color: dark, fontWeight: '700' },
+      // The theme's button colour, toned for dark pages.
+      button: { color: mode === 'dark' ? colors.accent : dark, fontWeight: '700' },
       overline: { fontSize: 12, fontWeight: '600' },
     },
   };

@@ -21,7 +21,7 @@ export const WEB_PHONE_MAX_WIDTH = 430;
 function ThemedShell({ renderStart, title }: { renderStart: () => React.ReactElement; title: string }) {
   const adaptive = useAdaptiveTheme();
   const dark = adaptive.mode === 'dark';
-  const paper = useMemo(() => toPaperTheme(adaptive.current, dark), [adaptive.current, dark]);
+  const paper = useMemo(() => toPaperTheme(adaptive.current), [adaptive.current]);
   const navTheme = useMemo<Theme>(
     () => ({
       ...DefaultTheme,
@@ -32,7 +32,7 @@ function ThemedShell({ renderStart, title }: { renderStart: () => React.ReactEle
   );
   return (
     <View style={styles.outside}>
-      <View style={styles.phone}>
+      <View style={[styles.phone, { backgroundColor: paper.colors.background }]}>
         <PaperProvider theme={paper}>
           <NavigationContainer ref={navigationRef} theme={navTheme} documentTitle={{ formatter: () => title }}>
             <AppNavigator renderStart={renderStart} cardColor={paper.colors.background} />
@@ -73,6 +73,6 @@ const styles = StyleSheet.create({
   outside: Platform.OS === 'web' ? { flex: 1, alignItems: 'center', backgroundColor: '#1c2327' } : { flex: 1 },
   phone:
     Platform.OS === 'web'
-      ? { flex: 1, width: '100%', maxWidth: WEB_PHONE_MAX_WIDTH, overflow: 'hidden', backgroundColor: '#ffffff' }
+      ? { flex: 1, width: '100%', maxWidth: WEB_PHONE_MAX_WIDTH, overflow: 'hidden', }
       : { flex: 1 },
 });

@@ -69,9 +69,11 @@ export function UnblockScreen({ actionController, subscriberController }: Unbloc
           <View style={styles.gap}>
             <Button
               mode="contained"
+              buttonColor={theme.palette.raisedButton}
+              textColor={theme.palette.brandOnWhite}
               onPress={() => void unblock()}
               icon={({ size, color }) => <ZelIcon codePoint={MaterialCodePoints.lockOpen} size={size} color={color} />}
-              labelStyle={[theme.text.button, styles.buttonLabel]}
+              labelStyle={[theme.text.button, { color: theme.palette.brandOnWhite }]}
               testID="unblock-button"
             >
               LIBERAR MINHA INTERNET
@@ -97,5 +99,4 @@ export function UnblockScreen({ actionController, subscriberController }: Unbloc
 
 const styles = StyleSheet.create({
   gap: { marginTop: 12 },
-  buttonLabel: { color: '#ffffff' },
 });

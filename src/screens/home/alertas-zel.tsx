@@ -9,7 +9,6 @@ import type { IncompleteRead } from '../shared/incomplete-read-notice';
 import { useLog } from '../shared/services-context';
 import { useZelTheme } from '../shared/typography';
 import { alertsFor, type AlertRule } from './alert-rules';
-import { RED_700 } from './info-tile';
 import { openInvoiceList, openUnblock, type HomeActions } from './screen-openers';
 import { SectionCard } from './section-card';
 
@@ -59,7 +58,7 @@ function AlertTile({ item }: { item: AlertItem }) {
   return (
     <Card style={[styles.tile, { height, width: height * 3 }]} elevation={5} onPress={item.action} testID="alert-tile">
       <View style={styles.tileInner}>
-        <ZelIcon codePoint={item.icon} size={32} color={RED_700} />
+        <ZelIcon codePoint={item.icon} size={32} color={theme.palette.danger} />
         <View style={styles.texts}>
           <Text style={theme.text.subtitle2} numberOfLines={2} ellipsizeMode="tail" testID="alert-title">
             {item.title.toUpperCase()}

@@ -5,7 +5,8 @@ import type { Conexao } from '../../data/models/conexao';
 import { MaterialCodePoints } from '../shared/icons';
 import { useLog } from '../shared/services-context';
 import { enderecoTexto, isLimited, sortConexoes } from './connection-rules';
-import { InfoTile, LabeledValue, RED_700 } from './info-tile';
+import { useZelTheme } from '../shared/typography';
+import { InfoTile, LabeledValue } from './info-tile';
 import { openConnectionDetails, type HomeActions } from './screen-openers';
 import { SectionCard } from './section-card';
 import { TileStrip } from './tile-strip';
@@ -14,6 +15,7 @@ export const CONNECTION_STRIP_HEIGHT = 300;
 
 function ConnectionTile({ conexao, size, actions }: { conexao: Conexao; size: { width: number; height: number }; actions: HomeActions }) {
   const log = useLog();
+  const theme = useZelTheme();
   const limited = isLimited(conexao);
   const open = () => void openConnectionDetails(conexao, actions).catch((e: unknown) => log(`ConexoesZel: ${String(e)}`));
   return (
@@ -21,7 +23,7 @@ function ConnectionTile({ conexao, size, actions }: { conexao: Conexao; size: { 
       <LabeledValue
         label="Situação"
         value={limited ? 'CONEXÃO LIMITADA' : 'CONEXÃO ATIVA'}
-        valueStyle={limited ? { color: RED_700 } : undefined}
+        valueStyle={limited ? { color: theme.palette.danger } : undefined}
         testID="conexao-situacao"
       />
       <LabeledValue label="Plano" value={conexao.plano ?? ''} testID="conexao-plano" />

@@ -7,7 +7,6 @@ import { useLog } from '../shared/services-context';
 import { useZelTheme } from '../shared/typography';
 import { shownGreetingName, type Greeting } from './greeting';
 import { ShimmerBar } from './shimmer-bar';
-import { tileColor } from './tile-color';
 
 export const GREETING_BAR_HEIGHT = 60;
 
@@ -19,7 +18,7 @@ export function GreetingBar({ greeting, onSettings }: { greeting: Greeting; onSe
     <View style={styles.bar} testID="greeting-bar">
       <View style={styles.name}>
         {name.trim() !== '' ? (
-          <Text style={[theme.text.headline6, styles.text]} numberOfLines={1} ellipsizeMode="tail" testID="greeting-text">
+          <Text style={[theme.text.headline6, { color: theme.palette.onFill }]} numberOfLines={1} ellipsizeMode="tail" testID="greeting-text">
             {`Olá, ${name}`}
           </Text>
         ) : (
@@ -28,12 +27,12 @@ export function GreetingBar({ greeting, onSettings }: { greeting: Greeting; onSe
       </View>
       <Pressable
         onPress={onSettings}
-        style={[styles.settings, { backgroundColor: tileColor(theme.colors.primary) }]}
+        style={[styles.settings, { backgroundColor: theme.palette.tile }]}
         accessibilityRole="button"
         accessibilityLabel="Configurações"
         testID="settings-button"
       >
-        <ZelIcon codePoint={MaterialCodePoints.settings} size={24} color="#ffffff" />
+        <ZelIcon codePoint={MaterialCodePoints.settings} size={24} color={theme.palette.onTile} />
       </Pressable>
     </View>
   );
@@ -42,6 +41,5 @@ export function GreetingBar({ greeting, onSettings }: { greeting: Greeting; onSe
 const styles = StyleSheet.create({
   bar: { height: GREETING_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   name: { flex: 1, marginRight: 12, justifyContent: 'center' },
-  text: { color: '#ffffff' },
   settings: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
 });

@@ -23,7 +23,7 @@ export function HelpPageFrame({ progress, children }: { progress: number; childr
         <View style={styles.fill}>
           {progress < 1 && (
             <View style={styles.progress}>
-              <ProgressBar progress={progress} color={theme.colors.primary} testID="help-progress" />
+              <ProgressBar progress={progress} color={theme.palette.accent} testID="help-progress" />
             </View>
           )}
           <View style={styles.fill}>{children}</View>

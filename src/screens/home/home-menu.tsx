@@ -10,7 +10,6 @@ import { openExternalLink } from '../shared/external-link';
 import type { IncompleteRead } from '../shared/incomplete-read-notice';
 import { useZelTheme } from '../shared/typography';
 import { openContactUpdate, openHelpPage, openInvoiceList, openUnblock, type HomeActions } from './screen-openers';
-import { tileColor } from './tile-color';
 
 export interface MenuItem {
   title: string;
@@ -65,7 +64,7 @@ export function menuItems(ctx: MenuContext): MenuItem[] {
 export function HomeMenu({ items }: { items: MenuItem[] }) {
   const theme = useZelTheme();
   if (items.length === 0) return null;
-  const background = tileColor(theme.colors.primary);
+  const { tile: background, onTile } = theme.palette;
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} testID="home-menu">
       {items.map((item, i) => (
@@ -78,8 +77,8 @@ export function HomeMenu({ items }: { items: MenuItem[] }) {
           accessibilityRole="button"
           accessibilityLabel={item.title}
         >
-          <ZelIcon codePoint={item.icon} size={30} color="#ffffff" />
-          <Text style={[theme.text.button, styles.title]} numberOfLines={2} ellipsizeMode="tail">
+          <ZelIcon codePoint={item.icon} size={30} color={onTile} />
+          <Text style={[theme.text.button, styles.title, { color: onTile }]} numberOfLines={2} ellipsizeMode="tail">
             {item.title}
           </Text>
         </Pressable>
@@ -99,5 +98,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 6,
   },
-  title: { color: '#ffffff', textAlign: 'center', marginTop: 4, fontSize: 12 },
+  title: { textAlign: 'center', marginTop: 4, fontSize: 12 },
 });

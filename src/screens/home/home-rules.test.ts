@@ -5,7 +5,7 @@ import { enderecoTexto, sortConexoes } from './connection-rules';
 import { greetingFor, shownGreetingName } from './greeting';
 import { proximasFaturas } from './invoice-rules';
 import { launchRouteFor } from './launch-routing';
-import { lightenChannels, tileColor } from './tile-color';
+import { buildTheme, lightenChannels } from '../../core/theme';
 
 describe('greeting', () => {
   const shown = (cpfCnpj: string, nome: string | null, logs: string[] = []) =>
@@ -129,7 +129,7 @@ describe('launch payloads', () => {
 describe('tile colour', () => {
   it('moves every channel 10 % of the way to white', () => {
     // 0x26 → 0x3c, 0x32 → 0x47 (20.5 rounds up), 0x38 → 0x4c
-    expect(tileColor('#263238')).toBe('#3c474c');
+    expect(buildTheme('#263238').colors.tile).toBe('#3c474c');
     expect(lightenChannels(0xffffffff, 0.1)).toBe(0xffffffff);
     expect(lightenChannels(0xff000000, 0.1)).toBe(0xff1a1a1a);
   });

@@ -107,7 +107,7 @@ function LoadedHome({ cliente, incomplete, provedor, actionController, subscribe
   const openSettings = () => void openSettingsPanel();
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.primary }]} testID="home-page">
+    <View style={[styles.page, { backgroundColor: theme.palette.fill }]} testID="home-page">
       <PanelBlurTarget ref={blurTarget} style={styles.page}>
         <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
           <GreetingBar greeting={greeting} onSettings={openSettings} />

@@ -4,8 +4,6 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 import { useZelTheme } from '../shared/typography';
 
-export const RED_700 = '#D32F2F';
-
 export interface InfoTileProps {
   width: number;
   height: number;
@@ -28,7 +26,7 @@ export function InfoTile({ width, height, onPress, heroTag, children, testID }: 
           onPress={onPress}
           nativeID={`hero-${heroTag}`}
           testID={`hero-${heroTag}`}
-          labelStyle={[theme.text.button, { color: theme.dark ? '#ffffff' : theme.colors.primary }]}
+          labelStyle={[theme.text.button, { color: theme.palette.accent }]}
         >
           VER DETALHES
         </Button>

@@ -6,7 +6,8 @@ import { formatarMoeda } from '../../data/models/display-format';
 import type { Fatura } from '../../data/models/fatura';
 import { MaterialCodePoints } from '../shared/icons';
 import { useServices } from '../shared/services-context';
-import { InfoTile, LabeledValue, RED_700 } from './info-tile';
+import { useZelTheme } from '../shared/typography';
+import { InfoTile, LabeledValue } from './info-tile';
 import { proximasFaturas } from './invoice-rules';
 import { openInvoiceDetails, type HomeActions } from './screen-openers';
 import { SectionCard } from './section-card';
@@ -16,6 +17,7 @@ export const INVOICE_STRIP_HEIGHT = 320;
 
 function InvoiceTile({ fatura, size, actions }: { fatura: Fatura; size: { width: number; height: number }; actions: HomeActions }) {
   const { platform } = useServices();
+  const theme = useZelTheme();
   const log = platform.log;
   const vencido = fatura.status === 'vencido';
   const open = () =>
@@ -27,7 +29,7 @@ function InvoiceTile({ fatura, size, actions }: { fatura: Fatura; size: { width:
           <LabeledValue
             label="Situação"
             value={(fatura.status ?? '').toUpperCase()}
-            valueStyle={vencido ? { color: RED_700 } : { fontSize: 12 }}
+            valueStyle={vencido ? { color: theme.palette.danger } : { fontSize: 12 }}
             testID="fatura-situacao"
           />
         </View>

@@ -15,7 +15,7 @@ export interface SectionCardProps {
 
 export function SectionCard({ title, icon, children, testID }: SectionCardProps) {
   const theme = useZelTheme();
-  const color = theme.dark ? '#ffffff' : theme.colors.primary;
+  const color = theme.palette.accent;
   return (
     <Card style={styles.card} testID={testID}>
       <View style={styles.inner}>

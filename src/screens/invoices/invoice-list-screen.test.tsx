@@ -7,7 +7,10 @@ import { shownTexts } from '../../../test/screen-text';
 import { Fatura } from '../../data/models/fatura';
 import { MaterialCodePoints } from '../shared/icons';
 import { InvoiceDetailsScreen } from './invoice-details-screen';
-import { InvoiceListScreen, OVERDUE_RED } from './invoice-list-screen';
+import { InvoiceListScreen } from './invoice-list-screen';
+import { buildTheme } from '../../core/theme';
+
+const OVERDUE_RED = buildTheme().colors.danger;
 
 const seconds = (y: number, m: number, d: number) => String(new Date(y, m - 1, d).getTime() / 1000);
 
@@ -47,7 +50,7 @@ describe('InvoiceListScreen', () => {
     const [vencido, aberto] = screen.getAllByTestId('invoice-status');
     expect(vencido).toHaveStyle({ color: OVERDUE_RED });
     expect(aberto).not.toHaveStyle({ color: OVERDUE_RED });
-    expect(aberto).toHaveStyle({ color: 'rgba(0,0,0,0.87)' });
+    expect(aberto).toHaveStyle({ color: buildTheme().colors.text });
   });
 
   it('shows only "Nenhuma fatura encontrada..." for an empty list', async () => {

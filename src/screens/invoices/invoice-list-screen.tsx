@@ -15,9 +15,6 @@ import { InvoiceDetailsScreen } from './invoice-details-screen';
 import { orderInvoices } from './invoice-order';
 import { ShrinkingText } from './shrinking-text';
 
-/** The 700 shade of the standard red swatch. */
-export const OVERDUE_RED = '#D32F2F';
-
 export interface InvoiceListScreenProps {
   faturas: readonly Fatura[];
   actionController: ActionController;
@@ -50,7 +47,7 @@ const InvoiceRow = React.memo(function InvoiceRow({ fatura, index, onOpen }: Row
           Situação
         </Text>
         <ShrinkingText
-          style={[body, overdue ? { color: OVERDUE_RED } : null]}
+          style={[body, overdue ? { color: theme.palette.danger } : null]}
           fontSize={body.fontSize ?? 14}
           minFontSize={12}
           testID="invoice-status"
@@ -86,7 +83,7 @@ function Divider() {
   const theme = useZelTheme();
   return (
     <View style={styles.divider}>
-      <View style={[styles.dividerLine, { backgroundColor: theme.colors.primary }]} />
+      <View style={[styles.dividerLine, { backgroundColor: theme.palette.accent }]} />
     </View>
   );
 }

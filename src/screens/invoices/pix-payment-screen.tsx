@@ -53,18 +53,27 @@ export function PixPaymentScreen({ fatura, code }: PixPaymentScreenProps) {
   const body = (
     <ScrollView contentContainerStyle={styles.content}>
       <Text style={theme.text.caption}>{PIX_PAGE_TEXTS.amount}</Text>
-      <Text style={[theme.text.headline6, styles.amount, { color: theme.colors.primary }]} testID="pix-amount">
+      <Text style={[theme.text.headline6, styles.amount, { color: theme.palette.accent }]} testID="pix-amount">
         {amount}
       </Text>
-      <View style={styles.qr} testID="pix-qr" accessibilityLabel="QR Code PIX">
+      <View style={styles.qr} testID="pix-qr" accessibilityRole="image" accessibilityLabel="QR Code PIX">
         <QRCode value={code.payload} size={qrSize} ecl="M" color="#000000" backgroundColor="#ffffff" quietZone={12} />
       </View>
       <Text style={[theme.text.body, styles.howTo]}>{PIX_PAGE_TEXTS.howTo}</Text>
-      <Button mode="contained" uppercase={false} onPress={copy} style={styles.copy} labelStyle={[theme.text.button, styles.copyLabel]} testID="pix-copy">
+      <Button
+        mode="contained"
+        uppercase={false}
+        onPress={copy}
+        buttonColor={theme.palette.raisedButton}
+        textColor={theme.palette.brandOnWhite}
+        style={styles.copy}
+        labelStyle={[theme.text.button, styles.copyLabel, { color: theme.palette.brandOnWhite }]}
+        testID="pix-copy"
+      >
         {PIX_PAGE_TEXTS.copy}
       </Button>
       <Text style={[theme.text.caption, styles.codeLabel]}>{PIX_PAGE_TEXTS.code}</Text>
-      <View style={[styles.codeBox, { borderColor: theme.colors.primary }]}>
+      <View style={[styles.codeBox, { borderColor: theme.palette.accent }]}>
         <Text selectable style={[theme.text.body, styles.code]} testID="pix-payload">
           {code.payload}
         </Text>
@@ -90,7 +99,7 @@ const styles = StyleSheet.create({
   qr: { padding: 4, backgroundColor: '#ffffff', borderRadius: 8 },
   howTo: { textAlign: 'center', marginTop: 16, marginHorizontal: 8 },
   copy: { marginTop: 16, alignSelf: 'stretch' },
-  copyLabel: { color: '#ffffff', paddingVertical: 4 },
+  copyLabel: { paddingVertical: 4 },
   codeLabel: { marginTop: 24, alignSelf: 'flex-start' },
   codeBox: { alignSelf: 'stretch', borderWidth: 1, borderRadius: 8, padding: 12, marginTop: 4 },
   // The code is mostly one long word: break anywhere rather than overflow

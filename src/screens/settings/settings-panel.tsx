@@ -120,7 +120,7 @@ function Panel({ blurTarget }: { blurTarget?: React.RefObject<View | null> }) {
   }, [progress]);
 
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [-panelHeight, 0] });
-  const background = theme.dark ? theme.colors.surface : '#ffffff';
+  const background = theme.palette.surface;
   return (
     <View style={StyleSheet.absoluteFill} testID="settings-panel">
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>

@@ -55,7 +55,7 @@ describe('settings panel', () => {
     await waitFor(async () => expect(await registration('fetchAPI')).toBeDefined());
     expect(notificationsSwitch().props.value).toBe(true);
 
-    fireEvent(notificationsSwitch(), 'valueChange', false);
+    fireEvent.press(screen.getByText('Habilitar notificações'));
     expect(await screen.findByText('Tem certeza?')).toBeTruthy();
     expect(screen.getByText('Se desativar está opção, deixará de receber notificações pertinentes.')).toBeTruthy();
     fireEvent.press(screen.getByText('Não'));
@@ -65,7 +65,7 @@ describe('settings panel', () => {
     expect(await registration('fetchAPI')).toBeDefined();
 
     await w.tray.present({ id: 2, title: 't', body: 'b', payload: 'boletos_vencidos', channel: w.tray.channels.get('With Sound')! });
-    fireEvent(notificationsSwitch(), 'valueChange', false);
+    fireEvent.press(screen.getByText('Habilitar notificações'));
     fireEvent.press(await screen.findByText('Sim'));
     await waitFor(() => expect(w.tray.calls.at(-1)).toBe('cancelAll'));
     expect(await w.store.userPreferences.get(KEYS.recebeNotificacoes)).toBe(false);
@@ -78,7 +78,7 @@ describe('settings panel', () => {
     await w.store.userPreferences.put(KEYS.recebeNotificacoes, false);
     await openPanel();
     await waitFor(() => expect(notificationsSwitch().props.value).toBe(false));
-    fireEvent(notificationsSwitch(), 'valueChange', true);
+    fireEvent.press(screen.getByText('Habilitar notificações'));
     await waitFor(async () => expect(await registration('fetchAPI')).toMatchObject({ backoffMs: 30 * MINUTE, frequencyMs: 120 * MINUTE }));
     expect(await w.store.userPreferences.get(KEYS.recebeNotificacoes)).toBe(true);
     expect(notificationsSwitch().props.value).toBe(true);
@@ -88,9 +88,9 @@ describe('settings panel', () => {
     await openPanel();
     const themeSwitch = () => screen.getByTestId('switch-tema');
     expect(themeSwitch().props.value).toBe(false);
-    fireEvent(themeSwitch(), 'valueChange', true);
+    fireEvent.press(screen.getByText('Tema escuro'));
     expect(themeSwitch().props.value).toBe(true);
-    fireEvent(themeSwitch(), 'valueChange', false);
+    fireEvent.press(screen.getByText('Tema escuro'));
     expect(themeSwitch().props.value).toBe(false);
   });
 
@@ -111,7 +111,7 @@ describe('settings panel', () => {
   it('"SAIR DO APP" wipes the device state and starts over at a new gate', async () => {
     await w.store.secure.put(KEYS.clienteBearerToken, 'token-1');
     await openPanel();
-    fireEvent(screen.getByTestId('switch-tema'), 'valueChange', true);
+    fireEvent.press(screen.getByText('Tema escuro'));
     await waitFor(async () => expect(await registration('atualizarDados')).toBeDefined());
     fireEvent.press(screen.getByText('SAIR DO APP'));
     expect(await screen.findByText('novo portão')).toBeTruthy();

@@ -41,12 +41,49 @@ function usePreferences(): [Preferences, () => void] {
   return [prefs, reload];
 }
 
+interface SwitchRowProps {
+  icon: () => React.ReactNode;
+  title: string;
+  description: string;
+  value: boolean;
+  onChange: (on: boolean) => void;
+  testID: string;
+}
+
+/**
+ * A settings row whose whole area toggles its switch. The switch is what a
+ * screen reader or a keyboard reaches (with the row's title as its label);
+ * a touch anywhere on the row, the switch included, goes to the row.
+ */
+function SwitchRow({ icon, title, description, value, onChange, testID }: SwitchRowProps) {
+  const theme = useZelTheme();
+  return (
+    <List.Item
+      left={icon}
+      title={title}
+      titleStyle={[theme.text.subtitle2, { fontSize: 16 }]}
+      description={description}
+      descriptionStyle={theme.text.caption}
+      descriptionNumberOfLines={3}
+      onPress={() => onChange(!value)}
+      accessible={false}
+      style={styles.row}
+      testID={`${testID}-row`}
+      right={() => (
+        <View pointerEvents="none" style={styles.switchBox}>
+          <Switch value={value} onValueChange={onChange} color={theme.palette.accent} accessibilityLabel={title} testID={testID} />
+        </View>
+      )}
+    />
+  );
+}
+
 export function SettingsScreen() {
   const theme = useZelTheme();
   const adaptive = useAdaptiveTheme();
   const { platform, store } = useServices();
   const [prefs, reload] = usePreferences();
-  const primary = theme.colors.primary;
+  const accent = theme.palette.accent;
   const log = platform.log;
 
   const turnNotificationsOn = async () => {
@@ -92,7 +129,7 @@ export function SettingsScreen() {
 
   const icon = (codePoint: number, font?: 'custom') => () => (
     <View style={styles.icon}>
-      <ZelIcon codePoint={codePoint} font={font} size={24} color={theme.dark ? '#ffffff' : primary} />
+      <ZelIcon codePoint={codePoint} font={font} size={24} color={accent} />
     </View>
   );
   const titleStyle = [theme.text.subtitle2, { fontSize: 16 }];
@@ -113,44 +150,29 @@ export function SettingsScreen() {
           testID="settings-close"
           size={32}
           containerColor="transparent"
-          icon={({ size }) => <ZelIcon codePoint={MaterialCodePoints.close} size={size} color={theme.dark ? '#ffffff' : primary} />}
+          icon={({ size }) => <ZelIcon codePoint={MaterialCodePoints.close} size={size} color={accent} />}
           onPress={() => closeSettingsPanel()}
         />,
       ]}
       body={
         <ScrollView>
           <Divider />
-          <List.Item
-            left={icon(MaterialCodePoints.notifications)}
+          <SwitchRow
+            icon={icon(MaterialCodePoints.notifications)}
             title="Habilitar notificações"
-            titleStyle={titleStyle}
             description="Mantenha esta opção habilitada para receber notificações sobre seus boletos e conexões."
-            descriptionStyle={descriptionStyle}
-            descriptionNumberOfLines={3}
-            right={() => (
-              <Switch
-                value={prefs.recebeNotificacoes}
-                onValueChange={onNotificationsSwitch}
-                color={primary}
-                testID="switch-notificacoes"
-              />
-            )}
+            value={prefs.recebeNotificacoes}
+            onChange={onNotificationsSwitch}
+            testID="switch-notificacoes"
           />
           <Divider />
-          <List.Item
-            left={icon(CustomIcons.themeLightDark, 'custom')}
+          <SwitchRow
+            icon={icon(CustomIcons.themeLightDark, 'custom')}
             title="Tema escuro"
-            titleStyle={titleStyle}
             description="Selecione para alternar dark/light mode."
-            descriptionStyle={descriptionStyle}
-            right={() => (
-              <Switch
-                value={adaptive.mode === 'dark'}
-                onValueChange={(on) => adaptive.setMode(on ? 'dark' : 'light')}
-                color={primary}
-                testID="switch-tema"
-              />
-            )}
+            value={adaptive.mode === 'dark'}
+            onChange={(on) => adaptive.setMode(on ? 'dark' : 'light')}
+            testID="switch-tema"
           />
           <Divider />
           <List.Item
@@ -160,6 +182,9 @@ export function SettingsScreen() {
             description={`Versão: ${prefs.appVersion}`}
             descriptionStyle={descriptionStyle}
             onPress={onAboutPress}
+            accessibilityRole="button"
+            accessibilityHint="Toque duas vezes para ver uma notificação de exemplo"
+            style={styles.row}
             testID="about-row"
           />
           <View style={styles.gap} />
@@ -167,7 +192,7 @@ export function SettingsScreen() {
             mode="text"
             onPress={onLogout}
             style={styles.logout}
-            labelStyle={[theme.text.button, { color: theme.dark ? '#ffffff' : primary }]}
+            labelStyle={[theme.text.button, { color: accent }]}
             testID="logout-button"
           >
             SAIR DO APP
@@ -181,5 +206,7 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   icon: { justifyContent: 'center', paddingLeft: 8 },
   gap: { height: 8 },
-  logout: { alignSelf: 'stretch' },
+  logout: { alignSelf: 'stretch', minHeight: 48, justifyContent: 'center' },
+  row: { minHeight: 48 },
+  switchBox: { justifyContent: 'center', minHeight: 48 },
 });

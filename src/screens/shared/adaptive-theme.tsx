@@ -1,12 +1,13 @@
 // The adaptive light/dark theme facility: a light and a dark theme and the
 // chosen mode. Every launch starts in light mode; the mode the user picks is
-// remembered in the facility's own store but not read back at launch.
+// remembered in the facility's own store but not read back at launch. Both
+// themes carry the provider's colour, each toned to read in its own mode.
 import React, { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState } from 'react';
-import { buildTheme, type AppTheme } from '../../core/theme';
+import { buildTheme, type AppTheme, type ThemeMode } from '../../core/theme';
 import type { ThemeSink } from '../../core/app-state';
 import type { ThemeRelay } from '../../core/theme-relay';
 
-export type ThemeMode = 'light' | 'dark';
+export type { ThemeMode };
 
 export interface AdaptiveTheme extends ThemeSink {
   mode: ThemeMode;
@@ -16,6 +17,11 @@ export interface AdaptiveTheme extends ThemeSink {
   setMode(mode: ThemeMode): void;
   /** Back to the default themes in light mode (sign-out). */
   reset(): void;
+}
+
+/** Both themes of a brand colour; builds both first, so a malformed colour fails before anything changes. */
+function themesOf(color?: string): { light: AppTheme; dark: AppTheme } {
+  return { light: buildTheme(color, 'light'), dark: buildTheme(color, 'dark') };
 }
 
 const Ctx = createContext<AdaptiveTheme | null>(null);
@@ -32,9 +38,9 @@ export interface AdaptiveThemeProviderProps {
 }
 
 export function AdaptiveThemeProvider({ children, modeStore, relay }: AdaptiveThemeProviderProps) {
-  const [light, setLight] = useState<AppTheme>(() => buildTheme());
-  useLayoutEffect(() => relay?.attach({ setLightPrimaryColor: (color) => setLight(buildTheme(color)) }), [relay]);
-  const [dark] = useState<AppTheme>(() => buildTheme());
+  const [themes, setThemes] = useState(() => themesOf());
+  useLayoutEffect(() => relay?.attach({ setLightPrimaryColor: (color) => setThemes(themesOf(color)) }), [relay]);
+  const { light, dark } = themes;
   const [mode, setModeState] = useState<ThemeMode>('light');
 
   const setMode = useCallback(
@@ -53,9 +59,9 @@ export function AdaptiveThemeProvider({ children, modeStore, relay }: AdaptiveTh
       current: mode === 'dark' ? dark : light,
       setMode,
       // Builds first, so a malformed colour fails the caller before anything changes.
-      setLightPrimaryColor: (color: string) => setLight(buildTheme(color)),
+      setLightPrimaryColor: (color: string) => setThemes(themesOf(color)),
       reset: () => {
-        setLight(buildTheme());
+        setThemes(themesOf());
         setMode('light');
       },
     }),

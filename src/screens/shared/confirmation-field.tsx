@@ -45,13 +45,11 @@ export function answerOf(flags: readonly [boolean, boolean]): ZelConfirmationOpt
   return ZelConfirmationOption.none;
 }
 
-const GREEN = '#4CAF50';
-const GREY = '#9E9E9E';
-
 function YesNo({ field }: { field: ConfirmationFieldData }) {
   const theme = useZelTheme();
   const [flags, setFlags] = useState<[boolean, boolean]>([false, false]);
-  const selectedColor = flags[0] ? GREEN : theme.colors.error;
+  const { success, error, unselected, accent, outline } = theme.palette;
+  const selectedColor = flags[0] ? success : error;
   const press = (i: 0 | 1) => {
     const next = toggleSelection(flags, i);
     field.answer = answerOf(next);
@@ -66,7 +64,7 @@ function YesNo({ field }: { field: ConfirmationFieldData }) {
       <View style={styles.toggles}>
         {buttons.map((b, i) => {
           const selected = flags[i];
-          const color = selected ? selectedColor : GREY;
+          const color = selected ? selectedColor : unselected;
           return (
             <Pressable
               key={b.caption}
@@ -77,7 +75,7 @@ function YesNo({ field }: { field: ConfirmationFieldData }) {
               style={[
                 styles.toggle,
                 i === 1 && styles.toggleRight,
-                { borderColor: selected ? theme.colors.primary : 'rgba(0,0,0,0.12)' },
+                { borderColor: selected ? accent : outline },
               ]}
             >
               <ZelIcon codePoint={b.icon} size={20} color={color} />
@@ -104,7 +102,7 @@ function FreeText({ field }: { field: ConfirmationFieldData }) {
         }}
         placeholder="digite aqui..."
         autoCapitalize="none"
-        style={[styles.input, theme.text.body, { borderBottomColor: theme.colors.primary }]}
+        style={[styles.input, theme.text.body, { borderBottomColor: theme.palette.accent }]}
         placeholderTextColor={theme.colors.placeholder}
         testID="confirmation-text"
       />

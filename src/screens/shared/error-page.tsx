@@ -13,9 +13,10 @@ export interface ErrorPageProps {
 
 export function ErrorPage({ message, onRetry }: ErrorPageProps) {
   const theme = useZelTheme();
-  const font = { fontFamily: theme.app.fontFamily };
+  const { fill, onFill } = theme.palette;
+  const font = { fontFamily: theme.app.fontFamily, color: onFill };
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.primary }]} testID="error-page">
+    <View style={[styles.page, { backgroundColor: fill }]} testID="error-page">
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={[styles.title, font]}>Ocorreu um erro</Text>
         <Text style={[styles.message, font]} testID="error-message">
@@ -25,7 +26,7 @@ export function ErrorPage({ message, onRetry }: ErrorPageProps) {
           <Button
             mode="text"
             uppercase={false}
-            textColor="#ffffff"
+            textColor={onFill}
             icon={({ size, color }) => <ZelIcon codePoint={MaterialCodePoints.refresh} size={size} color={color} />}
             labelStyle={[styles.button, font]}
             onPress={onRetry}
@@ -42,8 +43,8 @@ export function ErrorPage({ message, onRetry }: ErrorPageProps) {
 export function LoadingPage() {
   const theme = useZelTheme();
   return (
-    <View style={[styles.page, styles.center, { backgroundColor: theme.colors.primary }]} testID="loading-page">
-      <ActivityIndicator color="#ffffff" size={40} />
+    <View style={[styles.page, styles.center, { backgroundColor: theme.palette.fill }]} testID="loading-page">
+      <ActivityIndicator color={theme.palette.onFill} size={40} />
     </View>
   );
 }
@@ -52,7 +53,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  title: { color: '#ffffff', fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 12 },
-  message: { color: '#ffffff', fontSize: 16, textAlign: 'center', marginBottom: 24 },
+  title: { fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 12 },
+  message: { fontSize: 16, textAlign: 'center', marginBottom: 24 },
   button: { fontSize: 14, fontWeight: '700' },
 });

@@ -55,7 +55,7 @@ function ItemView({ item }: { item: FormItem }) {
       return <ZelTextFormField label={item.label} hint={item.content} validator={item.validator} onSaved={item.onSaved} fontFamily={theme.app.fontFamily} />;
     case ZelFormTypes.buttonWithCaption:
       return (
-        <Button mode="text" uppercase={false} onPress={item.action} labelStyle={[theme.text.button, { color: theme.colors.primary }]}>
+        <Button mode="text" uppercase={false} onPress={item.action} labelStyle={[theme.text.button, { color: theme.palette.accent }]}>
           {item.label.toUpperCase()}
         </Button>
       );
@@ -71,7 +71,7 @@ function StripItem({ item }: { item: FormItem }) {
   const theme = useZelTheme();
   if (item.kind === ZelFormTypes.buttonWithCaption) {
     return (
-      <Button mode="text" compact uppercase={false} onPress={item.action} labelStyle={[theme.text.button, { color: theme.colors.primary }]}>
+      <Button mode="text" compact uppercase={false} onPress={item.action} labelStyle={[theme.text.button, { color: theme.palette.accent }]}>
         {item.label}
       </Button>
     );

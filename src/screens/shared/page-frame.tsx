@@ -47,8 +47,9 @@ function TitleBar({ kind, title, leadingIcon, actions }: { kind: ZelAppbarType; 
   const theme = useZelTheme();
   const insets = useSafeAreaInsets();
   const isA = kind === 'a';
-  const background = isA ? theme.colors.primary : 'rgba(255,255,255,0.1)';
-  const titleColor = isA ? '#ffffff' : theme.colors.primary;
+  // Bar b lies on a panel of the page's surface; bar a is the brand's own area.
+  const background = isA ? theme.palette.fill : 'rgba(255,255,255,0.1)';
+  const titleColor = isA ? theme.palette.onFill : theme.palette.accent;
   return (
     <View style={{ paddingTop: insets.top, backgroundColor: background }} testID={`title-bar-${kind}`}>
       <StatusBar style={isA ? 'dark' : 'light'} />
@@ -60,7 +61,7 @@ function TitleBar({ kind, title, leadingIcon, actions }: { kind: ZelAppbarType; 
             size={32}
             // The MD2 icon button sits on a surface-coloured (white) circle otherwise.
             containerColor="transparent"
-            icon={({ size }) => <ZelIcon codePoint={leadingIcon} size={size} color={theme.app.iconColor} />}
+            icon={({ size }) => <ZelIcon codePoint={leadingIcon} size={size} color={theme.palette.onFill} />}
             onPress={() => closePage()}
             style={styles.leading}
           />
@@ -119,7 +120,7 @@ export function PageFrame({
             testID="busy-barrier"
           />
           <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
-            <ActivityIndicator color={theme.colors.primary} size={36} />
+            <ActivityIndicator color={theme.palette.accent} size={36} />
           </View>
         </View>
       )}

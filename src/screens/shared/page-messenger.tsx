@@ -89,7 +89,7 @@ export function SnackBarHost() {
             ? {
                 label: action.label,
                 onPress: action.onPress,
-                textColor: action.color ?? theme.colors.primary,
+                textColor: action.color ?? theme.palette.brandOnWhite,
                 labelStyle: { fontFamily: theme.app.fontFamily, fontWeight: '700' },
               }
             : undefined

@@ -4,15 +4,22 @@ import type { AppTheme } from '../../core/theme';
 
 export type ZelPaperTheme = MD2Theme & { app: AppTheme };
 
-export function toPaperTheme(theme: AppTheme, dark: boolean): ZelPaperTheme {
-  const base = dark ? MD2DarkTheme : MD2LightTheme;
+export function toPaperTheme(theme: AppTheme): ZelPaperTheme {
+  const base = theme.mode === 'dark' ? MD2DarkTheme : MD2LightTheme;
+  const c = theme.colors;
   const family = { fontFamily: theme.fontFamily };
   return {
     ...base,
     colors: {
       ...base.colors,
-      primary: theme.primaryColor,
+      // The kit draws its primary colour as text and controls on the page: the toned brand colour.
+      primary: c.accent,
       accent: theme.accentColor,
+      background: c.background,
+      surface: c.surface,
+      error: c.error,
+      text: c.text,
+      placeholder: c.softText,
     },
     fonts: {
       regular: { ...family, fontWeight: 'normal' },

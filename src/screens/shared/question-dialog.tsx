@@ -25,10 +25,11 @@ const BADGE_RADIUS = 45;
 
 export function QuestionDialog({ title, description, buttons, onButton }: QuestionDialogProps) {
   const theme = useZelTheme();
-  const font = { fontFamily: theme.app.fontFamily };
+  const font = { fontFamily: theme.app.fontFamily, color: theme.palette.text };
+  const surface = { backgroundColor: theme.palette.surface };
   return (
     <View style={styles.outer} testID="question-dialog">
-      <View style={styles.box}>
+      <View style={[styles.box, surface]}>
         <Text style={[styles.title, font]}>{title}</Text>
         <Text style={[styles.description, font]}>{description}</Text>
         <View style={styles.buttons}>
@@ -38,15 +39,15 @@ export function QuestionDialog({ title, description, buttons, onButton }: Questi
               mode="text"
               uppercase={false}
               onPress={() => onButton(i)}
-              labelStyle={[theme.text.button, { color: theme.colors.primary }, b.fontSize ? { fontSize: b.fontSize } : null]}
+              labelStyle={[theme.text.button, { color: theme.palette.accent }, b.fontSize ? { fontSize: b.fontSize } : null]}
             >
               {b.label}
             </Button>
           ))}
         </View>
       </View>
-      <View style={styles.badge} pointerEvents="none">
-        <ZelIcon codePoint={CustomIcons.questionCircle} font="custom" size={40} color={theme.colors.primary} />
+      <View style={[styles.badge, surface]} pointerEvents="none">
+        <ZelIcon codePoint={CustomIcons.questionCircle} font="custom" size={40} color={theme.palette.accent} />
       </View>
     </View>
   );
@@ -125,7 +126,6 @@ const styles = StyleSheet.create({
   modal: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0, marginHorizontal: 40, marginVertical: 24 },
   outer: { paddingTop: BADGE_RADIUS },
   box: {
-    backgroundColor: '#ffffff',
     borderRadius: 16,
     paddingTop: BADGE_RADIUS + 8,
     paddingHorizontal: 16,
@@ -136,8 +136,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
-  title: { fontSize: 22, fontWeight: '600', color: 'rgba(0,0,0,0.87)', marginBottom: 12 },
-  description: { fontSize: 14, textAlign: 'center', color: 'rgba(0,0,0,0.87)', marginBottom: 16 },
+  title: { fontSize: 22, fontWeight: '600', marginBottom: 12 },
+  description: { fontSize: 14, textAlign: 'center', marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   badge: {
     position: 'absolute',
@@ -146,7 +146,6 @@ const styles = StyleSheet.create({
     width: BADGE_RADIUS * 2,
     height: BADGE_RADIUS * 2,
     borderRadius: BADGE_RADIUS,
-    backgroundColor: '#ffffff',
     alignItems: 'center',
     justifyContent: 'center',
   },

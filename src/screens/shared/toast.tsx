@@ -14,8 +14,8 @@ export function showToast(message: string, durationMs: number = TOAST_DEFAULT_MS
 function ToastBanner({ message }: { message: string }) {
   const theme = useZelTheme();
   return (
-    <View style={styles.box} testID="toast">
-      <Text style={[theme.text.button, styles.text]}>{message}</Text>
+    <View style={[styles.box, { backgroundColor: theme.palette.toast }]} testID="toast">
+      <Text style={[theme.text.button, styles.text, { color: theme.palette.toastText }]}>{message}</Text>
     </View>
   );
 }
@@ -35,7 +35,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     alignSelf: 'stretch',
-    backgroundColor: '#ffffff',
     borderRadius: 12,
     shadowColor: '#000000',
     shadowOpacity: 0.12,

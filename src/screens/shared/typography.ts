@@ -2,7 +2,7 @@
 // type scale (sizes and weights the theme does not set itself).
 import type { TextStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import type { AppTheme, TextStyleSpec } from '../../core/theme';
+import type { AppTheme, TextStyleSpec, ThemeColors } from '../../core/theme';
 import type { ZelPaperTheme } from './paper-theme';
 
 export interface ZelTextStyles {
@@ -24,9 +24,9 @@ function styleOf(family: string, base: TextStyle, spec: TextStyleSpec): TextStyl
   };
 }
 
-export function textStyles(theme: AppTheme, dark: boolean): ZelTextStyles {
-  const strong = dark ? '#ffffff' : 'rgba(0,0,0,0.87)';
-  const soft = dark ? 'rgba(255,255,255,0.7)' : 'rgba(0,0,0,0.54)';
+export function textStyles(theme: AppTheme): ZelTextStyles {
+  const strong = theme.colors.text;
+  const soft = theme.colors.softText;
   const f = theme.fontFamily;
   const t = theme.text;
   return {
@@ -40,7 +40,7 @@ export function textStyles(theme: AppTheme, dark: boolean): ZelTextStyles {
 }
 
 /** The UI kit's theme together with the app's own theme values and text styles. */
-export function useZelTheme(): ZelPaperTheme & { text: ZelTextStyles } {
+export function useZelTheme(): ZelPaperTheme & { text: ZelTextStyles; palette: ThemeColors } {
   const paper = useTheme<ZelPaperTheme>();
-  return { ...paper, text: textStyles(paper.app, paper.dark) };
+  return { ...paper, text: textStyles(paper.app), palette: paper.app.colors };
 }

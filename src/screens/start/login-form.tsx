@@ -32,7 +32,7 @@ export function LoginForm({ provedor, controller }: LoginFormProps) {
   const [form] = useState(() => new FormController());
   const entered = useRef('');
   const font = theme.app.fontFamily;
-  const primary = theme.colors.primary;
+  const { fill, onFill, accent, raisedButton, brandOnWhite } = theme.palette;
 
   const access = () => {
     if (!form.validate()) return;
@@ -47,7 +47,7 @@ export function LoginForm({ provedor, controller }: LoginFormProps) {
 
   const tileIcon = (codePoint: number) => () => (
     <View style={styles.tileIcon}>
-      <ZelIcon codePoint={codePoint} color={primary} size={24} />
+      <ZelIcon codePoint={codePoint} color={accent} size={24} />
     </View>
   );
 
@@ -63,13 +63,13 @@ export function LoginForm({ provedor, controller }: LoginFormProps) {
             entered.current = text;
           }}
           colors={{
-            text: '#ffffff',
-            label: '#ffffff',
-            placeholder: '#ffffff',
-            outline: '#ffffff',
-            activeOutline: '#ffffff',
-            error: '#ffcdd2',
-            background: primary,
+            text: onFill,
+            label: onFill,
+            placeholder: onFill,
+            outline: onFill,
+            activeOutline: onFill,
+            error: onFill,
+            background: fill,
           }}
           outlineRadius={5}
           inputStyle={{ fontSize: 18 }}
@@ -81,10 +81,10 @@ export function LoginForm({ provedor, controller }: LoginFormProps) {
       <View style={styles.right}>
         <Button
           mode="contained"
-          buttonColor={theme.app.elevatedButtonBackground}
-          textColor={primary}
+          buttonColor={raisedButton}
+          textColor={brandOnWhite}
           icon={({ size, color }) => <ZelIcon codePoint={MaterialCodePoints.login} size={size} color={color} />}
-          labelStyle={[theme.text.button, { color: primary }]}
+          labelStyle={[theme.text.button, { color: brandOnWhite }]}
           onPress={access}
           testID="login-submit"
         >
@@ -92,8 +92,8 @@ export function LoginForm({ provedor, controller }: LoginFormProps) {
         </Button>
       </View>
       <View style={styles.gap16} />
-      <Divider style={styles.divider} />
-      <Text style={[theme.text.overline, styles.otherOptions]}>Outras opções:</Text>
+      <Divider style={{ backgroundColor: onFill }} />
+      <Text style={[theme.text.overline, styles.otherOptions, { color: onFill }]}>Outras opções:</Text>
       <ScrollView horizontal style={styles.tiles} showsHorizontalScrollIndicator={false}>
         <Card style={[styles.card, { width: 200 }]} onPress={dial} testID="tile-quero-ser-cliente">
           <List.Item
@@ -130,8 +130,7 @@ const styles = StyleSheet.create({
   gap8: { height: 8 },
   gap16: { height: 16 },
   right: { flexDirection: 'row', justifyContent: 'flex-end' },
-  divider: { backgroundColor: '#ffffff' },
-  otherOptions: { color: '#ffffff', margin: 8 },
+  otherOptions: { margin: 8 },
   tiles: { height: 90, flexGrow: 0 },
   card: { height: 82, marginRight: 8, marginVertical: 4, justifyContent: 'center' },
   tile: { paddingLeft: 4, paddingRight: 8, paddingVertical: 4 },

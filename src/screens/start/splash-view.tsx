@@ -19,11 +19,11 @@ export interface SplashViewProps {
 export function SplashView({ child, text, image }: SplashViewProps) {
   const theme = useZelTheme();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.primary }]} testID="splash">
-      <StatusBar style="light" />
+    <View style={[styles.page, { backgroundColor: theme.palette.fill }]} testID="splash">
+      <StatusBar style={theme.palette.onFill === '#ffffff' ? 'light' : 'dark'} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.imageBox}>
-          {image !== undefined && <Image source={image} style={styles.image} resizeMode="contain" testID="splash-logo" />}
+          {image !== undefined && <Image source={image} style={[styles.image, { tintColor: theme.palette.onFill }]} resizeMode="contain" testID="splash-logo" />}
         </View>
         <View style={styles.gap16} />
         {text !== '' ? (
@@ -33,11 +33,11 @@ export function SplashView({ child, text, image }: SplashViewProps) {
         ) : (
           <Text style={[theme.text.headline6, styles.centre]} testID="splash-text">
             {'Zelvo \n'}
-            <Text style={[theme.text.subtitle2, { color: '#ffffff' }]}>Aplicativos para provedores</Text>
+            <Text style={[theme.text.subtitle2, { color: theme.palette.onFill }]}>Aplicativos para provedores</Text>
           </Text>
         )}
         <View style={styles.gap40} />
-        {child ?? <ActivityIndicator color="#ffffff" size={40} style={styles.spinner} testID="splash-spinner" />}
+        {child ?? <ActivityIndicator color={theme.palette.onFill} size={40} style={styles.spinner} testID="splash-spinner" />}
       </ScrollView>
     </View>
   );
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: 32 },
   imageBox: { width: 160, height: 160, alignSelf: 'center' },
-  image: { width: 160, height: 160, tintColor: '#ffffff' },
+  image: { width: 160, height: 160 },
   gap16: { height: 16 },
   gap40: { height: 40 },
   centre: { textAlign: 'center' },

@@ -1,0 +1,95 @@
+// What the screen journeys share: logging in, reaching each page, the dark
+// theme, the accessibility check and the screenshots kept for review.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { PROJECT_ROOT } from '../sandbox/server';
+
+/** Screenshots for review, outside version control (test-results/ is ignored). */
+export const SCREEN_SHOTS = join(PROJECT_ROOT, 'test-results', 'screens');
+mkdirSync(SCREEN_SHOTS, { recursive: true });
+
+export const PHONES = {
+  small: { width: 320, height: 568 },
+  ordinary: { width: 390, height: 844 },
+} as const;
+
+export const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREEN_SHOTS, `${name}.png`) });
+
+export async function logIn(page: Page, cpfCnpj: string): Promise<void> {
+  await page.getByTestId('login-field').fill(cpfCnpj);
+  await page.getByText('ACESSAR', { exact: true }).click();
+  await page.getByTestId('home-page').waitFor();
+}
+
+export async function until(check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Waits for the page transition and the page's fade-in to end. */
+export const settle = (page: Page, ms = 1100) => page.waitForTimeout(ms);
+
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('settings-button').click();
+  await page.getByTestId('settings-screen').waitFor();
+  await settle(page);
+}
+
+export async function closeSettings(page: Page): Promise<void> {
+  await page.getByTestId('settings-close').click();
+  await page.getByTestId('settings-panel').waitFor({ state: 'detached' });
+}
+
+const switchOn = (page: Page, testId: string) =>
+  page.getByTestId(testId).locator('input').first().evaluate((el) => (el as HTMLInputElement).checked);
+
+/** Switches the app's theme from the settings panel (the app starts light at every launch). */
+export async function useTheme(page: Page, mode: 'light' | 'dark'): Promise<void> {
+  await openSettings(page);
+  if ((await switchOn(page, 'switch-tema')) !== (mode === 'dark')) {
+    await page.getByText('Tema escuro', { exact: true }).click();
+    await until(async () => (await switchOn(page, 'switch-tema')) === (mode === 'dark'));
+  }
+  await closeSettings(page);
+}
+
+/** Opens the invoice list and, from it, the first unpaid invoice. */
+export async function openUnpaidInvoice(page: Page): Promise<void> {
+  await page.getByLabel('FATURAS', { exact: true }).click();
+  await page.getByTestId('invoice-list-screen').waitFor();
+  await settle(page);
+  await page.getByTestId('invoice-row-0').click();
+  await page.getByTestId('invoice-details-screen').waitFor();
+  await settle(page, 400);
+}
+
+export interface AxeProblem {
+  rule: string;
+  impact: string;
+  help: string;
+  nodes: string[];
+}
+
+/** The serious and critical axe-core findings on the page as it is shown now. */
+export async function axeProblems(page: Page): Promise<AxeProblem[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`.slice(0, 300)),
+    }));
+}
+
+/** Fails with every serious or critical finding, named after the screen. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const problems = await axeProblems(page);
+  expect({ screen, problems }).toEqual({ screen, problems: [] });
+}
