@@ -72,6 +72,23 @@ export function ensureChromium() {
   return found;
 }
 
+/** Debian's redis-server for the provider server's shared-limit tests; installed as root when missing. */
+export function ensureRedis() {
+  const find = () => ['/usr/bin/redis-server', '/usr/local/bin/redis-server', '/opt/homebrew/bin/redis-server'].find((p) => existsSync(p)) ?? null;
+  let found = process.env.REDIS_SERVER_PATH || find();
+  if (found) return found;
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    console.log('Installing Redis (apt-get install -y redis-server)…');
+    try {
+      execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq redis-server', { stdio: 'inherit' });
+    } catch {
+      /* reported by the tests that need it */
+    }
+    found = find();
+  }
+  return found;
+}
+
 export const CHROMIUM_HELP =
   'Chromium was not found. Install it (Debian/Ubuntu: sudo apt-get install -y chromium) or set CHROMIUM_PATH to its executable.';
 

@@ -1,7 +1,7 @@
 // `npm test`: installs what is missing, type-checks, runs the unit and
 // integration suites, then the browser journeys in Chromium.
 import { spawnSync } from 'node:child_process';
-import { CHROMIUM_HELP, ROOT, buildSettings, buildWeb, ensureChromium, ensureDependencies, sandboxSettings } from './env.mjs';
+import { CHROMIUM_HELP, ROOT, buildSettings, buildWeb, ensureChromium, ensureDependencies, ensureRedis, sandboxSettings } from './env.mjs';
 
 const run = (cmd, args, env = {}) => {
   const r = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, TZ: 'America/Sao_Paulo', ...env } });
@@ -10,6 +10,7 @@ const run = (cmd, args, env = {}) => {
 
 ensureDependencies();
 run('npx', ['tsc', '--noEmit']);
+const redis = ensureRedis();
 const chromium = ensureChromium();
 if (!chromium) {
   console.error(CHROMIUM_HELP);
@@ -20,5 +21,5 @@ buildWeb(buildSettings(sandboxSettings()), 'dist-e2e');
 const extra = process.argv.slice(2);
 // The journeys each drive a browser and a sandbox; they run after the unit
 // suites, a few at a time, so neither starves the other of CPU.
-run('npx', ['jest', '--ci', '--selectProjects', 'node', 'app', ...extra], { CHROMIUM_PATH: chromium });
+run('npx', ['jest', '--ci', '--selectProjects', 'node', 'app', ...extra], { CHROMIUM_PATH: chromium, ...(redis ? { REDIS_SERVER_PATH: redis } : {}) });
 run('npx', ['jest', '--ci', '--selectProjects', 'e2e', '--maxWorkers=4', ...extra], { CHROMIUM_PATH: chromium });

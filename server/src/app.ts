@@ -2,25 +2,77 @@
 // customer system, with its own sessions and limits.
 import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import type { Redis } from 'ioredis';
 import type { Logger } from 'pino';
 import type { ServerConfig } from './config/server-config';
 import type { Connector } from './connectors/connector';
+import { refuse, TEXTS } from './http/answers';
+import { InvoiceOwners } from './invoice-owners';
+import { registerLimits } from './limits';
+import { UpdateRequestMailer } from './mail/update-request-mail';
+import { registerSubscriberRoutes } from './routes/subscriber-routes';
+import { Sessions } from './sessions';
 
 export interface ServerDeps {
   readonly config: ServerConfig;
   readonly connector: Connector;
   readonly logger: Logger;
+  /** The shared limit store; null keeps the counters in this process. */
+  readonly redis?: Redis | null;
   /** "now" for sessions, daily limits and invoice statuses. */
   readonly clock?: () => Date;
 }
 
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
+  const { config } = deps;
+  const clock = deps.clock ?? (() => new Date());
   const app = Fastify({
     loggerInstance: deps.logger as FastifyBaseLogger,
-    trustProxy: deps.config.trustProxy,
+    trustProxy: config.trustProxy,
     requestIdHeader: 'x-request-id',
     genReqId: () => randomUUID(),
     bodyLimit: 64 * 1024,
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+  });
+
+  // The app posts its forms as UTF-8 form bodies and its token requests as
+  // "application/json" without a body.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = (body as string).trim();
+    if (text === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = new Error('body is not JSON') as Error & { statusCode: number };
+      error.statusCode = 400;
+      done(error, undefined);
+    }
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
+    const status = error.statusCode ?? 500;
+    if (error.validation || (status >= 400 && status < 500)) {
+      return refuse(reply, TEXTS.badRequest, status === 413 ? 413 : 400);
+    }
+    req.log.error({ err: error.message }, 'request failed');
+    return refuse(reply, TEXTS.unavailable, 500);
+  });
+  app.setNotFoundHandler((_req, reply) => refuse(reply, TEXTS.badRequest, 404));
+
+  const limits = await registerLimits(app, config.limits, deps.redis ?? null, clock);
+  const mailer = config.mail ? new UpdateRequestMailer(config.mail, config.appName) : null;
+  registerSubscriberRoutes(app, {
+    connector: deps.connector,
+    sessions: new Sessions(config.sessionKey, config.sessionTtlSeconds, `zelvo-server:${config.customerSystem}`, clock),
+    limits,
+    owners: new InvoiceOwners(),
+    mailer,
+    requirePassword: config.requirePassword,
+    clock,
   });
 
   app.get(
@@ -30,6 +82,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   );
 
   app.addHook('onClose', async () => {
+    mailer?.close();
     await deps.connector.close?.();
   });
   return app;

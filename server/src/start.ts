@@ -1,6 +1,7 @@
 // Assembles the server from the environment: configuration, the connector of
 // CUSTOMER_SYSTEM, upstream limits, logger; and the graceful stop.
 import type { FastifyInstance } from 'fastify';
+import { Redis } from 'ioredis';
 import { buildServer } from './app';
 import { loadServerConfig, type ServerConfig } from './config/server-config';
 import type { Env } from './config/settings';
@@ -26,8 +27,16 @@ export async function startServer(env: Env, options: { logDestination?: LogDesti
     parallelism: config.upstream.parallelism,
     log: (event, fields) => logger.info({ ...fields, event }, event),
   });
-  const app = await buildServer({ config, connector, logger, clock: options.clock });
-  app.addHook('onClose', () => upstream.close());
+  const redis =
+    config.rateLimitStore.kind === 'redis'
+      ? new Redis(config.rateLimitStore.url, { maxRetriesPerRequest: 1, connectTimeout: 2000, enableOfflineQueue: true })
+      : null;
+  redis?.on('error', (e: Error) => logger.warn({ err: e.message }, 'redis connection failed'));
+  const app = await buildServer({ config, connector, logger, redis, clock: options.clock });
+  app.addHook('onClose', async () => {
+    await upstream.close();
+    if (redis) await redis.quit().catch(() => redis.disconnect());
+  });
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;

@@ -54,8 +54,11 @@ export class ApiBackend implements CustomerBackend {
     return fetchFakeCliente(this.platform);
   }
 
-  async login(cpfCnpj: string): Promise<string> {
-    const body = await this.http.postForm(this.loginAddress, [['login', cpfCnpj]]);
+  /** `senha` (the central password) is sent only when the provider asks for it at login. */
+  async login(cpfCnpj: string, senha?: string): Promise<string> {
+    const fields: Array<[string, string]> = [['login', cpfCnpj]];
+    if (senha !== undefined) fields.push(['senha', senha]);
+    const body = await this.http.postForm(this.loginAddress, fields);
     if (body === FAILED) return TAG_NETWORK;
     const json = tryDecodeJson(body);
     if (isNotJson(json)) return TAG_INVALID_JSON;

@@ -26,8 +26,8 @@ export interface CustomerBackend {
    * invoices) is left out of the record and noted in `gaps`.
    */
   fetchCliente(token: string, gaps?: ReadGaps): Promise<Cliente>;
-  /** The new token, or a tag text in its place. */
-  login(cpfCnpj: string): Promise<string>;
+  /** The new token, or a tag text in its place; `senha` when the provider's login asks for the password. */
+  login(cpfCnpj: string, senha?: string): Promise<string>;
 }
 
 /** What an adapter is built with besides its provider record. */

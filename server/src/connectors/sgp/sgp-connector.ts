@@ -1,0 +1,283 @@
+// SGP behind the provider server, with the app's own SGP mapping. The SGP
+// token lives only in the server's settings. Unlike the app, the requests of
+// different contracts run at once (bounded): the server sits next to SGP.
+import { timingSafeEqual } from 'node:crypto';
+import { errorText } from '../../../../src/core/errors';
+import { Cliente } from '../../../../src/data/models/cliente';
+import type { Conexao } from '../../../../src/data/models/conexao';
+import type { Fatura } from '../../../../src/data/models/fatura';
+import { isJsonMap, type JsonMap } from '../../../../src/data/models/map-reading';
+import {
+  contractStatus,
+  mapConexao,
+  mapFatura,
+  matchDetails,
+  requireSgpObject,
+  sgpList,
+  sgpText,
+  type ContractDetails,
+  type MappedFatura,
+} from '../../../../src/data/backends/sgp-mapping';
+import { SGP_PIX_MEMBERS } from '../../../../src/data/endpoints/pix-endpoints';
+import { responseJson, UpstreamError, type Upstream, type UpstreamRequest } from '../../upstream/upstream';
+import { mapBounded } from '../bounded';
+import {
+  failure,
+  success,
+  type BoletoFailure,
+  type Connector,
+  type ConnectorDeps,
+  type ConnectorFactory,
+  type FindFailure,
+  type Outcome,
+  type PixFailure,
+  type ReadFailure,
+  type Subscriber,
+  type UnblockFailure,
+} from '../connector';
+
+export interface SgpConnectorSettings {
+  /** SGP's base address, ending in "/". */
+  readonly baseUrl: string;
+  readonly token: string;
+  readonly appName: string;
+  readonly popId: string;
+  /** Prefix of the invoices' document links. */
+  readonly boletoBaseUrl: string;
+}
+
+const NO_DETAILS: ContractDetails = { planoValor: '', planoDiaVencimento: '' };
+
+type Lookup = Outcome<JsonMap[], 'unavailable' | 'badAnswer'>;
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export class SgpConnector implements Connector {
+  readonly sistema = 'sgp';
+
+  constructor(
+    private readonly settings: SgpConnectorSettings,
+    private readonly deps: ConnectorDeps,
+  ) {}
+
+  private get upstream(): Upstream {
+    return this.deps.upstream;
+  }
+
+  /** The answer as JSON when SGP said 200; `unavailable` for transport failures and other statuses. */
+  private async post(path: string, form: Array<[string, string]>): Promise<Outcome<unknown, 'unavailable' | 'badAnswer'>> {
+    return this.send({ method: 'POST', url: `${this.settings.baseUrl}${path}`, form });
+  }
+
+  private async send(req: UpstreamRequest): Promise<Outcome<unknown, 'unavailable' | 'badAnswer'>> {
+    try {
+      const res = await this.upstream.request(req);
+      if (res.status !== 200) return failure('unavailable');
+      const json = responseJson(res);
+      return json === undefined ? failure('badAnswer') : success(json);
+    } catch (e) {
+      if (e instanceof UpstreamError) {
+        this.deps.log('sgp upstream failed', { kind: e.kind });
+        return failure(e.kind === 'tooLarge' ? 'badAnswer' : 'unavailable');
+      }
+      throw e;
+    }
+  }
+
+  private async lookup(cpfCnpj: string): Promise<Lookup> {
+    const answer = await this.post('ura/consultacliente/', [
+      ['token', this.settings.token],
+      ['app', this.settings.appName],
+      ['cpfcnpj', cpfCnpj],
+    ]);
+    if (!answer.ok) return answer;
+    const list = isJsonMap(answer.value) ? sgpList(answer.value, 'contratos') : [];
+    if (!list.every(isJsonMap)) return failure('badAnswer');
+    return success(list as JsonMap[]);
+  }
+
+  async findSubscriber(cpfCnpj: string, senha: string | null): Promise<Outcome<Subscriber, FindFailure>> {
+    const found = await this.lookup(cpfCnpj);
+    if (!found.ok) return found;
+    const usable = found.value.filter(
+      (c) => contractStatus(c) !== 'CANCELADO' && sgpText(c.popId) === this.settings.popId,
+    );
+    // Every usable contract is compared, so the time taken tells nothing about which matched.
+    const matches = senha === null ? usable.length > 0 : usable.map((c) => sameText(sgpText(c.contratoCentralSenha), senha)).includes(true);
+    if (!matches) return failure('notFound');
+    return success({ key: cpfCnpj, cpfCnpj });
+  }
+
+  async readCliente(subscriber: Subscriber, now: Date): Promise<Outcome<Cliente, ReadFailure>> {
+    const found = await this.lookup(subscriber.key);
+    if (!found.ok) return found;
+    if (found.value.length === 0) return failure('notFound');
+    const contracts = found.value;
+    const parts = await mapBounded(contracts, this.deps.parallelism, async (contract) => {
+      const [details, invoices] = await Promise.all([this.readDetails(contract, subscriber.key), this.readInvoices(contract, subscriber.key, now)]);
+      return { contract, details, invoices };
+    });
+
+    const counts = { ativas: 0, bloqueadas: 0, vencido: 0, vencAmanha: 0, aberto: 0 };
+    const telefones: string[] = [];
+    const emails: string[] = [];
+    const conexoes: Conexao[] = [];
+    const faturas: Fatura[] = [];
+    const addOnce = (list: string[], items: unknown[]) => {
+      for (const item of items) {
+        const text = sgpText(item);
+        if (!list.includes(text)) list.push(text);
+      }
+    };
+    try {
+      for (const { contract, details, invoices } of parts) {
+        const status = contractStatus(contract);
+        if (status === 'ATIVO') counts.ativas += 1;
+        if (status === 'SUSPENSO') counts.bloqueadas += 1;
+        conexoes.push(mapConexao(contract, details));
+        addOnce(telefones, sgpList(contract, 'telefones'));
+        addOnce(emails, sgpList(contract, 'emails'));
+        for (const mapped of invoices) {
+          faturas.push(mapped.fatura);
+          if (mapped.count) counts[mapped.count] += 1;
+        }
+      }
+    } catch (e) {
+      this.deps.log('sgp contract unreadable', { error: errorText(e) });
+      return failure('badAnswer');
+    }
+    return success(
+      new Cliente({
+        cpfCnpj: subscriber.key,
+        qtdConexoesAtivas: String(counts.ativas),
+        qtdConexoesBloqueadas: String(counts.bloqueadas),
+        qtdBoletosAbertos: String(counts.aberto),
+        qtdBoletosVencAmanha: String(counts.vencAmanha),
+        qtdBoletosVencidos: String(counts.vencido),
+        telefones,
+        emails,
+        conexoes,
+        faturas,
+      }),
+    );
+  }
+
+  private async readDetails(contract: JsonMap, cpfCnpj: string): Promise<ContractDetails> {
+    const answer = await this.post('central/contratos/', [
+      ['senha', sgpText(contract.contratoCentralSenha)],
+      ['cpfcnpj', cpfCnpj],
+    ]);
+    if (!answer.ok) return NO_DETAILS;
+    try {
+      return matchDetails(sgpList(requireSgpObject(answer.value, 'contract details'), 'contratos'), contract);
+    } catch (e) {
+      this.deps.log('sgp details unreadable', { error: errorText(e) });
+      return NO_DETAILS;
+    }
+  }
+
+  /** The contract's invoices in order; the first unreadable one ends the list, as in the app. */
+  private async readInvoices(contract: JsonMap, cpfCnpj: string, now: Date): Promise<MappedFatura[]> {
+    const answer = await this.post('central/titulos/', [
+      ['contrato', sgpText(contract.contratoId)],
+      ['senha', sgpText(contract.contratoCentralSenha)],
+      ['cpfcnpj', cpfCnpj],
+    ]);
+    const out: MappedFatura[] = [];
+    if (!answer.ok) {
+      if (answer.failure === 'badAnswer') this.deps.log('unable to parse mapFatura', { error: 'not JSON' });
+      return out;
+    }
+    try {
+      const items = sgpList(requireSgpObject(answer.value, 'invoices answer'), 'faturas');
+      for (const item of items) out.push(mapFatura(item, contract, now, this.settings.boletoBaseUrl));
+    } catch (e) {
+      this.deps.log('unable to parse mapFatura', { error: errorText(e) });
+    }
+    return out;
+  }
+
+  /** The contract of `fatura` (its `login`) with its central password, from a fresh lookup. */
+  private async contractOf(subscriber: Subscriber, fatura: Fatura): Promise<Outcome<JsonMap | null, 'unavailable' | 'badAnswer'>> {
+    const found = await this.lookup(subscriber.key);
+    if (!found.ok) return found;
+    return success(found.value.find((c) => sgpText(c.contratoId) === fatura.login) ?? null);
+  }
+
+  async boletoPdf(subscriber: Subscriber, fatura: Fatura): Promise<Outcome<Uint8Array, BoletoFailure>> {
+    const url = fatura.urlBoleto ?? '';
+    if (url === '' || !url.startsWith(this.settings.boletoBaseUrl) || url === this.settings.boletoBaseUrl) return failure('noDocument');
+    try {
+      const res = await this.upstream.request({ method: 'GET', url });
+      if (res.status === 404) return failure('noDocument');
+      if (res.status !== 200) return failure('unavailable');
+      const magic = Buffer.from(res.body.subarray(0, 5)).toString('latin1');
+      return magic === '%PDF-' ? success(res.body) : failure('badAnswer');
+    } catch (e) {
+      if (e instanceof UpstreamError) return failure(e.kind === 'tooLarge' ? 'badAnswer' : 'unavailable');
+      throw e;
+    }
+  }
+
+  async unblock(subscriber: Subscriber): Promise<Outcome<void, UnblockFailure>> {
+    const found = await this.lookup(subscriber.key);
+    if (!found.ok) return found;
+    const answers = await mapBounded(found.value, this.deps.parallelism, (c) =>
+      this.post('central/promessapagamento', [
+        ['cpfcnpj', subscriber.key],
+        ['senha', sgpText(c.contratoCentralSenha)],
+        ['contrato', sgpText(c.contratoId)],
+      ]),
+    );
+    // As the app reads it: released unless "liberado" is the JSON false or the answer unreadable.
+    const released = answers.filter((a) => a.ok && !(isJsonMap(a.value) && a.value.liberado === false)).length;
+    if (released > 0) return success(undefined);
+    return answers.length > 0 && answers.every((a) => !a.ok && a.failure === 'unavailable') ? failure('unavailable') : failure('refused');
+  }
+
+  async pixCode(subscriber: Subscriber, fatura: Fatura): Promise<Outcome<string, PixFailure>> {
+    const contract = await this.contractOf(subscriber, fatura);
+    if (!contract.ok) return contract;
+    if (contract.value === null) return failure('unknownInvoice');
+    const answer = await this.post(`central/pagamento/pix/${encodeURIComponent(fatura.id ?? '')}`, [
+      ['cpfcnpj', subscriber.key],
+      ['senha', sgpText(contract.value.contratoCentralSenha)],
+      ['contrato', sgpText(contract.value.contratoId)],
+    ]);
+    if (!answer.ok) return answer;
+    if (!isJsonMap(answer.value)) return failure('noCode');
+    for (const member of SGP_PIX_MEMBERS) {
+      const code = answer.value[member];
+      if (typeof code === 'string' && code.trim() !== '') return success(code);
+    }
+    return failure('noCode');
+  }
+}
+
+export const sgpConnectorFactory: ConnectorFactory = {
+  sistema: 'sgp',
+  settings: [
+    { name: 'SGP_URL', kind: 'url', secret: false, description: 'endereço do SGP (com a "/" final)' },
+    { name: 'SGP_TOKEN', kind: 'text', secret: true, description: 'token da integração com o SGP' },
+    { name: 'SGP_APP_NAME', kind: 'text', secret: false, description: 'nome da aplicação enviado ao SGP', defaultValue: 'Zelvo' },
+    { name: 'SGP_POP_ID', kind: 'text', secret: false, description: 'POP cujos contratos podem entrar no app' },
+    { name: 'SGP_BOLETO_BASE_URL', kind: 'text', secret: false, description: 'prefixo dos links dos boletos (padrão: SGP_URL sem a "/" final)', defaultValue: '' },
+  ],
+  create(settings, deps) {
+    const baseUrl = settings.SGP_URL.endsWith('/') ? settings.SGP_URL : `${settings.SGP_URL}/`;
+    return new SgpConnector(
+      {
+        baseUrl,
+        token: settings.SGP_TOKEN,
+        appName: settings.SGP_APP_NAME,
+        popId: settings.SGP_POP_ID,
+        boletoBaseUrl: settings.SGP_BOLETO_BASE_URL || baseUrl.slice(0, -1),
+      },
+      deps,
+    );
+  },
+};

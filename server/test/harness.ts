@@ -1,0 +1,81 @@
+// A provider server in front of the sandbox's SGP stand-in, with its log
+// lines captured (and handed to the suites' secrets check).
+import { captureLogLine } from '../../test/log-capture';
+import { SANDBOX_SGP_TOKEN } from '../../test/backend-fixtures';
+import type { Sandbox } from '../../sandbox/server';
+import { startServer, type StartedServer } from '../src/start';
+
+export const SESSION_KEY = 'test-session-key-0123456789abcdef-XYZ';
+
+export interface TestServer extends StartedServer {
+  readonly lines: string[];
+  /** The log lines parsed. */
+  records(): Array<Record<string, unknown>>;
+}
+
+export function sgpEnv(sandbox: Sandbox, extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    PORT: '0',
+    CUSTOMER_SYSTEM: 'sgp',
+    SESSION_KEY,
+    SGP_URL: `${sandbox.url}/sgp/`,
+    SGP_TOKEN: SANDBOX_SGP_TOKEN,
+    SGP_POP_ID: '132',
+    LOG_LEVEL: 'info',
+    ...extra,
+  };
+}
+
+export async function startTestServer(env: Record<string, string>, clock?: () => Date): Promise<TestServer> {
+  const lines: string[] = [];
+  const server = await startServer(env, {
+    clock,
+    logDestination: {
+      write: (line: string) => {
+        lines.push(line);
+        captureLogLine(line);
+      },
+    },
+  });
+  return {
+    ...server,
+    lines,
+    records: () => lines.map((l) => JSON.parse(l) as Record<string, unknown>),
+  };
+}
+
+export interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+  headers: Headers;
+}
+
+/** A request as the app's middleware adapter sends it. */
+export async function call(server: { url: string }, path: string, options: { token?: string; form?: Record<string, string>; json?: unknown; raw?: string; headers?: Record<string, string> } = {}): Promise<Answer> {
+  const headers: Record<string, string> = { ...(options.headers ?? {}) };
+  let body: string | undefined;
+  if (options.form) {
+    headers['content-type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+    body = new URLSearchParams(options.form).toString();
+  } else if (options.json !== undefined) {
+    headers['content-type'] = 'application/json';
+    body = JSON.stringify(options.json);
+  } else {
+    headers['content-type'] = 'application/json';
+    body = options.raw;
+  }
+  if (options.token !== undefined) {
+    headers.authorization = `Bearer ${options.token}`;
+    headers.bearer = `Bearer ${options.token}`;
+  }
+  const res = await fetch(`${server.url}${path}`, { method: 'POST', headers, body });
+  const text = await res.text();
+  return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {}, headers: res.headers };
+}
+
+export async function loginToken(server: { url: string }, login: string, senha?: string): Promise<string> {
+  const answer = await call(server, '/cliente/login', { form: senha === undefined ? { login } : { login, senha } });
+  const token = (answer.body.data as { token?: string } | undefined)?.token;
+  if (answer.status !== 200 || typeof token !== 'string') throw new Error(`login failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+  return token;
+}
