@@ -1,7 +1,6 @@
 // One provider build (white label): every setting comes from the environment.
 // The same names are listed with harmless values in .env.example.
 import type { ExpoConfig } from 'expo/config';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const BUILD_SETTING_NAMES: Record<string, string> = require('./src/core/build-setting-names.json');
 
 const env = process.env;

@@ -97,7 +97,7 @@ export async function benchBrowser(distDir: string, latencyMs: number, runs = 5)
     // ---- first launch and start with a stored token
     const first: number[] = [];
     const stored: number[] = [];
-    const breakdown: Array<Record<string, number>> = [];
+    const breakdown: Record<string, number>[] = [];
     let firstRequests = { count: 0, paths: [] as string[] };
     let storedRequests = { count: 0, paths: [] as string[] };
     for (let r = 0; r <= runs; r++) {

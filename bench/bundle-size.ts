@@ -23,7 +23,7 @@ export interface ChunkSize {
 
 export interface BundleReport {
   chunks: ChunkSize[];
-  owners: Array<[string, number]>;
+  owners: [string, number][];
 }
 
 /** Runs `expo export` for a platform into `outDir`, with source maps. */

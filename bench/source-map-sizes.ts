@@ -48,7 +48,7 @@ export function sizesByOwner(code: string, mapPath: string): Map<string, number>
     const lineLength = Buffer.byteLength(lines[li]) + 1;
     const segments = (mappingLines[li] ?? '').split(',').filter(Boolean);
     let column = 0;
-    const starts: Array<{ column: number; source: number | null }> = [];
+    const starts: { column: number; source: number | null }[] = [];
     for (const seg of segments) {
       const f = decodeSegment(seg);
       column += f[0];

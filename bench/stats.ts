@@ -31,7 +31,7 @@ export function verdict(ok: boolean): string {
 export function printTable(rows: Row[]): void {
   const head: Row = { figure: 'figure', measured: 'measured', floor: 'floor', ratio: 'ratio', target: 'target', verdict: '' };
   const all = [head, ...rows];
-  const keys = Object.keys(head) as Array<keyof Row>;
+  const keys = Object.keys(head) as (keyof Row)[];
   const width = Object.fromEntries(keys.map((k) => [k, Math.max(...all.map((r) => r[k].length))])) as Record<keyof Row, number>;
   const line = (r: Row) => `| ${keys.map((k) => r[k].padEnd(width[k])).join(' | ')} |`;
   console.log(line(head));

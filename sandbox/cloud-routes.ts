@@ -4,7 +4,7 @@ import type { Router } from './router';
 import { sendJson } from './router';
 
 export interface CloudData {
-  accounts: Array<{ email: string; password: string; uid: string }>;
+  accounts: { email: string; password: string; uid: string }[];
   providers: Record<string, { doc: Record<string, unknown> | null; app: unknown[]; atendimento: unknown[]; smtp: unknown[] }>;
 }
 

@@ -62,7 +62,7 @@ registerRouteModule(async (ctx) => {
   const cloud = ctx.load<CloudData>('cloud.json');
   const accounts: Record<string, string> = {};
   for (const p of Object.values(cloud.providers)) {
-    for (const smtp of p.smtp as Array<{ username?: string; password?: string }>) {
+    for (const smtp of p.smtp as { username?: string; password?: string }[]) {
       if (typeof smtp.username === 'string' && typeof smtp.password === 'string') accounts[smtp.username] = smtp.password;
     }
   }

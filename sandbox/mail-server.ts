@@ -28,7 +28,7 @@ export interface MailServerOptions {
   accounts: Record<string, string>;
   /** Offer STARTTLS (default true). */
   startTls?: boolean;
-  authMethods?: Array<'PLAIN' | 'LOGIN'>;
+  authMethods?: ('PLAIN' | 'LOGIN')[];
   port?: number;
 }
 

@@ -28,7 +28,7 @@ export interface MiddlewareSubscriber {
   cpfCnpj: string;
   telefones: string[];
   emails: string[];
-  conexoes: Array<Record<string, string>>;
+  conexoes: Record<string, string>[];
   faturas: SampleFatura[];
   /** Many invoices made at load instead of listed (long-list checks and benchmarks). */
   gerarFaturas?: GeneratedInvoices;

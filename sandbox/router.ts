@@ -160,6 +160,6 @@ export function sendJson(res: http.ServerResponse, status: number, body: unknown
 }
 
 /** Parses an application/x-www-form-urlencoded body, keeping field order. */
-export function formFields(body: Buffer): Array<[string, string]> {
+export function formFields(body: Buffer): [string, string][] {
   return [...new URLSearchParams(body.toString('utf8')).entries()];
 }

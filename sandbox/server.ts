@@ -56,7 +56,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   await new Promise<void>((r) => server.listen(options.port ?? 0, '127.0.0.1', r));
   const port = (server.address() as AddressInfo).port;
   const baseUrl = `http://127.0.0.1:${port}`;
-  const closers: Array<() => Promise<void> | void> = [];
+  const closers: (() => Promise<void> | void)[] = [];
   const context: SandboxContext = {
     router,
     baseUrl,

@@ -30,7 +30,7 @@ export type SampleSgpContrato = Record<string, unknown> & {
 
 export interface SgpData {
   token: string;
-  subscribers: Array<{ cpfcnpj: string; contratos: SampleSgpContrato[] }>;
+  subscribers: { cpfcnpj: string; contratos: SampleSgpContrato[] }[];
 }
 
 export function loadSgpData(ctx: SandboxContext): SgpData {

@@ -1,4 +1,4 @@
-// `npm test`: installs what is missing, type-checks, runs the unit and
+// `npm test`: installs what is missing, type-checks, lints, runs the unit and
 // integration suites, then the browser journeys in Chromium.
 import { spawnSync } from 'node:child_process';
 import { CHROMIUM_HELP, ROOT, buildSettings, buildWeb, ensureChromium, ensureDependencies, ensureRedis, sandboxSettings } from './env.mjs';
@@ -10,6 +10,7 @@ const run = (cmd, args, env = {}) => {
 
 ensureDependencies();
 run('npx', ['tsc', '--noEmit']);
+run('npx', ['eslint', '--max-warnings', '0', '.']);
 const redis = ensureRedis();
 const chromium = ensureChromium();
 if (!chromium) {

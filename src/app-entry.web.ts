@@ -16,12 +16,13 @@ type WebRoot = typeof import('./screens/web-root');
 const services = startProcess();
 let ui: WebRoot | null = null;
 let updateCheckDue = false;
-const stops: Array<() => void> = [];
+const stops: (() => void)[] = [];
 
 function mountUi(): void {
   if (ui) return;
   for (const stop of stops) stop();
   // Metro runs a module at its first require(), so this one runs only now.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   ui = require('./screens/web-root') as WebRoot;
   ui.mountRoot(services);
   if (updateCheckDue) ui.startUpdateCheck(platform);

@@ -12,7 +12,7 @@ export interface ReceivedRequest {
   rawHeaders: string[];
   body: Buffer;
   /** The body as form fields, in order. */
-  form: Array<[string, string]>;
+  form: [string, string][];
 }
 
 export interface Reply {

@@ -49,7 +49,7 @@ export function knownSecrets(): Secret[] {
     const env = envExample();
     for (const name of ['CLOUD_AUTH_PASSWORD', 'SGP_TOKEN']) if (env[name]) found.push({ name, value: env[name] });
 
-    const cloud = readJson<{ accounts: Array<{ password: string }>; providers: Record<string, { smtp?: Array<{ password?: string }> }> }>(
+    const cloud = readJson<{ accounts: { password: string }[]; providers: Record<string, { smtp?: { password?: string }[] }> }>(
       'sandbox', 'data', 'cloud.json',
     );
     for (const a of cloud.accounts) found.push({ name: 'cloud password (sandbox account)', value: a.password });
@@ -57,7 +57,7 @@ export function knownSecrets(): Secret[] {
       for (const s of p.smtp ?? []) if (s.password) found.push({ name: `SMTP password of ${id}`, value: s.password });
     }
 
-    const sgp = readJson<{ token: string; subscribers: Array<{ contratos: Array<{ contratoCentralSenha?: string }> }> }>(
+    const sgp = readJson<{ token: string; subscribers: { contratos: { contratoCentralSenha?: string }[] }[] }>(
       'sandbox', 'data', 'sgp-subscribers.json',
     );
     found.push({ name: 'SGP_TOKEN (sandbox SGP)', value: sgp.token });

@@ -23,7 +23,7 @@ const cert = makeCertificate();
 const otherCert = makeCertificate();
 let http: LocalServer;
 let mail: MailServer;
-let reply: (url: string, form: Array<[string, string]>) => Reply;
+let reply: (url: string, form: [string, string][]) => Reply;
 
 beforeAll(async () => {
   http = await startLocalServer((req) => reply(req.url, req.form));
@@ -350,7 +350,7 @@ describe('daily limit', () => {
 
   it('without a record accepts three requests (02, 03, 04) and refuses the fourth', async () => {
     const t = await rig();
-    const records: Array<string | undefined> = [];
+    const records: (string | undefined)[] = [];
     for (let i = 0; i < 4; i++) {
       await send(t);
       records.push(await t.record());
@@ -363,7 +363,7 @@ describe('daily limit', () => {
 
   it('with a record of an earlier day accepts four (01 to 04) and refuses the fifth', async () => {
     const t = await rig({ record: '2024031407' });
-    const records: Array<string | undefined> = [];
+    const records: (string | undefined)[] = [];
     for (let i = 0; i < 5; i++) {
       await send(t);
       records.push(await t.record());

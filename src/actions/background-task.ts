@@ -35,7 +35,7 @@ export interface TaskHandlerDeps {
  * run completes only once all have landed, and fails if one failed.
  */
 class Posts {
-  private readonly started: Array<Promise<unknown>> = [];
+  private readonly started: Promise<unknown>[] = [];
   private readonly errors: unknown[] = [];
 
   add(p: Promise<unknown>): void {

@@ -48,7 +48,7 @@ export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
   /** Header names and values, sent in this order. */
-  headers: Array<[string, string]>;
+  headers: [string, string][];
   body?: string;
 }
 

@@ -21,7 +21,8 @@ export const WEB_PHONE_MAX_WIDTH = 430;
 function ThemedShell({ renderStart, title }: { renderStart: () => React.ReactElement; title: string }) {
   const adaptive = useAdaptiveTheme();
   const dark = adaptive.mode === 'dark';
-  const paper = useMemo(() => toPaperTheme(adaptive.current), [adaptive.current]);
+  const theme = adaptive.current;
+  const paper = useMemo(() => toPaperTheme(theme), [theme]);
   const navTheme = useMemo<Theme>(
     () => ({
       ...DefaultTheme,

@@ -130,7 +130,7 @@ afterEach(async () => {
 
 const KINDS: FaultKind[] = ['refuse', 'status500', 'html200', 'truncatedJson', 'wrongShapeJson', 'slow'];
 /** Rows of [kind, expected] in the order of KINDS. */
-const rows = <T,>(...expected: T[]): Array<[FaultKind, T]> => KINDS.map((k, i) => [k, expected[i]]);
+const rows = <T,>(...expected: T[]): [FaultKind, T][] => KINDS.map((k, i) => [k, expected[i]]);
 
 // ---- the provider record in the cloud ----------------------------------------------------
 
@@ -140,7 +140,7 @@ describe('cloud sign-in and provider read', () => {
   const storeFailed = (status: number) => `[cloud_firestore/unknown] store answered ${status}`;
   const unavailable = '[cloud_firestore/unavailable] The service is currently unavailable.';
 
-  const table: Array<[string, string, FaultKind, string]> = [
+  const table: [string, string, FaultKind, string][] = [
     ...rows('[auth/network-request-failed] A network error has occurred.', signInFailed(500), signInFailed(200), signInFailed(200), signInFailed(200), READY).map(
       ([k, e]) => ['sign-in', '/cloud/auth/signIn', k, e] as [string, string, FaultKind, string],
     ),
@@ -349,7 +349,7 @@ const MAIL_FAULTS: Record<FaultKind | 'silent', () => Promise<TcpServer>> = {
 
 describe('sending an update request over SMTP', () => {
   const offline = ko(TEXTS.mailOffline);
-  const cases: Array<[FaultKind | 'silent', string]> = [
+  const cases: [FaultKind | 'silent', string][] = [
     ['refuse', offline],
     ['status500', offline],
     ['html200', offline],

@@ -2,7 +2,7 @@
 // record or raises its own format error (never a stray TypeError from deep
 // inside), and the controllers turn every answer a customer system could
 // send into one of their defined states — none is left loading.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { ActionController, ActionFailure, ActionSuccess, TEXTS } from '../../src/actions/action-controller';
 import { ActionService } from '../../src/actions/action-service';
 import { AppState, type ThemeSink } from '../../src/core/app-state';

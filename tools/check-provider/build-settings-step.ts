@@ -89,7 +89,7 @@ function checkCloud(env: Env, config: BuildConfig | Error, s: StepLines): void {
   }
   s.add(ok(`CLOUD_MODE = ${mode}`));
   if (mode === 'firebase') {
-    const required: Array<[string, string]> = [
+    const required: [string, string][] = [
       ['FIREBASE_API_KEY', 'apiKey'],
       ['FIREBASE_AUTH_DOMAIN', 'authDomain'],
       ['FIREBASE_PROJECT_ID', 'projectId'],

@@ -179,7 +179,7 @@ describe('--send-test-mail', () => {
     await fetch(`${box.sandbox.url}/mails`, { method: 'DELETE' });
     const { code, out } = await check({ PROVIDER_ID: 'sandboxprovedorsgp0000000001' }, ['--send-test-mail', ...box.smtpArgs()]);
     expect(stepText(out, 4)).toContain('ok      e-mail de teste enviado para suporte@sullink.test');
-    const mails = (await (await fetch(`${box.sandbox.url}/mails.json`)).json()) as Array<{ subject: string; to: string[]; from: { address: string; name: string } }>;
+    const mails = (await (await fetch(`${box.sandbox.url}/mails.json`)).json()) as { subject: string; to: string[]; from: { address: string; name: string } }[];
     expect(mails).toHaveLength(1);
     expect(mails[0]).toMatchObject({ subject: TEST_MAIL_SUBJECT, to: ['suporte@sullink.test'], from: { address: 'app@sullink.test', name: 'Sul Link Central' } });
     expect(code).toBe(0);

@@ -7,9 +7,7 @@ import type { Platform } from '../../src/platform/types';
 import { parseHttpUrl } from './address-checks';
 import { fail, info, ok, warn, type CheckLine } from './check-line';
 
-const COUNT_KEYS = CLIENTE_KEYS.filter((k) => k.startsWith('qtd')) as Array<
-  'qtdConexoesAtivas' | 'qtdConexoesBloqueadas' | 'qtdBoletosAbertos' | 'qtdBoletosVencAmanha' | 'qtdBoletosVencidos'
->;
+const COUNT_KEYS = CLIENTE_KEYS.filter((k) => k.startsWith('qtd')) as ('qtdConexoesAtivas' | 'qtdConexoesBloqueadas' | 'qtdBoletosAbertos' | 'qtdBoletosVencAmanha' | 'qtdBoletosVencidos')[];
 
 const MAX_IDS = 5;
 const ids = (list: string[]) => (list.length > MAX_IDS ? `${list.slice(0, MAX_IDS).join(', ')} e mais ${list.length - MAX_IDS}` : list.join(', '));

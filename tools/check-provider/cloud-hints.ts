@@ -2,7 +2,7 @@
 // The codes are those of Firebase Auth and Firestore, which the sandbox's
 // stand-in imitates.
 
-const HINTS: Array<[RegExp, string]> = [
+const HINTS: [RegExp, string][] = [
   [/auth\/(invalid-credential|wrong-password|user-not-found|invalid-login-credentials|invalid-email)/, 'confira CLOUD_AUTH_EMAIL e CLOUD_AUTH_PASSWORD: a conta precisa existir no Authentication do projeto, com esta senha'],
   [/auth\/user-disabled/, 'a conta da build está desativada no Authentication: reative-a'],
   [/auth\/operation-not-allowed/, 'ative o login por e-mail e senha no Authentication do projeto'],

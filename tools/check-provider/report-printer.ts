@@ -16,7 +16,7 @@ export const HIDDEN = '[oculto]';
 export class Redactor {
   private readonly secrets: string[] = [];
 
-  add(...values: Array<string | undefined | null>): void {
+  add(...values: (string | undefined | null)[]): void {
     for (const v of values) {
       if (typeof v === 'string' && v.length >= 4 && !this.secrets.includes(v)) this.secrets.push(v);
     }

@@ -38,7 +38,7 @@ interface Rig {
   close(): Promise<void>;
 }
 
-async function rig(opts: { serverCert?: Certificate; trusted?: Certificate[]; startTls?: boolean; authMethods?: Array<'PLAIN' | 'LOGIN'> } = {}): Promise<Rig> {
+async function rig(opts: { serverCert?: Certificate; trusted?: Certificate[]; startTls?: boolean; authMethods?: ('PLAIN' | 'LOGIN')[] } = {}): Promise<Rig> {
   const server = await startMailServer({
     certificate: opts.serverCert ?? localhostCert,
     accounts: ACCOUNTS,
@@ -65,8 +65,8 @@ const envelope = (raw = message()) => ({ from: 'app@rede.test', to: 'suporte@red
 
 describe('SMTP client over the Node mail socket', () => {
   it.each([
-    ['PLAIN', ['PLAIN', 'LOGIN'] as Array<'PLAIN' | 'LOGIN'>],
-    ['LOGIN', ['LOGIN'] as Array<'PLAIN' | 'LOGIN'>],
+    ['PLAIN', ['PLAIN', 'LOGIN'] as ('PLAIN' | 'LOGIN')[]],
+    ['LOGIN', ['LOGIN'] as ('PLAIN' | 'LOGIN')[]],
   ])('upgrades with STARTTLS, logs in with %s and delivers the message', async (_m, authMethods) => {
     const r = await rig({ authMethods });
     const report = await sendSmtp(r.sockets, settings(), envelope());

@@ -12,7 +12,7 @@ const START = new Date(2024, 4, 10, 9, 0).getTime();
 function setup(dataDir?: string) {
   let now = START;
   const t = testPlatform({ now: () => new Date(now), dataDir });
-  const runs: Array<{ name: string; at: number }> = [];
+  const runs: { name: string; at: number }[] = [];
   let answer: (name: string) => Promise<boolean> = async () => true;
   const runTask: TaskRunner = (name) => {
     runs.push({ name, at: now - START });

@@ -28,7 +28,7 @@ async function endpoints(provider: Record<string, unknown> = {}, cliente = actio
   return { ...r, e };
 }
 
-const headerPairs = (raw: string[]) => raw.reduce<Array<[string, string]>>((acc, v, i) => (i % 2 ? acc : [...acc, [v.toLowerCase(), raw[i + 1]]]), []);
+const headerPairs = (raw: string[]) => raw.reduce<[string, string][]>((acc, v, i) => (i % 2 ? acc : [...acc, [v.toLowerCase(), raw[i + 1]]]), []);
 
 describe('getBoletoBase64', () => {
   it('posts to "//cliente/boleto/id=<id>" with the stored token and returns "data"', async () => {
@@ -146,7 +146,7 @@ describe('_liberaSGP', () => {
   it('sends one promise per connection at the same time and is done when one is released', async () => {
     const t = await endpoints({ sistema: 'sgp', apiBaseUrl: `${server.url}/sgp/` }, three);
     // Answers only once all three requests are in: sequential requests would never finish.
-    const arrived: Array<() => void> = [];
+    const arrived: (() => void)[] = [];
     const all = new Promise<void>((resolve) => {
       server.reply = (req) =>
         new Promise<Reply>((answer) => {

@@ -3,7 +3,7 @@
 // are. Hand-written because React Native's URLSearchParams is a partial
 // polyfill and the exact bytes matter to the providers' systems.
 
-export type FormFields = Readonly<Record<string, string>> | ReadonlyArray<readonly [string, string]>;
+export type FormFields = Readonly<Record<string, string>> | readonly (readonly [string, string])[];
 
 function encodeComponent(text: string): string {
   return encodeURIComponent(text)
@@ -11,8 +11,8 @@ function encodeComponent(text: string): string {
     .replace(/%20/g, '+');
 }
 
-export function formPairs(fields: FormFields): Array<readonly [string, string]> {
-  return Array.isArray(fields) ? [...(fields as ReadonlyArray<readonly [string, string]>)] : Object.entries(fields);
+export function formPairs(fields: FormFields): (readonly [string, string])[] {
+  return Array.isArray(fields) ? [...(fields as readonly (readonly [string, string])[])] : Object.entries(fields);
 }
 
 export function encodeForm(fields: FormFields): string {

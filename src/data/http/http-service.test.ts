@@ -8,9 +8,9 @@ const http = new HttpService(platform);
 const latin1 = (s: string) => Buffer.from(s, 'latin1');
 
 /** Header pairs as the server received them, without those Node adds itself. */
-function sentHeaders(server: LocalServer): Array<[string, string]> {
+function sentHeaders(server: LocalServer): [string, string][] {
   const raw = server.requests[0].rawHeaders;
-  const pairs: Array<[string, string]> = [];
+  const pairs: [string, string][] = [];
   for (let i = 0; i < raw.length; i += 2) pairs.push([raw[i].toLowerCase(), raw[i + 1]]);
   return pairs.filter(([k]) => !['host', 'content-length', 'connection'].includes(k));
 }

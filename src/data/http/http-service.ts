@@ -41,7 +41,7 @@ export class HttpService {
     return this.send('POST', address, [['content-type', FORM_CONTENT_TYPE]], encodeForm(fields));
   }
 
-  private async send(method: 'GET' | 'POST', address: string, headers: Array<[string, string]>, body?: string): Promise<string> {
+  private async send(method: 'GET' | 'POST', address: string, headers: [string, string][], body?: string): Promise<string> {
     try {
       new URL(address); // an unparsable address fails here, before any traffic
       // Sent exactly as built (a doubled "/" stays).

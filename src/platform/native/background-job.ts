@@ -13,7 +13,7 @@ export const OS_TASK_NAME = 'zelvo-work-scheduler';
 const HANDLER_WAIT_MS = 10_000;
 
 let handler: (() => Promise<boolean>) | null = null;
-const waiting: Array<(h: () => Promise<boolean>) => void> = [];
+const waiting: ((h: () => Promise<boolean>) => void)[] = [];
 
 function handlerReady(): Promise<(() => Promise<boolean>) | null> {
   if (handler) return Promise.resolve(handler);

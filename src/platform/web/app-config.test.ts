@@ -9,6 +9,7 @@ function withManifest(value: string | undefined): ReturnType<Module['webAppConfi
   try {
     let result: ReturnType<Module['webAppConfig']> = null;
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per case
       const m = require('./app-config') as Module;
       result = m.webAppConfig();
       // Read once: a later change does not show.

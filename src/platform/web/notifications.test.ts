@@ -22,7 +22,7 @@ describe('WebNotifications', () => {
 
   it('mirrors posts as browser notifications once allowed, also when a scheduled one fires', async () => {
     jest.useFakeTimers({ now: new Date(2024, 4, 10, 21, 0) });
-    const opened: Array<{ title: string; tag: string; closed: boolean }> = [];
+    const opened: { title: string; tag: string; closed: boolean }[] = [];
     class FakeNotification {
       static permission = 'granted';
       static requestPermission = async () => 'granted';

@@ -81,8 +81,8 @@ describe('ConnectionUpdateScreen', () => {
   });
 
   it.each([
-    ['every field empty', [] as Array<[0 | 1 | 2, string]>, ''],
-    ['every field unchanged', [[0, 'ANA & FILHOS'], [1, ADDRESS], [2, '10']] as Array<[0 | 1 | 2, string]>, '\n\n\n'],
+    ['every field empty', [] as [0 | 1 | 2, string][], ''],
+    ['every field unchanged', [[0, 'ANA & FILHOS'], [1, ADDRESS], [2, '10']] as [0 | 1 | 2, string][], '\n\n\n'],
   ])('%s: the short message is refused and the form stays', async (_n, typed, message) => {
     const page = await open();
     for (const [f, t] of typed) type(f, t);

@@ -31,6 +31,21 @@ export function ConnectionUpdateScreen({ conexao, actionController }: Connection
   const [form] = useState(() => new FormController());
   const message = useRef('');
 
+  async function send(): Promise<void> {
+    Keyboard.dismiss();
+    setBusy(true);
+    // Rebuilt at every press: a retry sends the fields as they stand now.
+    message.current = '';
+    try {
+      if (form.validate()) {
+        form.save();
+        await actionController.sendMail(SUBJECT_CONNECTION_UPDATE, message.current);
+      }
+    } finally {
+      if (page.isOpen()) setBusy(false);
+    }
+  }
+
   const [rows] = useState<FormRow[] | null>(() => {
     if (!conexao) return null;
     const field = (label: string, old: string, validator: (t: string) => string | null) => ({
@@ -50,21 +65,6 @@ export function ConnectionUpdateScreen({ conexao, actionController }: Connection
       [{ kind: ZelFormTypes.buttonWithCaption, label: 'enviar informações', action: () => void send() }],
     ];
   });
-
-  async function send(): Promise<void> {
-    Keyboard.dismiss();
-    setBusy(true);
-    // Rebuilt at every press: a retry sends the fields as they stand now.
-    message.current = '';
-    try {
-      if (form.validate()) {
-        form.save();
-        await actionController.sendMail(SUBJECT_CONNECTION_UPDATE, message.current);
-      }
-    } finally {
-      if (page.isOpen()) setBusy(false);
-    }
-  }
 
   useHolderListener(actionController, (state) => {
     if (state instanceof ActionFailure) {

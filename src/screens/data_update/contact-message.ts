@@ -1,14 +1,19 @@
 // The contact-data request: one paragraph per answered question, then the
 // numbers or addresses the subscriber added.
 import { escapeHtml } from '../../actions/mail/escape-html';
-import { ZelConfirmationOption, type ConfirmationFieldData } from '../shared/confirmation-field';
+import { ZelConfirmationOption } from '../shared/confirmation-field';
+
+export interface AnsweredQuestion {
+  question: string;
+  answer: ZelConfirmationOption;
+}
 
 /**
- * Builds the request from the fields' current answers and the free text. The
+ * Builds the request from the questions' answers and the free text. The
  * questions carry the record's phones and e-mails and the free text is typed
  * by the subscriber: both enter the mail's HTML escaped.
  */
-export function contactMessage(fields: readonly ConfirmationFieldData[], extraText: string): string {
+export function contactMessage(fields: readonly AnsweredQuestion[], extraText: string): string {
   let message = '';
   for (const field of fields) {
     const question = escapeHtml(field.question);
@@ -20,6 +25,6 @@ export function contactMessage(fields: readonly ConfirmationFieldData[], extraTe
 }
 
 /** True when the subscriber answered nothing and typed nothing. */
-export function nothingToSend(fields: readonly ConfirmationFieldData[], extraText: string): boolean {
+export function nothingToSend(fields: readonly AnsweredQuestion[], extraText: string): boolean {
   return extraText === '' && fields.every((f) => f.answer === ZelConfirmationOption.none);
 }

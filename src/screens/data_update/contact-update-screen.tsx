@@ -8,7 +8,7 @@ import { SUBJECT_CONTACT_UPDATE } from '../../actions/action-service';
 import type { Cliente } from '../../data/models/cliente';
 import {
   ConfirmationField,
-  TextController,
+  ZelConfirmationOption,
   ZelConfirmationType,
   createConfirmationField,
   type ConfirmationFieldData,
@@ -31,19 +31,18 @@ export interface ContactUpdateScreenProps {
   actionController: ActionController;
 }
 
-interface ContactFields {
-  fields: ConfirmationFieldData[];
-  extraController: TextController;
-}
-
-export function buildContactFields(cliente: Cliente): ContactFields {
-  const extraController = new TextController();
-  const fields = [
+export function buildContactFields(cliente: Cliente): ConfirmationFieldData[] {
+  return [
     ...cliente.telefones.map((t) => createConfirmationField(`${t} ainda é seu telefone?`, ZelConfirmationType.simnao)),
     ...cliente.emails.map((e) => createConfirmationField(`${e} ainda é seu e-mail?`, ZelConfirmationType.simnao)),
-    createConfirmationField('gostaria de adicionar mais algum número ou e-mail?', ZelConfirmationType.formfield, extraController),
+    createConfirmationField('gostaria de adicionar mais algum número ou e-mail?', ZelConfirmationType.formfield),
   ];
-  return { fields, extraController };
+}
+
+/** What the subscriber has answered so far, kept by the page. */
+interface ContactAnswers {
+  byField: Map<number, ZelConfirmationOption>;
+  extraText: string;
 }
 
 /** Columns of the grid: one per 360 px of width, at least one. */
@@ -51,20 +50,30 @@ export function gridColumns(width: number): number {
   return Math.max(1, Math.floor(width / CELL_MIN_WIDTH));
 }
 
-function FieldGrid({ fields }: { fields: ConfirmationFieldData[] }) {
+function FieldGrid({ fields, answers }: { fields: ConfirmationFieldData[]; answers: ContactAnswers }) {
   const window = useWindowDimensions();
   // The page's own width: on the web the app is a phone-sized column in the window.
   const [width, setWidth] = useState<number | null>(null);
   const columns = gridColumns(width ?? window.width);
-  const rows: ConfirmationFieldData[][] = [];
-  for (let i = 0; i < fields.length; i += columns) rows.push(fields.slice(i, i + columns));
+  const indexed = fields.map((field, index) => ({ field, index }));
+  const rows: { field: ConfirmationFieldData; index: number }[][] = [];
+  for (let i = 0; i < indexed.length; i += columns) rows.push(indexed.slice(i, i + columns));
   return (
     <View onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)} testID="contact-grid">
       {rows.map((row, r) => (
         <View key={r} style={styles.gridRow} testID="contact-grid-row">
           {Array.from({ length: columns }, (_, c) => (
             <View key={c} style={styles.cell}>
-              {row[c] ? <ConfirmationField field={row[c]} style={styles.cellCard} /> : null}
+              {row[c] ? (
+                <ConfirmationField
+                  field={row[c].field}
+                  onAnswer={(a) => answers.byField.set(row[c].index, a)}
+                  onChangeText={(t) => {
+                    answers.extraText = t;
+                  }}
+                  style={styles.cellCard}
+                />
+              ) : null}
             </View>
           ))}
         </View>
@@ -79,7 +88,8 @@ export function ContactUpdateScreen({ cliente, actionController }: ContactUpdate
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const message = useRef('');
-  const [built] = useState<ContactFields | 'failed' | null>(() => {
+  const [answers] = useState<ContactAnswers>(() => ({ byField: new Map(), extraText: '' }));
+  const [built] = useState<ConfirmationFieldData[] | 'failed' | null>(() => {
     if (!cliente) return null;
     try {
       return buildContactFields(cliente);
@@ -87,17 +97,6 @@ export function ContactUpdateScreen({ cliente, actionController }: ContactUpdate
       log(`contact fields: ${String(e)}`);
       return 'failed';
     }
-  });
-
-  const page = usePageLife((leave) => {
-    // While the request runs the message is on its way; leaving just closes.
-    if (busyRef.current || built === null || built === 'failed') return leave();
-    message.current = contactMessage(built.fields, built.extraController.text);
-    if (nothingToSend(built.fields, built.extraController.text)) return leave();
-    void showQuestionDialog('Enviar informações?', 'Gostaria de enviar as informações atualizadas à nossa equipe?', [
-      { label: 'Não', onPress: leave },
-      { label: 'Sim', onPress: () => void send() },
-    ]);
   });
 
   async function send(): Promise<void> {
@@ -112,6 +111,19 @@ export function ContactUpdateScreen({ cliente, actionController }: ContactUpdate
       if (page.isOpen()) setBusy(false);
     }
   }
+
+  const page = usePageLife((leave) => {
+    // While the request runs the message is on its way; leaving just closes.
+    if (busyRef.current || built === null || built === 'failed') return leave();
+    const { byField, extraText } = answers;
+    const answered = built.map((f, i) => ({ question: f.question, answer: byField.get(i) ?? ZelConfirmationOption.none }));
+    message.current = contactMessage(answered, extraText);
+    if (nothingToSend(answered, extraText)) return leave();
+    void showQuestionDialog('Enviar informações?', 'Gostaria de enviar as informações atualizadas à nossa equipe?', [
+      { label: 'Não', onPress: leave },
+      { label: 'Sim', onPress: () => void send() },
+    ]);
+  });
 
   useHolderListener(actionController, (state) => {
     if (state instanceof ActionFailure || state instanceof ActionSuccess) {
@@ -131,7 +143,7 @@ export function ContactUpdateScreen({ cliente, actionController }: ContactUpdate
     body = (
       <ScrollView keyboardShouldPersistTaps="handled">
         <Text style={[theme.text.caption, styles.note]}>* Sua solicitação será enviada à nossa equipe ao sair da tela</Text>
-        <FieldGrid fields={built.fields} />
+        <FieldGrid fields={built} answers={answers} />
       </ScrollView>
     );
   }

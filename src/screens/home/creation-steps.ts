@@ -35,7 +35,7 @@ export async function receivesNotifications(store: LocalStore): Promise<boolean>
  * (the page does not wait for that).
  */
 export async function runCreationSteps({ platform, store, cliente, openRoute }: CreationStepsDeps): Promise<void> {
-  const started: Array<Promise<unknown>> = [];
+  const started: Promise<unknown>[] = [];
   const start = (step: string, work: () => Promise<unknown>) => {
     let p: Promise<unknown>;
     try {

@@ -1,12 +1,12 @@
 // The light grey placeholder that shimmers where the name will be. A pulse
 // of the bar's opacity (small glue over Animated; no extra library).
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 
 export const SHIMMER_COLOR = '#DEDEDE';
 
 export function ShimmerBar({ width = 160, height = 18 }: { width?: number; height?: number }) {
-  const opacity = useRef(new Animated.Value(1)).current;
+  const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
     const pulse = Animated.loop(
       Animated.sequence([

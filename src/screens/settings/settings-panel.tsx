@@ -3,7 +3,7 @@
 // host over its own content, so the panel goes with the home page when the
 // page stack is replaced (sign-out).
 import { BlurTargetView, BlurView } from 'expo-blur';
-import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { loadPageModule } from '../shared/lazy-page';
@@ -98,7 +98,7 @@ function Panel({ blurTarget }: { blurTarget?: React.RefObject<View | null> }) {
   const insets = useSafeAreaInsets();
   const panelHeight = Math.min(PANEL_CONTENT_HEIGHT + insets.top, Math.round(screenHeight * 0.85));
   // 0 = one panel height above the screen, 1 = in place.
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const closing = useRef(false);
 
   useEffect(() => {

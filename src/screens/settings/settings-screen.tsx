@@ -127,11 +127,14 @@ export function SettingsScreen() {
     });
   };
 
-  const icon = (codePoint: number, font?: 'custom') => () => (
-    <View style={styles.icon}>
-      <ZelIcon codePoint={codePoint} font={font} size={24} color={accent} />
-    </View>
-  );
+  const icon = (codePoint: number, font?: 'custom') =>
+    function SettingsIcon() {
+      return (
+        <View style={styles.icon}>
+          <ZelIcon codePoint={codePoint} font={font} size={24} color={accent} />
+        </View>
+      );
+    };
   const titleStyle = [theme.text.subtitle2, { fontSize: 16 }];
   const descriptionStyle = theme.text.caption;
 

@@ -3,7 +3,6 @@ import React from 'react';
 import { renderThemed } from '../../../test/render-views';
 import {
   ConfirmationField,
-  TextController,
   ZelConfirmationOption,
   ZelConfirmationType,
   createConfirmationField,
@@ -17,12 +16,15 @@ describe('ConfirmationField', () => {
     [['nao', 'sim'], ZelConfirmationOption.yes],
     [['nao', 'nao'], ZelConfirmationOption.none],
     [['nao', 'sim', 'sim'], ZelConfirmationOption.none],
-  ])('pressing %p leaves the answer %s on the field', (presses, answer) => {
+  ])('pressing %p reports the answer %s to the owner', (presses, answer) => {
     const field = createConfirmationField('Seu telefone ainda é 11 99999-0000?', ZelConfirmationType.simnao);
-    expect(field.answer).toBe(ZelConfirmationOption.none);
-    renderThemed(<ConfirmationField field={field} />);
+    const reported: ZelConfirmationOption[] = [];
+    renderThemed(<ConfirmationField field={field} onAnswer={(a) => reported.push(a)} />);
     for (const p of presses) fireEvent.press(screen.getByTestId(`confirmation-${p}`));
-    expect(field.answer).toBe(answer);
+    expect(reported).toHaveLength(presses.length);
+    expect(reported.at(-1)).toBe(answer);
+    // The field is the owner's data: the card never writes to it.
+    expect(field).toEqual({ question: 'Seu telefone ainda é 11 99999-0000?', type: ZelConfirmationType.simnao });
     const selected = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected === true;
     expect([selected('confirmation-sim'), selected('confirmation-nao')]).toEqual([answer === 'yes', answer === 'no']);
   });
@@ -35,16 +37,17 @@ describe('ConfirmationField', () => {
     expect(screen.getByText('selecione um botão acima')).toBeTruthy();
   });
 
-  it('free text goes to the controller and leaves the answer alone', () => {
-    const controller = new TextController();
-    const field = createConfirmationField('Outros contatos?', ZelConfirmationType.formfield, controller);
-    renderThemed(<ConfirmationField field={field} />);
+  it('free text is reported to the owner and gives no answer', () => {
+    const texts: string[] = [];
+    const answers: ZelConfirmationOption[] = [];
+    const field = createConfirmationField('Outros contatos?', ZelConfirmationType.formfield);
+    renderThemed(<ConfirmationField field={field} onAnswer={(a) => answers.push(a)} onChangeText={(t) => texts.push(t)} />);
     expect(screen.queryByText('SIM')).toBeNull();
     expect(screen.getByText('escreva acima quantos fones/e-emails quiser, separados por vírgula')).toBeTruthy();
     const input = screen.getByPlaceholderText('digite aqui...');
     expect(input.props.autoCapitalize).toBe('none');
     fireEvent.changeText(input, '11 98888-7777, x@y.z');
-    expect(controller.text).toBe('11 98888-7777, x@y.z');
-    expect(field.answer).toBe(ZelConfirmationOption.none);
+    expect(texts).toEqual(['11 98888-7777, x@y.z']);
+    expect(answers).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // A card that asks one question: a yes/no toggle, or a free-text answer.
-// The answer lives on the field object, which the owning screen keeps and
-// reads when it needs the answers.
+// The card reports the answer and the typed text to its owner, which keeps
+// them: the field itself is read-only data.
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Card } from 'react-native-paper';
@@ -13,25 +13,13 @@ export type ZelConfirmationType = (typeof ZelConfirmationType)[keyof typeof ZelC
 export const ZelConfirmationOption = { yes: 'yes', no: 'no', none: 'none' } as const;
 export type ZelConfirmationOption = (typeof ZelConfirmationOption)[keyof typeof ZelConfirmationOption];
 
-/** The text of a free-text field, read by its owner. */
-export class TextController {
-  constructor(public text = '') {}
-}
-
 export interface ConfirmationFieldData {
   question: string;
   type: ZelConfirmationType;
-  controller: TextController;
-  /** Written by the view on every toggle change. */
-  answer: ZelConfirmationOption;
 }
 
-export function createConfirmationField(
-  question: string,
-  type: ZelConfirmationType,
-  controller: TextController = new TextController(),
-): ConfirmationFieldData {
-  return { question, type, controller, answer: ZelConfirmationOption.none };
+export function createConfirmationField(question: string, type: ZelConfirmationType): ConfirmationFieldData {
+  return { question, type };
 }
 
 /** The toggle rule: pressing button i flips flag i and clears the other. */
@@ -45,15 +33,15 @@ export function answerOf(flags: readonly [boolean, boolean]): ZelConfirmationOpt
   return ZelConfirmationOption.none;
 }
 
-function YesNo({ field }: { field: ConfirmationFieldData }) {
+function YesNo({ onAnswer }: { onAnswer?: (answer: ZelConfirmationOption) => void }) {
   const theme = useZelTheme();
   const [flags, setFlags] = useState<[boolean, boolean]>([false, false]);
   const { success, error, unselected, accent, outline } = theme.palette;
   const selectedColor = flags[0] ? success : error;
   const press = (i: 0 | 1) => {
     const next = toggleSelection(flags, i);
-    field.answer = answerOf(next);
     setFlags(next);
+    onAnswer?.(answerOf(next));
   };
   const buttons = [
     { caption: 'SIM', icon: MaterialCodePoints.check },
@@ -91,15 +79,12 @@ function YesNo({ field }: { field: ConfirmationFieldData }) {
   );
 }
 
-function FreeText({ field }: { field: ConfirmationFieldData }) {
+function FreeText({ onChangeText }: { onChangeText?: (text: string) => void }) {
   const theme = useZelTheme();
   return (
     <>
       <TextInput
-        defaultValue={field.controller.text}
-        onChangeText={(t) => {
-          field.controller.text = t;
-        }}
+        onChangeText={onChangeText}
         placeholder="digite aqui..."
         autoCapitalize="none"
         style={[styles.input, theme.text.body, { borderBottomColor: theme.palette.accent }]}
@@ -113,8 +98,17 @@ function FreeText({ field }: { field: ConfirmationFieldData }) {
   );
 }
 
-/** `style` lets an owner size the card, e.g. to fill a grid cell. */
-export function ConfirmationField({ field, style }: { field: ConfirmationFieldData; style?: StyleProp<ViewStyle> }) {
+export interface ConfirmationFieldProps {
+  field: ConfirmationFieldData;
+  /** Called on every toggle change of a yes/no field. */
+  onAnswer?: (answer: ZelConfirmationOption) => void;
+  /** Called on every change of a free-text field. */
+  onChangeText?: (text: string) => void;
+  /** Lets an owner size the card, e.g. to fill a grid cell. */
+  style?: StyleProp<ViewStyle>;
+}
+
+export function ConfirmationField({ field, onAnswer, onChangeText, style }: ConfirmationFieldProps) {
   const theme = useZelTheme();
   return (
     <Card style={[styles.card, style]} testID="confirmation-field">
@@ -122,7 +116,7 @@ export function ConfirmationField({ field, style }: { field: ConfirmationFieldDa
         <Text numberOfLines={3} ellipsizeMode="tail" style={[theme.text.subtitle2, styles.question]}>
           {field.question}
         </Text>
-        {field.type === ZelConfirmationType.simnao ? <YesNo field={field} /> : <FreeText field={field} />}
+        {field.type === ZelConfirmationType.simnao ? <YesNo onAnswer={onAnswer} /> : <FreeText onChangeText={onChangeText} />}
       </View>
     </Card>
   );

@@ -1,6 +1,6 @@
 // A small form facility: text fields register with the nearest form, which
 // validates them all on submit and then hands each its text (save).
-import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
+import React, { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { KeyboardTypeOptions, StyleProp, TextStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
@@ -87,7 +87,10 @@ export function ZelTextFormField({
   const [text, setText] = useState(initialText);
   const [error, setError] = useState<string | null>(null);
   const latest = useRef({ text, validator, onSaved });
-  latest.current = { text, validator, onSaved };
+  // The form calls validate and save from events, after this render committed.
+  useLayoutEffect(() => {
+    latest.current = { text, validator, onSaved };
+  });
 
   useEffect(() => {
     if (!form) return undefined;

@@ -1,7 +1,7 @@
 // The frame of every full screen: an optional title bar, the body fading in,
 // and the busy overlay.
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -92,7 +92,7 @@ export function PageFrame({
   testID,
 }: PageFrameProps) {
   const theme = useZelTheme();
-  const opacity = useRef(new Animated.Value(fadeIn ? 0 : 1)).current;
+  const [opacity] = useState(() => new Animated.Value(fadeIn ? 0 : 1));
   useEffect(() => {
     // Once per page: later renders keep the value where it is.
     Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: Platform.OS !== 'web' }).start();

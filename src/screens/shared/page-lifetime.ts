@@ -4,7 +4,7 @@
 // hold back a back action (the close button, the busy barrier, the system
 // back) to ask something first.
 import { StackActions, useNavigation, useRoute, type EventArg, type NavigationAction } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 /** Decides about a held-back back action: call `leave` to let the page go. */
 export type LeaveGuard = (leave: () => void) => void;
@@ -26,7 +26,9 @@ export function usePageLife(guard?: LeaveGuard): PageLife {
   const open = useRef(true);
   const leaving = useRef(false);
   const latestGuard = useRef(guard);
-  latestGuard.current = guard;
+  useLayoutEffect(() => {
+    latestGuard.current = guard;
+  });
 
   useEffect(() => {
     open.current = true;

@@ -1,6 +1,6 @@
 // React bindings of StateHolder: read the current state, or react to each
 // published state (even one that a render would not notice).
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { Listener, StateHolder } from '../../core/state-holder';
 
 export function useHolderState<S>(holder: StateHolder<S>): S {
@@ -13,7 +13,10 @@ export function useHolderState<S>(holder: StateHolder<S>): S {
 
 export function useHolderListener<S>(holder: StateHolder<S> | null | undefined, listener: Listener<S>): void {
   const latest = useRef(listener);
-  latest.current = listener;
+  // The newest listener, in place once this render has committed.
+  useLayoutEffect(() => {
+    latest.current = listener;
+  });
   useEffect(() => {
     if (!holder) return undefined;
     return holder.subscribe((s) => latest.current(s));

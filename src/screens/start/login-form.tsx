@@ -45,11 +45,14 @@ export function LoginForm({ provedor, controller }: LoginFormProps) {
     openExternalLink(`tel:${provedor.atendimento.telefone ?? ''}`, platform.linking).catch((e: unknown) => platform.log(errorText(e)));
   };
 
-  const tileIcon = (codePoint: number) => () => (
-    <View style={styles.tileIcon}>
-      <ZelIcon codePoint={codePoint} color={accent} size={24} />
-    </View>
-  );
+  const tileIcon = (codePoint: number) =>
+    function TileIcon() {
+      return (
+        <View style={styles.tileIcon}>
+          <ZelIcon codePoint={codePoint} color={accent} size={24} />
+        </View>
+      );
+    };
 
   const child = (
     <View>

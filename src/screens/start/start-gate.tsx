@@ -1,6 +1,6 @@
 // The first page: waits for the start-up, starts the update check and the
 // provider load, then follows the gate state.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/errors';
 import { GateError, GateInactive, GateReady } from '../../core/gate-state';
 import type { Provedor } from '../../core/provedor';
@@ -43,7 +43,9 @@ export function StartGate({ createController = defaultControllerFactory }: Start
   const { appState, platform } = services;
   const theme = useAdaptiveTheme();
   const themeRef = useRef(theme);
-  themeRef.current = theme;
+  useLayoutEffect(() => {
+    themeRef.current = theme;
+  });
   const state = useHolderState(appState);
   const [initFailure, setInitFailure] = useState<string | null>(null);
   const mounted = useRef(true);
