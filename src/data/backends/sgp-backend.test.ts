@@ -241,7 +241,7 @@ describe('SgpBackend.fetchCliente mapping', () => {
     await (await backend()).fetchCliente('39053344705');
     expect(server.requests[0].url).toBe('/sgp/ura/consultacliente/');
     // Sent at once, so they may arrive in any order.
-    const byForm = (r: { url: string; form: Array<[string, string]> }) => JSON.stringify([r.url, r.form]);
+    const byForm = (r: { url: string; form: [string, string][] }) => JSON.stringify([r.url, r.form]);
     expect(server.requests.slice(1).map(byForm).sort()).toEqual(
       [
         { url: '/sgp/central/contratos/', form: [['senha', 'senha-7'], ['cpfcnpj', '39053344705']] },
@@ -249,7 +249,7 @@ describe('SgpBackend.fetchCliente mapping', () => {
         { url: '/sgp/central/contratos/', form: [['senha', 'senha-8'], ['cpfcnpj', '39053344705']] },
         { url: '/sgp/central/titulos/', form: [['contrato', '8'], ['senha', 'senha-8'], ['cpfcnpj', '39053344705']] },
       ]
-        .map((r) => byForm(r as { url: string; form: Array<[string, string]> }))
+        .map((r) => byForm(r as { url: string; form: [string, string][] }))
         .sort(),
     );
     expect(maxInFlight).toBe(4);
