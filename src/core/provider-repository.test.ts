@@ -31,7 +31,7 @@ function sequentialText(doc: Outcome, subs: Outcome[]): string | null {
 }
 
 const outcomes: Outcome[] = ['ok', 'error', 'empty'];
-const combinations: Array<[Outcome, Outcome, Outcome, Outcome]> = [];
+const combinations: [Outcome, Outcome, Outcome, Outcome][] = [];
 for (const d of outcomes) for (const a of outcomes) for (const t of outcomes) for (const m of outcomes) combinations.push([d, a, t, m]);
 
 async function read(doc: Outcome, subs: Outcome[], delays: Record<string, number> = {}) {
