@@ -14,6 +14,11 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
+    // The browser journeys drive Playwright: their `use…` helpers are no React hooks.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['test/**/*.js', '**/*.test.js'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },

@@ -10,7 +10,7 @@ export const SESSION_KEY = 'test-session-key-0123456789abcdef-XYZ';
 export interface TestServer extends StartedServer {
   readonly lines: string[];
   /** The log lines parsed. */
-  records(): Array<Record<string, unknown>>;
+  records(): Record<string, unknown>[];
 }
 
 export function sgpEnv(sandbox: Sandbox, extra: Record<string, string> = {}): Record<string, string> {

@@ -153,7 +153,7 @@ describe('one subscriber never reaches another\'s data', () => {
     const before = (await (await fetch(`${sandbox.url}/_sandbox/requests`)).json()) as unknown[];
     const answer = await call(server, '/cliente/libera', { token: roberto });
     expect(answer.body).toEqual({ status: 'ok', message: 'Conexão liberada.' });
-    const after = (await (await fetch(`${sandbox.url}/_sandbox/requests`)).json()) as Array<{ path?: string; url?: string; body?: string }>;
+    const after = (await (await fetch(`${sandbox.url}/_sandbox/requests`)).json()) as { path?: string; url?: string; body?: string }[];
     const promessas = after.slice(before.length).filter((r) => (r.path ?? r.url ?? '').includes('promessapagamento'));
     expect(promessas.length).toBe(2);
     for (const r of promessas) expect(JSON.stringify(r)).not.toContain(LUCAS);

@@ -54,7 +54,7 @@ function limited(reply: FastifyReply, verdict: LimitVerdict, text: string): Fast
 /** What the app receives: the record without the connections' central passwords (only the server needs them). */
 function clienteForApp(cliente: Cliente): unknown {
   const map = cliente.toMap();
-  const conexoes = (map.conexoes as Array<Record<string, unknown>>).map((c) => ({ ...c, centralSenha: '' }));
+  const conexoes = (map.conexoes as Record<string, unknown>[]).map((c) => ({ ...c, centralSenha: '' }));
   return { ...map, conexoes };
 }
 

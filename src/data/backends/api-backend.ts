@@ -56,7 +56,7 @@ export class ApiBackend implements CustomerBackend {
 
   /** `senha` (the central password) is sent only when the provider asks for it at login. */
   async login(cpfCnpj: string, senha?: string): Promise<string> {
-    const fields: Array<[string, string]> = [['login', cpfCnpj]];
+    const fields: [string, string][] = [['login', cpfCnpj]];
     if (senha !== undefined) fields.push(['senha', senha]);
     const body = await this.http.postForm(this.loginAddress, fields);
     if (body === FAILED) return TAG_NETWORK;

@@ -69,7 +69,7 @@ export class SgpConnector implements Connector {
   }
 
   /** The answer as JSON when SGP said 200; `unavailable` for transport failures and other statuses. */
-  private async post(path: string, form: Array<[string, string]>): Promise<Outcome<unknown, 'unavailable' | 'badAnswer'>> {
+  private async post(path: string, form: [string, string][]): Promise<Outcome<unknown, 'unavailable' | 'badAnswer'>> {
     return this.send({ method: 'POST', url: `${this.settings.baseUrl}${path}`, form });
   }
 
