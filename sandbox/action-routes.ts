@@ -18,7 +18,7 @@ const PROVIDER_NAMES: Record<MiddlewareSystem | 'sgp', string> = { ixc: 'Veltria
 const brDate = (d: Date) => `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
 const brMoney = (v: string | number) => Number(v).toFixed(2).replace('.', ',');
 
-interface Invoice {
+export interface Invoice {
   provedor: string;
   titulo: string;
   nome: string;
@@ -73,7 +73,8 @@ function sendPdf(res: http.ServerResponse, invoice: Invoice | null): void {
   res.writeHead(200, { 'content-type': 'application/pdf', 'content-length': pdf.length }).end(pdf);
 }
 
-function boletoPage(b: Invoice): string {
+/** An invoice's boleto as an HTML page, the form MK-Auth serves it in. */
+export function boletoPage(b: Invoice): string {
   const e = escapeHtml;
   return `<!DOCTYPE html>
 <html lang="pt-BR"><head><meta charset="utf-8"><title>Boleto ${e(b.titulo)}</title>

@@ -6,4 +6,6 @@ import './pix-routes';
 import './mail-routes';
 import './help-routes';
 import './action-routes';
+import './ixc-api-routes';
+import './mkauth-api-routes';
 export {};
