@@ -51,6 +51,9 @@ export class UndiciUpstream implements Upstream {
     if (req.form) {
       headers['content-type'] = FORM_CONTENT_TYPE;
       body = formBody(req.form);
+    } else if (req.json !== undefined) {
+      headers['content-type'] = 'application/json; charset=utf-8';
+      body = JSON.stringify(req.json);
     }
     const signal = AbortSignal.timeout(this.limits.totalTimeoutMs);
     try {

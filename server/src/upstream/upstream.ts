@@ -10,6 +10,8 @@ export interface UpstreamRequest {
   readonly headers?: Readonly<Record<string, string>>;
   /** Sent as application/x-www-form-urlencoded (UTF-8), fields in order. */
   readonly form?: FormFields;
+  /** Sent as application/json (UTF-8); for systems whose API takes JSON bodies (IXC). */
+  readonly json?: unknown;
 }
 
 export interface UpstreamResponse {
