@@ -1,0 +1,75 @@
+// MK-Auth's records (cliente, titulo, plano) in the app's record form. One
+// client record is one login, i.e. one connection. Pure functions: the
+// connector supplies "now".
+import { Conexao } from '../../../../src/data/models/conexao';
+import { Fatura } from '../../../../src/data/models/fatura';
+import type { JsonMap } from '../../../../src/data/models/map-reading';
+import { calendarDateSeconds } from '../calendar-date';
+import { invoiceStanding, type ConnectionState, type CountedConexao, type CountedFatura } from '../cliente-assembly';
+import { mkText } from './mkauth-client';
+
+const flag = (value: unknown) => mkText(value).trim().toLowerCase();
+
+/** A login still in service: "cli_ativado" "s". A disabled one is the cancelled contract of other systems. */
+export const activeLogin = (cliente: JsonMap): boolean => flag(cliente.cli_ativado) === 's';
+
+export function loginState(cliente: JsonMap): ConnectionState {
+  if (!activeLogin(cliente)) return 'outra';
+  return flag(cliente.bloqueado) === 'sim' ? 'bloqueada' : 'ativa';
+}
+
+/** A cancelled title: not shown, not counted. */
+export const cancelledTitulo = (titulo: JsonMap): boolean => flag(titulo.status) === 'cancelado';
+
+export function mapMkAuthConexao(cliente: JsonMap, plano: JsonMap | undefined): CountedConexao {
+  const state = loginState(cliente);
+  return {
+    state,
+    conexao: new Conexao({
+      id: mkText(cliente.login),
+      nome: mkText(cliente.nome),
+      email: mkText(cliente.email),
+      login: mkText(cliente.login),
+      // Never sent to the app: the server holds what the actions need.
+      centralSenha: '',
+      bloqueado: state === 'ativa' ? 'nao' : 'sim',
+      plano: mkText(cliente.plano),
+      celular: mkText(cliente.celular),
+      celular2: '',
+      fone: mkText(cliente.fone),
+      endereco: mkText(cliente.endereco),
+      numero: mkText(cliente.numero),
+      complemento: mkText(cliente.complemento),
+      bairro: mkText(cliente.bairro),
+      cidade: mkText(cliente.cidade),
+      planoValor: mkText(plano?.valor),
+      planoDownload: mkText(plano?.veldown),
+      planoUpload: mkText(plano?.velup),
+      planoDiaVencimento: mkText(cliente.venc),
+    }),
+  };
+}
+
+/** One title of `cliente`'s login: "pago" is paid, anything else but "cancelado" is unpaid. */
+export function mapMkAuthFatura(titulo: JsonMap, cliente: JsonMap, now: Date): CountedFatura {
+  const paid = flag(titulo.status) === 'pago';
+  const due = calendarDateSeconds(mkText(titulo.datavenc));
+  const paidOn = paid ? calendarDateSeconds(mkText(titulo.datapag)) : null;
+  const standing = invoiceStanding(paid, due, now);
+  return {
+    fatura: new Fatura({
+      id: mkText(titulo.id),
+      login: mkText(titulo.login) || mkText(cliente.login),
+      nome: mkText(cliente.nome),
+      dataVencimento: due === null ? '' : String(due),
+      status: standing.status,
+      valor: mkText(titulo.valor),
+      obs: mkText(titulo.obs),
+      linhaDig: mkText(titulo.linhadig),
+      urlBoleto: '',
+      dataPagamento: paidOn === null ? '' : String(paidOn),
+      valorPago: paid ? mkText(titulo.valorpag) : '',
+    }),
+    count: standing.count,
+  };
+}

@@ -1,0 +1,59 @@
+// The provider server's connectors against the sandbox's stand-ins of the
+// customer systems: a sandbox of their own, the server's real undici
+// upstream with tight limits, and every log line the connector writes kept
+// (and echoed to the console, where the suites' secrets check reads it).
+import { UndiciUpstream } from '../server/src/upstream/undici-upstream';
+import type { ConnectorDeps } from '../server/src/connectors/connector';
+import type { UpstreamRequest } from '../server/src/upstream/upstream';
+import { localMidnight, unixSeconds } from '../sandbox/sample-dates';
+import { startSandbox, type Sandbox } from '../sandbox/server';
+import '../sandbox/modules';
+
+export interface ConnectorHarness {
+  sandbox: Sandbox;
+  deps: ConnectorDeps;
+  /** Every line the connector logged, as "event {fields}". */
+  logLines: string[];
+  /** What the connector sent since the last `clearSent`, in order. */
+  sent: UpstreamRequest[];
+  clearSent(): void;
+  close(): Promise<void>;
+}
+
+/** Time limits of the upstream: a stall ends well inside a test's time. */
+export const TEST_LIMITS = { connectTimeoutMs: 1_000, totalTimeoutMs: 1_500, maxBodyBytes: 256 * 1024, connections: 16 };
+
+export async function startConnectorHarness(port?: number): Promise<ConnectorHarness> {
+  const sandbox = await startSandbox({ port });
+  const upstream = new UndiciUpstream(TEST_LIMITS);
+  const logLines: string[] = [];
+  const sent: UpstreamRequest[] = [];
+  const deps: ConnectorDeps = {
+    upstream: {
+      request: (req) => {
+        sent.push(req);
+        return upstream.request(req);
+      },
+    },
+    parallelism: 4,
+    log: (event, fields) => {
+      const line = `${event} ${JSON.stringify(fields ?? {})}`;
+      logLines.push(line);
+      console.log(line);
+    },
+  };
+  return {
+    sandbox,
+    deps,
+    logLines,
+    sent,
+    clearSent: () => void sent.splice(0),
+    close: async () => {
+      await upstream.close();
+      await sandbox.close();
+    },
+  };
+}
+
+/** The app's Unix seconds of local midnight `offset` days from `now`, as the stand-ins date their records. */
+export const dayOf = (now: Date, offset: number): string => unixSeconds(localMidnight(now, offset));
