@@ -8,7 +8,7 @@ import type { Cliente } from '../../../../src/data/models/cliente';
 import type { Fatura } from '../../../../src/data/models/fatura';
 import { isJsonMap, type JsonMap } from '../../../../src/data/models/map-reading';
 import { responseJson, responseText } from '../../upstream/upstream';
-import { allBounded } from '../all-bounded';
+import { mapBounded } from '../bounded';
 import { assembleCliente, type CountedConexao, type CountedFatura } from '../cliente-assembly';
 import {
   failure,
@@ -107,7 +107,7 @@ export class IxcConnector implements Connector {
       ...[...cidadeIds].filter((id) => id !== '' && id !== '0').map((id) => ['cidade', id] as const),
       ...[...planoIds].filter((id) => id !== '' && id !== '0').map((id) => ['vd_contratos', id] as const),
     ];
-    const answers = allOk(await allBounded(wanted, this.deps.parallelism, ([table, id]) => this.client.list(table, { qtype: `${table}.id`, query: id })));
+    const answers = allOk(await mapBounded(wanted, this.deps.parallelism, ([table, id]) => this.client.list(table, { qtype: `${table}.id`, query: id })));
     if (!answers.ok) return answers;
     const cidades = new Map<string, string>();
     const planos = new Map<string, JsonMap>();
@@ -122,7 +122,7 @@ export class IxcConnector implements Connector {
   }
 
   async readCliente(subscriber: Subscriber, now: Date): Promise<Outcome<Cliente, ReadFailure>> {
-    const fetched = allOk(await allBounded(this.ids(subscriber), this.deps.parallelism, (id) => this.clientRecords(id)));
+    const fetched = allOk(await mapBounded(this.ids(subscriber), this.deps.parallelism, (id) => this.clientRecords(id)));
     if (!fetched.ok) return fetched;
     const records = fetched.value.filter((r): r is ClientRecords => r !== null);
     if (records.length === 0) return failure('notFound');
@@ -181,13 +181,13 @@ export class IxcConnector implements Connector {
 
   async unblock(subscriber: Subscriber): Promise<Outcome<void, UnblockFailure>> {
     const lists = allOk(
-      await allBounded(this.ids(subscriber), this.deps.parallelism, (id) => this.client.list('cliente_contrato', { qtype: 'cliente_contrato.id_cliente', query: id })),
+      await mapBounded(this.ids(subscriber), this.deps.parallelism, (id) => this.client.list('cliente_contrato', { qtype: 'cliente_contrato.id_cliente', query: id })),
     );
     if (!lists.ok) return lists;
     const ids = new Set(this.ids(subscriber));
     const blocked = lists.value.flat().filter((c) => ids.has(ixcText(c.id_cliente)) && releasable(c));
     if (blocked.length === 0) return failure('refused');
-    const answers = await allBounded(blocked, this.deps.parallelism, (c) => this.client.post('desbloqueio_confianca', { id: ixcText(c.id) }));
+    const answers = await mapBounded(blocked, this.deps.parallelism, (c) => this.client.post('desbloqueio_confianca', { id: ixcText(c.id) }));
     const released = answers.filter((a) => {
       if (!a.ok) return false;
       const json = responseJson(a.value);

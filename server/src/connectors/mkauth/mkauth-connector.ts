@@ -12,7 +12,7 @@ import { errorText } from '../../../../src/core/errors';
 import type { Cliente } from '../../../../src/data/models/cliente';
 import type { Fatura } from '../../../../src/data/models/fatura';
 import type { JsonMap } from '../../../../src/data/models/map-reading';
-import { allBounded } from '../all-bounded';
+import { mapBounded } from '../bounded';
 import { assembleCliente, type CountedFatura } from '../cliente-assembly';
 import {
   failure,
@@ -75,7 +75,7 @@ export class MkAuthConnector implements Connector {
     if (!logins.some(activeLogin)) return failure('notFound');
     const [planos, titulos] = await Promise.all([
       this.client.list('plano/listagem', 'planos'),
-      allBounded(logins, this.deps.parallelism, (c) =>
+      mapBounded(logins, this.deps.parallelism, (c) =>
         this.client.list(`titulo/titulos/${encodeURIComponent(mkText(c.login))}`, 'titulos', {}, 'titulo/titulos'),
       ),
     ]);
