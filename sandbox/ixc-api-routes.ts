@@ -17,7 +17,7 @@ import { registerRouteModule, type SandboxContext } from './server';
 export type IxcRecord = Record<string, string | number | null>;
 
 export interface IxcData {
-  usuarios: Array<{ id: string; token: string }>;
+  usuarios: { id: string; token: string }[];
   registrosPorPagina: number;
   pix: PixReceiver;
   tabelas: Record<string, IxcRecord[]>;

@@ -27,11 +27,11 @@ export interface MkAuthTitulo {
 }
 
 export interface MkAuthData {
-  clientesApi: Array<{ client_id: string; client_secret: string }>;
+  clientesApi: { client_id: string; client_secret: string }[];
   tokenValidadeSegundos: number;
   registrosPorPagina: number;
-  planos: Array<Record<string, string>>;
-  clientes: Array<Record<string, string>>;
+  planos: Record<string, string>[];
+  clientes: Record<string, string>[];
   titulos: MkAuthTitulo[];
 }
 

@@ -71,14 +71,14 @@ export function knownSecrets(): Secret[] {
         found.push({ name: `subscriber token (${system} ${s.cpfCnpj})`, value: middlewareTokenFor(system, s.cpfCnpj) });
       }
     }
-    const ixc = readJson<{ usuarios: Array<{ id: string; token: string }>; tabelas: { cliente: Array<{ senha?: string }> } }>('sandbox', 'data', 'ixc-api.json');
+    const ixc = readJson<{ usuarios: { id: string; token: string }[]; tabelas: { cliente: { senha?: string }[] } }>('sandbox', 'data', 'ixc-api.json');
     for (const u of ixc.usuarios) {
       found.push({ name: 'IXC webservice token (sandbox IXC)', value: u.token });
       found.push({ name: 'IXC Basic authorization (sandbox IXC)', value: Buffer.from(`${u.id}:${u.token}`).toString('base64') });
     }
     for (const c of ixc.tabelas.cliente) if (c.senha) found.push({ name: 'IXC central password', value: c.senha });
 
-    const mkauth = readJson<{ clientesApi: Array<{ client_id: string; client_secret: string }>; clientes: Array<{ senha?: string }> }>('sandbox', 'data', 'mkauth-api.json');
+    const mkauth = readJson<{ clientesApi: { client_id: string; client_secret: string }[]; clientes: { senha?: string }[] }>('sandbox', 'data', 'mkauth-api.json');
     for (const u of mkauth.clientesApi) {
       found.push({ name: 'MK-Auth client_id (sandbox MK-Auth)', value: u.client_id });
       found.push({ name: 'MK-Auth client_secret (sandbox MK-Auth)', value: u.client_secret });
