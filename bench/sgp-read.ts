@@ -13,6 +13,7 @@ import { createNodePlatform } from '../src/platform/node';
 import { startSandbox } from '../sandbox/server';
 import '../sandbox/modules';
 import { median, ms, ratio, verdict, type Row } from './stats';
+import { DEFAULT_REQUEST_LIMITS } from '../src/data/http/request-limits';
 
 const ROOT = join(__dirname, '..');
 export const SGP_SIZES = [1, 5, 20];
@@ -93,7 +94,7 @@ export async function benchSgpRead(latencyMs: number, runs = 7): Promise<Row[]> 
     const bare: number[] = [];
     for (let i = 0; i < 41; i++) {
       const t0 = performance.now();
-      await platform.http.send({ method: 'POST', url: `${sandbox.url}/sgp/bench-empty`, headers: [] });
+      await platform.http.send({ method: 'POST', url: `${sandbox.url}/sgp/bench-empty`, headers: [], limits: DEFAULT_REQUEST_LIMITS.request });
       bare.push(performance.now() - t0);
     }
     const roundTrip = median(bare);

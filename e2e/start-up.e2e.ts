@@ -114,6 +114,24 @@ describe('start gate and login in the browser', () => {
     expect(logs).toContain('iniciou o cliente sgp');
   });
 
+  it('a middleware that accepts the login and never answers ends in the no-connection text within the limit', async () => {
+    // The limit is shortened for the journey (sandbox builds only); the app's own is 15 s to the answer.
+    const { page } = await j.open('?requestLimitMs=1500');
+    await page.getByTestId(LOGIN_FIELD).waitFor();
+    j.sandbox.setFaults([{ prefix: '/api/ixc/cliente/login', kind: 'stall', times: 1 }]);
+    const t0 = Date.now();
+    await submit(page, '12345678909');
+    await page.getByText('Não foi possível carregar as informações. Verifique sua conexão e tente novamente').waitFor({ timeout: 6000 });
+    const waited = Date.now() - t0;
+    expect(waited).toBeGreaterThanOrEqual(1400);
+    expect(waited).toBeLessThan(5000);
+    j.sandbox.setFaults([]);
+    // The form works again once the server answers.
+    await page.getByTestId(LOGIN_FIELD).waitFor();
+    await submit(page, '12345678909');
+    await page.getByText('Olá, Ana').waitFor();
+  });
+
   it('a wrong CPF shows the snack bar text, again on the second try', async () => {
     const { page } = await j.open();
     await page.getByTestId(LOGIN_FIELD).waitFor();

@@ -18,7 +18,7 @@ export interface SandboxRequest {
 }
 
 /** What an injected fault does instead of the route's answer. */
-export type FaultKind = 'refuse' | 'status500' | 'html200' | 'truncatedJson' | 'wrongShapeJson' | 'slow';
+export type FaultKind = 'refuse' | 'status500' | 'html200' | 'truncatedJson' | 'wrongShapeJson' | 'slow' | 'stall' | 'trickle' | 'endless';
 
 export interface Fault {
   /** Path prefix the fault applies to, e.g. "/api/ixc/cliente/read". */
@@ -115,6 +115,14 @@ export class Router {
         res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end('{"status": "ok", "data": [1, 2, 3], "documents": 7, "contratos": {}, "faturas": "x"}');
         return;
       }
+      if (fault.kind === 'stall') {
+        // Accepts and never answers; the socket closes with the client or the sandbox.
+        return;
+      }
+      if (fault.kind === 'trickle' || fault.kind === 'endless') {
+        streamWithoutEnd(res, fault.kind);
+        return;
+      }
       if (fault.kind === 'slow') await sleep(fault.delayMs ?? 10_000);
     }
     for (const route of this.routes) {
@@ -162,4 +170,36 @@ export function sendJson(res: http.ServerResponse, status: number, body: unknown
 /** Parses an application/x-www-form-urlencoded body, keeping field order. */
 export function formFields(body: Buffer): [string, string][] {
   return [...new URLSearchParams(body.toString('utf8')).entries()];
+}
+
+/**
+ * A 200 whose body never ends: one byte every 200 ms ("trickle") or 64 KiB
+ * chunks as fast as the client reads ("endless"). Stops when the client goes,
+ * and after two minutes or 256 MiB in any case.
+ */
+function streamWithoutEnd(res: http.ServerResponse, kind: 'trickle' | 'endless'): void {
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+  const until = Date.now() + 120_000;
+  let sent = 0;
+  let gone = false;
+  res.on('close', () => {
+    gone = true;
+  });
+  const chunk = Buffer.alloc(64 * 1024, 0x20);
+  const step = () => {
+    if (gone || Date.now() > until || sent > 256 * 1024 * 1024) {
+      res.destroy();
+      return;
+    }
+    if (kind === 'trickle') {
+      res.write(' ');
+      sent += 1;
+      setTimeout(step, 200);
+      return;
+    }
+    sent += chunk.length;
+    if (res.write(chunk)) setImmediate(step);
+    else res.once('drain', step);
+  };
+  step();
 }

@@ -8,6 +8,7 @@ import { startSilentServer } from '../../test/recording-proxy';
 import { NodeMailSockets } from '../platform/node/mail-socket';
 import type { Cliente } from '../data/models/cliente';
 import type { Provedor } from '../core/provedor';
+import type { RequestLimitSet } from '../platform/types';
 import { ActionController, ActionFailure, ActionIdle, ActionSuccess, TEXTS, type ActionState } from './action-controller';
 import { ActionService } from './action-service';
 import { escapeHtml } from './mail/escape-html';
@@ -51,11 +52,13 @@ interface RigOptions {
   now?: Date;
   smtpPort?: number;
   trusted?: string[];
+  limits?: RequestLimitSet;
 }
 
 async function rig(o: RigOptions = {}) {
   let now = o.now ?? NOW;
   const r = await actionRig({ online: o.online, now: () => now });
+  if (o.limits) r.platform.requestLimits = o.limits;
   r.platform.mail = {
     kind: 'socket',
     sockets: new NodeMailSockets({
@@ -177,6 +180,23 @@ describe('ActionController.getBoleto', () => {
     expect((t.platform.opener as unknown as { opened: string[] }).opened).toEqual([`${await t.platform.files.temporaryDirectory()}/boleto.pdf.pdf`]);
     t.dispose();
   }, 30_000);
+
+  it.each([
+    ['an sgp boleto download', 'sgp'],
+    ['an ixc boleto', 'ixc'],
+    ['an mkauth boleto page', 'mkauth'],
+  ])('%s that never answers ends in the no-connection text within its limit', async (_n, sistema) => {
+    const short = { firstByteMs: 300, totalMs: 600, maxBytes: 1024 * 1024 };
+    const t = await rig({ provider: { sistema }, limits: { request: short, boleto: short } });
+    let release: () => void = () => undefined;
+    reply = () => new Promise<Reply>((r) => (release = () => r({ status: 500 })));
+    const t0 = Date.now();
+    await t.controller.getBoleto('71001', `${http.url}/sgp/boleto/71001/`);
+    expect(Date.now() - t0).toBeLessThan(2000);
+    expect(t.seen()).toEqual(fail(TEXTS.boletoOffline));
+    release();
+    t.dispose();
+  });
 
   it('fails for an unknown system without a request, a file or a shared boleto, and names it in the log', async () => {
     const t = await rig({ provider: { sistema: 'voalle' } });

@@ -2,8 +2,9 @@
 // the app's temporary directory and hands it to the document viewer. Every
 // operation answers true or false and never throws.
 import { Base64FormatError, base64Decode } from '../core/base64';
-import { errorText } from '../core/errors';
-import type { Platform } from '../platform/types';
+import { errorText, NetworkException } from '../core/errors';
+import { requestLimitsOf } from '../data/http/request-limits';
+import { RequestLimitError, type Platform } from '../platform/types';
 
 export const BOLETO_FILE_NAME = 'boleto.pdf';
 export const FAKE_BOLETO_ASSET = 'assets/json/fake_boleto.json';
@@ -16,7 +17,7 @@ function logText(e: unknown): string {
   return errorText(e);
 }
 
-export type DownloaderPlatform = Pick<Platform, 'files' | 'pdf' | 'opener' | 'assets' | 'sleep' | 'log'>;
+export type DownloaderPlatform = Pick<Platform, 'files' | 'pdf' | 'opener' | 'assets' | 'sleep' | 'log' | 'requestLimits'>;
 
 /**
  * RFC 4648 Base64 after the line feeds are gone: anything else that is not
@@ -73,11 +74,15 @@ export class BoletoDownloader {
     }
   }
 
-  /** Only a 2xx answer (after redirects) is saved: an error page is no boleto. */
+  /**
+   * Only a 2xx answer (after same-origin redirects) is saved: an error page is
+   * no boleto. A download past its limits raises NetworkException, as a
+   * download without connection.
+   */
   async baixarBoletoUrl(url: string): Promise<boolean> {
     const { files, log } = this.platform;
     try {
-      const bytes = await files.download(url, (received, total) => {
+      const bytes = await files.download(url, requestLimitsOf(this.platform).boleto, (received, total) => {
         if (total !== -1 && total > 0) log(`${Math.round((received / total) * 100)}%`);
       });
       const path = `${await files.temporaryDirectory()}/${BOLETO_FILE_NAME}`;
@@ -85,6 +90,7 @@ export class BoletoDownloader {
       return await this.openPdf(path);
     } catch (e) {
       log(logText(e));
+      if (e instanceof RequestLimitError) throw new NetworkException();
       return false;
     }
   }

@@ -1,5 +1,6 @@
 // The Platform of the web build, from browser APIs.
 import { buildConfigFromExtra } from '../core/build-config';
+import { DEFAULT_REQUEST_LIMITS } from '../data/http/request-limits';
 import type { Platform } from './types';
 import { webAppConfig } from './web/app-config';
 import { backgroundJob } from './web/background-job';
@@ -19,6 +20,16 @@ const built = buildConfigFromExtra(webAppConfig()?.extra);
 // "?provider=<id>" picks the record (development and browser journeys only).
 const chosen = built.cloudMode === 'sandbox' && typeof location !== 'undefined' ? new URLSearchParams(location.search).get('provider') : null;
 const config = chosen ? { ...built, providerId: chosen } : built;
+// "?requestLimitMs=<ms>" shortens every request's time limits, so that a
+// journey sees a stalled server end without waiting the real limits (sandbox only).
+const limitMs = built.cloudMode === 'sandbox' && typeof location !== 'undefined' ? Number(new URLSearchParams(location.search).get('requestLimitMs')) : 0;
+const requestLimits =
+  limitMs > 0
+    ? {
+        request: { ...DEFAULT_REQUEST_LIMITS.request, firstByteMs: limitMs, totalMs: limitMs * 2 },
+        boleto: { ...DEFAULT_REQUEST_LIMITS.boleto, firstByteMs: limitMs, totalMs: limitMs * 2 },
+      }
+    : undefined;
 
 export const platform: Platform = {
   os: 'web',
@@ -28,6 +39,7 @@ export const platform: Platform = {
   randomBytes,
   app: appInfo,
   http: httpClient,
+  requestLimits,
   resolver,
   cloud: createCloud(config),
   mail: createMailRelay(config.mailRelayUrl),

@@ -44,22 +44,55 @@ export interface AppInfo {
 /** Where the app runs; "node" covers tests, the sandbox and tools. */
 export type OsName = 'android' | 'ios' | 'web' | 'node' | 'other';
 
+/** How long and how much one request may take; past a limit it rejects with RequestLimitError. */
+export interface RequestLimits {
+  /** From sending to the answer's headers, the connection included. */
+  firstByteMs: number;
+  /** The whole exchange, redirects and body included. */
+  totalMs: number;
+  /** The body's size in bytes. */
+  maxBytes: number;
+}
+
+/** The limits of the app's requests: every request, and the larger boleto downloads. */
+export interface RequestLimitSet {
+  request: RequestLimits;
+  boleto: RequestLimits;
+}
+
+export class RequestLimitError extends Error {
+  constructor(
+    readonly limit: 'firstByte' | 'total' | 'size',
+    readonly value: number,
+  ) {
+    super(limit === 'size' ? `answer larger than ${value} bytes` : `no ${limit === 'firstByte' ? 'answer' : 'whole answer'} within ${value} ms`);
+    this.name = 'RequestLimitError';
+  }
+}
+
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
   /** Header names and values, sent in this order. */
   headers: [string, string][];
   body?: string;
+  limits: RequestLimits;
 }
 
 export interface HttpResponse {
   status: number;
   /** The "content-type" header, or null when the response has none. */
   contentType: string | null;
+  /** The "location" header, or null. */
+  location: string | null;
   body: Uint8Array;
 }
 
-/** Raw HTTP. Rejects on transport failures (refused, reset, TLS, bad URL). */
+/**
+ * Raw HTTP. Rejects on transport failures (refused, reset, TLS, bad URL), on
+ * a limit of the request, and on a redirect to another scheme, host or port;
+ * redirects within the same origin are followed.
+ */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
@@ -157,7 +190,8 @@ export interface Files {
    * transport failure and on any final status outside 200-299. `onProgress`
    * hears each received chunk with the total size, -1 when unknown.
    */
-  download(url: string, onProgress?: (received: number, total: number) => void): Promise<Uint8Array>;
+  /** A 2xx answer's body within `limits`; redirects only within the same origin. */
+  download(url: string, limits: RequestLimits, onProgress?: (received: number, total: number) => void): Promise<Uint8Array>;
 }
 
 export interface Assets {
@@ -264,6 +298,8 @@ export interface Platform {
   randomBytes(length: number): Uint8Array;
   app: AppInfo;
   http: HttpClient;
+  /** Limits of requests to the provider's systems; the app's defaults when absent. */
+  requestLimits?: RequestLimitSet;
   resolver: Resolver;
   cloud: CloudService;
   mail: MailTransportSeam;

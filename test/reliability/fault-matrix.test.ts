@@ -302,7 +302,8 @@ describe('asking for an unblocking', () => {
 // ---- mail: the SMTP dialogue itself, and the web build's relay ---------------------------
 
 /** SMTP counterparts of the HTTP faults. */
-const MAIL_FAULTS: Record<FaultKind | 'silent', () => Promise<TcpServer>> = {
+type MailFaultKind = Exclude<FaultKind, 'stall' | 'trickle' | 'endless'> | 'silent';
+const MAIL_FAULTS: Record<MailFaultKind, () => Promise<TcpServer>> = {
   // Nothing listens on the port.
   refuse: async () => {
     const s = await startTcpServer(() => undefined);
@@ -349,7 +350,7 @@ const MAIL_FAULTS: Record<FaultKind | 'silent', () => Promise<TcpServer>> = {
 
 describe('sending an update request over SMTP', () => {
   const offline = ko(TEXTS.mailOffline);
-  const cases: [FaultKind | 'silent', string][] = [
+  const cases: [MailFaultKind, string][] = [
     ['refuse', offline],
     ['status500', offline],
     ['html200', offline],

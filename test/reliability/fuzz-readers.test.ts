@@ -202,7 +202,7 @@ function scriptedHttp(script: Answer[]): HttpClient & { sent: number } {
       i += 1;
       client.sent += 1;
       if (a.kind === 'refused') throw new Error('connect ECONNREFUSED 127.0.0.1:1');
-      return { status: a.status, contentType: a.contentType, body: new TextEncoder().encode(a.body) };
+      return { status: a.status, contentType: a.contentType, location: null, body: new TextEncoder().encode(a.body) };
     },
   };
   return client;

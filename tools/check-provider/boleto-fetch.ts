@@ -14,6 +14,7 @@ import { fail, ok, warn, type CheckLine } from './check-line';
 import type { CheckContext } from './check-context';
 import { describeExchange } from './recording-http';
 import { describeError } from './with-timeout';
+import { DEFAULT_REQUEST_LIMITS } from '../../src/data/http/request-limits';
 
 export function boletoAddress(provedor: Provedor, id: string, fatura: Fatura | null): string {
   if (provedor.sistema === 'mkauth') return mkauthBoletoAddress(provedor, id);
@@ -90,7 +91,7 @@ async function sgpBoleto(ctx: CheckContext, service: ActionService, url: string)
   // The download itself leaves no trace in the record: ask once more to say what came back.
   let seen: string;
   try {
-    const res = await ctx.http.send({ method: 'GET', url, headers: [] });
+    const res = await ctx.http.send({ method: 'GET', url, headers: [], limits: DEFAULT_REQUEST_LIMITS.boleto });
     seen = `${describeExchange(ctx.http.last(url))}${res.status === 200 && !isPdf(res.body) ? `; começa com ${head(res.body)}` : ''}`;
   } catch {
     seen = describeExchange(ctx.http.last(url));

@@ -16,6 +16,7 @@ import type { CheckContext } from './check-context';
 import { checkCliente } from './cliente-checks';
 import { describeExchange, type Exchange } from './recording-http';
 import { describeError } from './with-timeout';
+import { DEFAULT_REQUEST_LIMITS } from '../../src/data/http/request-limits';
 
 export const STEP_CUSTOMER_SYSTEM = 'Sistema do provedor (login e dados do assinante)';
 
@@ -77,7 +78,7 @@ function networkWhy(x: Exchange | undefined): string {
 
 async function reachability(ctx: CheckContext, base: string, s: StepLines): Promise<boolean> {
   try {
-    const res = await ctx.http.send({ method: 'GET', url: base, headers: [] });
+    const res = await ctx.http.send({ method: 'GET', url: base, headers: [], limits: DEFAULT_REQUEST_LIMITS.request });
     s.add(ok(`${base} responde (HTTP ${res.status})`));
     return true;
   } catch (e) {

@@ -66,7 +66,7 @@ export class ActionEndpoints {
 
   /** The MKAUTH boleto page as HTML ("" for an empty body). */
   async _fetchHtmlString(id: string): Promise<string> {
-    const body = await this.http.get(mkauthBoletoAddress(this.provedor, id));
+    const body = await this.http.get(mkauthBoletoAddress(this.provedor, id), this.http.limits.boleto);
     if (body === FAILED) {
       this.platform.log('_fetchHtmlString: NetworkException');
       throw new NetworkException();
@@ -77,7 +77,7 @@ export class ActionEndpoints {
   /** The boleto PDF in Base64 ("" when "data" is missing or null). */
   async getBoletoBase64(id: string): Promise<string> {
     const token = await readStoredToken(this.store);
-    const body = await this.http.postWithToken(boletoAddress(this.provedor, id), token);
+    const body = await this.http.postWithToken(boletoAddress(this.provedor, id), token, this.http.limits.boleto);
     if (body === FAILED) {
       this.platform.log('getBoletoBase64: NetworkException');
       throw new NetworkException();

@@ -1,13 +1,14 @@
 // The one place that speaks HTTP to the providers' systems. Every request
 // ends in the body text or the sentinel "failed"; nothing here throws.
-import { LookupFailure, type Platform } from '../../platform/types';
+import { LookupFailure, type Platform, type RequestLimits } from '../../platform/types';
 import { decodeBody } from './body-decoding';
 import { encodeForm, type FormFields } from './form-encoding';
+import { requestLimitsOf } from './request-limits';
 
 export const FAILED = 'failed';
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
-export type HttpPlatform = Pick<Platform, 'http' | 'resolver' | 'config'>;
+export type HttpPlatform = Pick<Platform, 'http' | 'resolver' | 'config' | 'requestLimits'>;
 
 export class HttpService {
   constructor(private readonly platform: HttpPlatform) {}
@@ -23,29 +24,48 @@ export class HttpService {
     }
   }
 
-  get(address: string): Promise<string> {
-    return this.send('GET', address, []);
+  /** The limits of requests to the provider's systems. */
+  get limits() {
+    return requestLimitsOf(this.platform);
+  }
+
+  /** `limits`: the boleto's for a document, every request's by default. */
+  get(address: string, limits: RequestLimits = this.limits.request): Promise<string> {
+    return this.send('GET', address, [], undefined, limits);
   }
 
   /** POST without body, with the bearer headers; nothing is sent without address or token. */
-  async postWithToken(address: string, token: string): Promise<string> {
+  async postWithToken(address: string, token: string, limits: RequestLimits = this.limits.request): Promise<string> {
     if (address === '' || token === '') return FAILED;
-    return this.send('POST', address, [
-      ['content-type', 'application/json'],
-      ['authorization', `Bearer ${token}`],
-      ['bearer', `Bearer ${token}`],
-    ]);
+    return this.send(
+      'POST',
+      address,
+      [
+        ['content-type', 'application/json'],
+        ['authorization', `Bearer ${token}`],
+        ['bearer', `Bearer ${token}`],
+      ],
+      undefined,
+      limits,
+    );
   }
 
   postForm(address: string, fields: FormFields): Promise<string> {
-    return this.send('POST', address, [['content-type', FORM_CONTENT_TYPE]], encodeForm(fields));
+    return this.send('POST', address, [['content-type', FORM_CONTENT_TYPE]], encodeForm(fields), this.limits.request);
   }
 
-  private async send(method: 'GET' | 'POST', address: string, headers: [string, string][], body?: string): Promise<string> {
+  /** Past a limit, or redirected to another origin, the request failed like one without connection. */
+  private async send(
+    method: 'GET' | 'POST',
+    address: string,
+    headers: [string, string][],
+    body: string | undefined,
+    limits: RequestLimits,
+  ): Promise<string> {
     try {
       new URL(address); // an unparsable address fails here, before any traffic
       // Sent exactly as built (a doubled "/" stays).
-      const res = await this.platform.http.send({ method, url: address, headers, body });
+      const res = await this.platform.http.send({ method, url: address, headers, body, limits });
       if (res.status !== 200) return FAILED;
       return decodeBody(res.body, res.contentType);
     } catch {

@@ -3,8 +3,9 @@
 // scheme back gives the same URI.
 import { fetch } from 'expo/fetch';
 import { File, Paths } from 'expo-file-system';
-import { readDownload, type DownloadProgress, type DownloadResponse } from '../shared/read-download';
-import type { Files } from '../types';
+import type { FetchLike } from '../shared/limited-fetch';
+import { limitedDownload, type DownloadProgress } from '../shared/read-download';
+import type { Files, RequestLimits } from '../types';
 
 export const toUri = (path: string) => (path.startsWith('file://') ? path : `file://${path}`);
 export const toPath = (uri: string) => uri.replace(/^file:\/\//, '');
@@ -39,8 +40,7 @@ export const files: Files = {
   async move(from, to) {
     await new File(toUri(from)).move(new File(toUri(to)), { overwrite: true });
   },
-  async download(url: string, onProgress?: DownloadProgress) {
-    const res = await fetch(url, { redirect: 'follow' });
-    return readDownload(res as unknown as DownloadResponse, onProgress);
+  async download(url: string, limits: RequestLimits, onProgress?: DownloadProgress) {
+    return limitedDownload(fetch as unknown as FetchLike, url, limits, onProgress);
   },
 };

@@ -1,15 +1,11 @@
-// Raw HTTP over expo/fetch, which keeps the header order and gives the body bytes.
+// Raw HTTP over expo/fetch, which keeps the header order and gives the body
+// bytes; within the request's limits, redirects only within the same origin.
 import { fetch } from 'expo/fetch';
+import { limitedFetch, type FetchLike } from '../shared/limited-fetch';
 import type { HttpClient, HttpRequest, HttpResponse } from '../types';
 
 export const httpClient: HttpClient = {
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    const res = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-    });
-    const body = new Uint8Array(await res.arrayBuffer());
-    return { status: res.status, contentType: res.headers.get('content-type'), body };
+  send(request: HttpRequest): Promise<HttpResponse> {
+    return limitedFetch(fetch as unknown as FetchLike, request);
   },
 };

@@ -1,7 +1,8 @@
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { readDownload, type DownloadProgress, type DownloadResponse } from '../shared/read-download';
-import type { Assets, Files, HttpClient } from '../types';
+import type { FetchLike } from '../shared/limited-fetch';
+import { limitedDownload, type DownloadProgress } from '../shared/read-download';
+import type { Assets, Files, HttpClient, RequestLimits } from '../types';
 
 export class NodeFiles implements Files {
   constructor(
@@ -46,10 +47,8 @@ export class NodeFiles implements Files {
     await rename(from, to);
   }
 
-  async download(url: string, onProgress?: DownloadProgress): Promise<Uint8Array> {
-    // Node's fetch follows redirects like the devices' clients do.
-    const res = await fetch(url, { redirect: 'follow' });
-    return readDownload(res as DownloadResponse, onProgress);
+  async download(url: string, limits: RequestLimits, onProgress?: DownloadProgress): Promise<Uint8Array> {
+    return limitedDownload(fetch as unknown as FetchLike, url, limits, onProgress);
   }
 }
 

@@ -1,39 +1,13 @@
-// Reads a fetch response for Files.download: only a 2xx answer counts, and
-// the body is read chunk by chunk so that progress can be reported.
-export interface DownloadResponse {
-  status: number;
-  headers: { get(name: string): string | null };
-  body: ReadableStream<Uint8Array> | null;
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
+// Files.download over a fetch implementation: only a 2xx answer counts, the
+// body is read chunk by chunk so that progress can be reported, within the
+// download's limits and with redirects only within the same origin.
+import type { RequestLimits } from '../types';
+import { limitedFetch, type FetchLike, type Progress } from './limited-fetch';
 
-export type DownloadProgress = (received: number, total: number) => void;
+export type DownloadProgress = Progress;
 
-export async function readDownload(res: DownloadResponse, onProgress?: DownloadProgress): Promise<Uint8Array> {
+export async function limitedDownload(fetchImpl: FetchLike, url: string, limits: RequestLimits, onProgress?: DownloadProgress): Promise<Uint8Array> {
+  const res = await limitedFetch(fetchImpl, { method: 'GET', url, headers: [], limits }, onProgress);
   if (res.status < 200 || res.status > 299) throw new Error(`the server answered ${res.status}`);
-  const length = res.headers.get('content-length');
-  // A compressed body's length says nothing about the bytes received.
-  const total = length !== null && /^\d+$/.test(length) && !res.headers.get('content-encoding') ? Number(length) : -1;
-  if (!res.body) {
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    onProgress?.(bytes.length, total);
-    return bytes;
-  }
-  const reader = res.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    received += value.length;
-    onProgress?.(received, total);
-  }
-  const out = new Uint8Array(received);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+  return res.body;
 }

@@ -1,8 +1,9 @@
 // Browsers give the app no file system: the web build keeps its temporary
 // files in memory for the life of the page, each with its content type, so
 // that the opener can show them.
-import { readDownload, type DownloadProgress, type DownloadResponse } from '../shared/read-download';
-import type { Files } from '../types';
+import type { FetchLike } from '../shared/limited-fetch';
+import { limitedDownload, type DownloadProgress } from '../shared/read-download';
+import type { Files, RequestLimits } from '../types';
 
 export interface MemoryFile {
   bytes: Uint8Array;
@@ -46,9 +47,8 @@ export class MemoryFiles implements Files {
     this.entries.set(to, entry);
   }
 
-  async download(url: string, onProgress?: DownloadProgress): Promise<Uint8Array> {
-    const res = await fetch(url, { redirect: 'follow' });
-    return readDownload(res as DownloadResponse, onProgress);
+  async download(url: string, limits: RequestLimits, onProgress?: DownloadProgress): Promise<Uint8Array> {
+    return limitedDownload(fetch as unknown as FetchLike, url, limits, onProgress);
   }
 }
 

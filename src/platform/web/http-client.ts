@@ -1,12 +1,10 @@
+// Raw HTTP over the browser's fetch, within the request's limits; redirects
+// are not followed, since a browser hides where they lead.
+import { limitedFetch, type FetchLike } from '../shared/limited-fetch';
 import type { HttpClient, HttpRequest, HttpResponse } from '../types';
 
 export const httpClient: HttpClient = {
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    const res = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body });
-    return {
-      status: res.status,
-      contentType: res.headers.get('content-type'),
-      body: new Uint8Array(await res.arrayBuffer()),
-    };
+  send(request: HttpRequest): Promise<HttpResponse> {
+    return limitedFetch(fetch as unknown as FetchLike, request);
   },
 };
