@@ -24,7 +24,7 @@ const cert = makeCertificate();
 const otherCert = makeCertificate();
 let http: LocalServer;
 let mail: MailServer;
-let reply: (url: string, form: [string, string][]) => Reply;
+let reply: (url: string, form: [string, string][]) => Reply | Promise<Reply>;
 
 beforeAll(async () => {
   http = await startLocalServer((req) => reply(req.url, req.form));
