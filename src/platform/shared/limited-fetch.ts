@@ -16,7 +16,7 @@ export interface FetchResponseLike {
 
 export type FetchLike = (
   url: string,
-  init: { method: string; headers: Array<[string, string]>; body?: string; redirect: 'manual'; signal: AbortSignal },
+  init: { method: string; headers: [string, string][]; body?: string; redirect: 'manual'; signal: AbortSignal },
 ) => Promise<FetchResponseLike>;
 
 export type Progress = (received: number, total: number) => void;
