@@ -12,6 +12,8 @@ import { kb, verdict, type Row } from './stats';
 export const ROOT = join(__dirname, '..');
 /** The web JS the first screen loads, gzip. */
 export const WEB_JS_TARGET = 800 * 1024;
+/** The web JS a Firebase build loads before its first provider read, gzip. */
+export const FIRST_READ_JS_TARGET = 400 * 1024;
 
 export interface ChunkSize {
   file: string;
@@ -32,6 +34,41 @@ export function exportBundle(platform: 'web' | 'android', outDir: string, env: R
   if (platform === 'android') args.push('--no-bytecode');
   const r = spawnSync('npx', args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1', CI: '1' } });
   if (r.status !== 0) throw new Error(`expo export -p ${platform} failed`);
+}
+
+/** Source-map owners of the chunks `pick` selects. */
+export function ownersOf(outDir: string, platform: 'web' | 'android', pick: (file: string) => boolean): Array<[string, number]> {
+  const dir = join(outDir, '_expo', 'static', 'js', platform);
+  const owners = new Map<string, number>();
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.js') && pick(f))) {
+    if (!existsSync(join(dir, `${file}.map`))) continue;
+    for (const [owner, n] of sizesByOwner(readFileSync(join(dir, file), 'utf8'), join(dir, `${file}.map`))) owners.set(owner, (owners.get(owner) ?? 0) + n);
+  }
+  return [...owners].sort((a, b) => b[1] - a[1]);
+}
+
+/**
+ * What a Firebase build must load before its first provider read: the
+ * scripts of the page and the Firebase chunk the first cloud call fetches.
+ * The UI's chunk is fetched at the same time but is needed only at the pause.
+ */
+export function firstReadRows(firebaseBuild: BundleReport): { rows: Row[]; before: ChunkSize[] } {
+  const before = firebaseBuild.chunks.filter((c) => c.entry || c.file.startsWith('firebase-web-'));
+  const raw = before.reduce((a, c) => a + c.raw, 0);
+  const gzip = before.reduce((a, c) => a + c.gzip, 0);
+  return {
+    before,
+    rows: [
+      {
+        figure: 'web JS before the first provider read, Firebase build (raw / gzip)',
+        measured: `${kb(raw)} / ${kb(gzip)}`,
+        floor: '',
+        ratio: '',
+        target: `≤ ${kb(FIRST_READ_JS_TARGET)} gzip`,
+        verdict: verdict(gzip <= FIRST_READ_JS_TARGET),
+      },
+    ],
+  };
 }
 
 export function measureBundle(outDir: string, platform: 'web' | 'android'): BundleReport {

@@ -1,13 +1,15 @@
-// `npm run bench`: builds the web app and the Android JS bundle, then measures
-// each figure against its floor in the same run and prints one table.
-//   --latency=<ms>   latency the sandbox adds to every request (default 30)
+// `npm run bench`: builds the web app (for the sandbox, and for Firebase to
+// weigh what it loads before the first provider read) and the Android JS
+// bundle, then measures each figure against its floors in the same run and
+// prints one table. The start is measured at 30 and at 100 ms per request.
+//   --latency=<ms>   latency of the SGP read and the long list (default 30)
 //   --runs=<n>       measured runs per figure (default 5; one more warms up)
-//   --no-build       reuse dist-bench/ and dist-bench-android/ from an earlier run
+//   --no-build       reuse the dist-bench*/ folders of an earlier run
 //   --only=<list>    any of sgp,size,browser (default all)
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { benchBrowser } from './browser';
-import { exportBundle, largest, measureBundle, ROOT, sizeRows } from './bundle-size';
+import { exportBundle, firstReadRows, largest, measureBundle, ownersOf, ROOT, sizeRows } from './bundle-size';
 import { benchSgpRead } from './sgp-read';
 import { printTable, type Row } from './stats';
 
@@ -23,6 +25,7 @@ async function main(): Promise<void> {
   const build = !process.argv.includes('--no-build');
   const webDir = join(ROOT, 'dist-bench');
   const androidDir = join(ROOT, 'dist-bench-android');
+  const firebaseDir = join(ROOT, 'dist-bench-firebase');
   const env = (await import('../scripts/env.mjs')) as { buildSettings(o?: Record<string, string>): Record<string, string>; sandboxSettings(): Record<string, string> };
 
   const rows: Row[] = [];
@@ -44,6 +47,14 @@ async function main(): Promise<void> {
     notes.push(...b.notes);
   }
   if (only.has('size')) {
+    if (build || !existsSync(join(firebaseDir, 'index.html'))) {
+      console.error('Building the web app for Firebase into dist-bench-firebase/ …');
+      // Placeholder project settings: only what is bundled is measured, nothing is contacted.
+      exportBundle('web', firebaseDir, env.buildSettings({
+        CLOUD_MODE: 'firebase', FIREBASE_API_KEY: 'bench-key', FIREBASE_AUTH_DOMAIN: 'bench.firebaseapp.com',
+        FIREBASE_PROJECT_ID: 'bench', FIREBASE_APP_ID: '1:1:web:1',
+      }));
+    }
     if (build || !existsSync(androidDir)) {
       console.error('Exporting the Android JS bundle into dist-bench-android/ …');
       exportBundle('android', androidDir, env.buildSettings());
@@ -51,6 +62,13 @@ async function main(): Promise<void> {
     const web = measureBundle(webDir, 'web');
     const android = measureBundle(androidDir, 'android');
     rows.push(...sizeRows(web, android));
+    const firstRead = firstReadRows(measureBundle(firebaseDir, 'web'));
+    rows.push(...firstRead.rows);
+    const files = new Set(firstRead.before.map((c) => c.file));
+    const owners = ownersOf(firebaseDir, 'web', (f) => files.has(f));
+    const total = owners.reduce((a, [, n]) => a + n, 0);
+    notes.push(`loaded before the first provider read (Firebase build): ${firstRead.before.map((c) => c.file).join(', ')}`);
+    notes.push(`largest in it: ${owners.slice(0, 12).map(([o, n]) => `${o} ${Math.round(n / 1024)} KB (${((n / total) * 100).toFixed(0)}%)`).join(', ')}`);
     notes.push(`largest in the web JS: ${largest(web).join(', ')}`);
     notes.push(`largest in the Android JS: ${largest(android).join(', ')}`);
   }

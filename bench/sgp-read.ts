@@ -2,7 +2,7 @@
 // the sandbox with a fixed latency per request. SGP asks for 1 + 2n requests:
 // the lookup, then the 2n contract requests at most SGP_MAX_IN_FLIGHT at a
 // time, so the floor is (1 + ceil(2n / SGP_MAX_IN_FLIGHT)) × latency.
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -12,43 +12,15 @@ import { SgpBackend, SGP_MAX_IN_FLIGHT } from '../src/data/backends/sgp-backend'
 import { createNodePlatform } from '../src/platform/node';
 import { startSandbox } from '../sandbox/server';
 import '../sandbox/modules';
+import { benchDataDir, sgpCpfFor } from './bench-data';
 import { median, ms, ratio, verdict, type Row } from './stats';
 import { DEFAULT_REQUEST_LIMITS } from '../src/data/http/request-limits';
 
-const ROOT = join(__dirname, '..');
 export const SGP_SIZES = [1, 5, 20];
-const cpfFor = (n: number) => `9000000${String(n).padStart(4, '0')}`;
-
-/** The sandbox's data plus one SGP subscriber per size, each contract active with three invoices. */
-function benchData(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'zelvo-bench-data-'));
-  const source = join(ROOT, 'sandbox', 'data');
-  for (const f of readdirSync(source)) writeFileSync(join(dir, f), readFileSync(join(source, f)));
-  const sgp = JSON.parse(readFileSync(join(dir, 'sgp-subscribers.json'), 'utf8'));
-  for (const n of SGP_SIZES) {
-    sgp.subscribers.push({
-      cpfcnpj: cpfFor(n),
-      contratos: Array.from({ length: n }, (_, c) => {
-        const id = 9000 + n * 100 + c;
-        return {
-          contratoId: id, razaoSocial: 'Assinante de Teste', emails: ['bench@exemplo.test'], telefones: ['51990000000'],
-          contratoCentralLogin: cpfFor(n), contratoCentralSenha: `bench-${id}`, planointernet: 'FIBRA 300M',
-          endereco_logradouro: 'Rua A', endereco_numero: '1', endereco_complemento: '', endereco_bairro: 'Centro', endereco_cidade: 'Porto Alegre',
-          servico_plano: '300MB', contratoStatusDisplay: 'Ativo', popId: 132, planointernet_valor: '99.90', vencimento: '10',
-          faturas: [-20, 1, 10].map((d, i) => ({
-            id: id * 10 + i, venceEmDias: d, status: 'Aberto', pagoEmDias: null, valor: 99.9, valorcorrigido: 99.9,
-            linhadigitavel: '74891.12111 61000.101000 13000.501001 3 00000000009990', link: `/boleto/${id * 10 + i}/`,
-          })),
-        };
-      }),
-    });
-  }
-  writeFileSync(join(dir, 'sgp-subscribers.json'), JSON.stringify(sgp));
-  return dir;
-}
+const cpfFor = sgpCpfFor;
 
 export async function benchSgpRead(latencyMs: number, runs = 7): Promise<Row[]> {
-  const dataDir = benchData();
+  const dataDir = benchDataDir({ sgpSizes: SGP_SIZES });
   const sandbox = await startSandbox({ dataDir, latencyMs });
   const appDir = mkdtempSync(join(tmpdir(), 'zelvo-bench-app-'));
   const platform = createNodePlatform({
