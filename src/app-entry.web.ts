@@ -1,6 +1,7 @@
 // The entry of the web build. Running the modules of the UI takes about as long
 // as the whole provider load waits for the network, so the start-up and the
-// provider load begin first and the UI's modules run while the load waits: at
+// provider load begin first and the UI's modules (fetched as their own chunk
+// meanwhile) run while the load waits: at
 // its pause after the record is read (once the subscriber read begun there
 // has sent its request), when it ends sooner, or at the latest
 // FIRST_PAGE_DEADLINE_MS after the start, so that a slow network still shows
@@ -13,19 +14,34 @@ const FIRST_PAGE_DEADLINE_MS = 300;
 
 type WebRoot = typeof import('./screens/web-root');
 
+const UI_UNAVAILABLE = 'Não foi possível abrir o app. Verifique sua conexão e recarregue a página.';
+
 const services = startProcess();
+// The UI's modules are their own chunk, so that the script the page loads
+// before the first provider read holds only the start-up. It is fetched now,
+// beside the load, and run at the first of the moments below.
+const uiChunk = import('./screens/web-root-loader');
+uiChunk.catch(() => undefined);
 let ui: WebRoot | null = null;
+let mountAsked = false;
 let updateCheckDue = false;
 const stops: (() => void)[] = [];
 
 function mountUi(): void {
-  if (ui) return;
+  if (mountAsked) return;
+  mountAsked = true;
   for (const stop of stops) stop();
-  // Metro runs a module at its first require(), so this one runs only now.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  ui = require('./screens/web-root') as WebRoot;
-  ui.mountRoot(services);
-  if (updateCheckDue) ui.startUpdateCheck(platform);
+  uiChunk.then(
+    (loader) => {
+      ui = loader.loadWebRoot();
+      ui.mountRoot(services);
+      if (updateCheckDue) ui.startUpdateCheck(platform);
+    },
+    (e: unknown) => {
+      platform.log(`UI chunk failed to load: ${e instanceof Error ? e.message : String(e)}`);
+      document.body.textContent = UI_UNAVAILABLE;
+    },
+  );
 }
 
 // At the pause the UI's modules wait until the subscriber read with the stored

@@ -1,7 +1,10 @@
 // Every page the home screen (and the launch routing) opens, in one place.
 // Without an action controller (a subscriber not loaded yet) a page shows only
-// its title. The pages are fetched as their own chunks on first use, so the
-// start does not evaluate them before the home page is drawn.
+// its title. The pages' modules run on first use, so the start does not run
+// them before the home page is drawn. They travel in the UI's chunk: on the
+// web, a module shared by two chunks fetched with import() is moved into a
+// common script that the page loads before its entry, which would put the
+// UI's libraries back in front of the first provider read.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { SubscriberController } from '../../core/subscriber-controller';
@@ -15,17 +18,17 @@ import type { SubscriberActions } from '../start/subscriber-actions';
 import type { IncompleteRead } from '../shared/incomplete-read-notice';
 import { openLazyPage } from '../shared/lazy-page';
 
-// Each page's module, fetched on first use (or ahead by prefetchPages).
-const loadHelpPage = () => import('./help-page');
-const loadInvoiceList = () => import('../invoices/invoice-list-screen');
-const loadInvoiceDetails = () => import('../invoices/invoice-details-screen');
-const loadConnectionDetails = () => import('../connections/connection-details-screen');
-const loadUnblock = () => import('../connections/unblock-screen');
-const loadContactUpdate = () => import('../data_update/contact-update-screen');
+// Each page's module, run on first use (or ahead by prefetchPages).
+const loadHelpPage = () => Promise.resolve().then(() => require('./help-page') as typeof import('./help-page'));
+const loadInvoiceList = () => Promise.resolve().then(() => require('../invoices/invoice-list-screen') as typeof import('../invoices/invoice-list-screen'));
+const loadInvoiceDetails = () => Promise.resolve().then(() => require('../invoices/invoice-details-screen') as typeof import('../invoices/invoice-details-screen'));
+const loadConnectionDetails = () => Promise.resolve().then(() => require('../connections/connection-details-screen') as typeof import('../connections/connection-details-screen'));
+const loadUnblock = () => Promise.resolve().then(() => require('../connections/unblock-screen') as typeof import('../connections/unblock-screen'));
+const loadContactUpdate = () => Promise.resolve().then(() => require('../data_update/contact-update-screen') as typeof import('../data_update/contact-update-screen'));
 
 /**
- * Fetches every page's chunk ahead, once the home page is drawn, so a tap
- * does not wait for it. A chunk that fails here is fetched again on the tap.
+ * Runs every page's module ahead, once the home page is drawn, so a tap does
+ * not wait for it. One that fails here is tried again on the tap.
  */
 export function prefetchPages(): void {
   for (const load of [loadHelpPage, loadInvoiceList, loadInvoiceDetails, loadConnectionDetails, loadUnblock, loadContactUpdate]) load().catch(() => undefined);

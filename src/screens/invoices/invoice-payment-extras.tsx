@@ -16,9 +16,9 @@ import { useHolderListener, useHolderState } from '../shared/use-state-holder';
 export const PAY_WITH_PIX = 'Pagar com PIX';
 export const SHARE_BOLETO = 'Compartilhar boleto';
 
-// The PIX page (and its QR code library) is its own chunk, fetched while the
-// code is being read.
-const loadPixPage = () => import('./pix-payment-screen');
+// The PIX page (and its QR code library) runs only while the code is being
+// read (it travels in the UI's chunk, see screen-openers.tsx).
+const loadPixPage = () => Promise.resolve().then(() => require('./pix-payment-screen') as typeof import('./pix-payment-screen'));
 
 const button = (label: string, action: () => void) => ({ kind: ZelFormTypes.buttonWithCaption, label, action });
 

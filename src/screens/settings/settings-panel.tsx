@@ -9,11 +9,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { loadPageModule } from '../shared/lazy-page';
 import { useZelTheme } from '../shared/typography';
 
-// The settings page is its own chunk, fetched ahead by the home page or when
-// the panel is first opened; the panel draws it from `settings` once fetched.
+// The settings page's module runs ahead by the home page or when the panel is
+// first opened (it travels in the UI's chunk, see screen-openers.tsx); the
+// panel draws it from `settings` once loaded.
 type SettingsModule = typeof import('./settings-screen');
 let settings: SettingsModule | null = null;
-const loadSettingsModule = () => import('./settings-screen');
+const loadSettingsModule = () => Promise.resolve().then(() => require('./settings-screen') as typeof import('./settings-screen'));
 const keep = (m: SettingsModule) => (settings ??= m);
 
 /** Fetches the settings chunk ahead, without a toast when it fails (the tap retries). */

@@ -1,5 +1,5 @@
-// Opens a page whose module is fetched as its own chunk on first use. A chunk
-// that cannot be fetched (offline, a new release replaced it) shows a toast
+// Opens a page whose module is loaded on first use. A module
+// that cannot be loaded (a chunk offline, a new release replaced it) shows a toast
 // and the opener returns as if the page had closed; the next tap tries again.
 import type React from 'react';
 import { openPage } from './navigation';
