@@ -16,6 +16,10 @@ type WebRoot = typeof import('./screens/web-root');
 
 const UI_UNAVAILABLE = 'Não foi possível abrir o app. Verifique sua conexão e recarregue a página.';
 
+// The loader of import() chunks. The expo package installs it with the UI,
+// which now comes in a chunk itself. (A require: its source is not ours to type-check.)
+require('expo/src/async-require');
+
 const services = startProcess();
 // The UI's modules are their own chunk, so that the script the page loads
 // before the first provider read holds only the start-up. It is fetched now,
