@@ -1,5 +1,5 @@
-// Size of what ships: the web build's JavaScript (the entry chunk the first
-// screen loads, and the chunks loaded later) and the Android JS bundle
+// Size of what ships: the web build's JavaScript (the entry the page loads,
+// the UI's chunk it fetches at once, and the chunks loaded later) and the Android JS bundle
 // (`expo export -p android --no-bytecode`), raw and gzip, with the largest
 // packages in each, read from the source maps.
 import { spawnSync } from 'node:child_process';
@@ -86,18 +86,24 @@ export function measureBundle(outDir: string, platform: 'web' | 'android'): Bund
   return { chunks, owners: [...owners].sort((a, b) => b[1] - a[1]) };
 }
 
+/** The UI's own chunk, which the entry fetches at once and runs at the provider load's pause. */
+const isUiChunk = (c: ChunkSize) => c.file.startsWith('web-root-loader-');
+
 export function sizeRows(web: BundleReport, android: BundleReport): Row[] {
   const sum = (cs: ChunkSize[], k: 'raw' | 'gzip') => cs.reduce((a, c) => a + c[k], 0);
   const entry = web.chunks.filter((c) => c.entry);
-  const later = web.chunks.filter((c) => !c.entry);
+  const firstScreen = web.chunks.filter((c) => c.entry || isUiChunk(c));
+  const later = web.chunks.filter((c) => !c.entry && !isUiChunk(c));
+  const size = (cs: ChunkSize[]) => `${kb(sum(cs, 'raw'))} / ${kb(sum(cs, 'gzip'))}`;
   const rows: Row[] = [
+    { figure: 'web JS the page loads: the start-up (raw / gzip)', measured: size(entry), floor: '', ratio: '', target: '', verdict: '' },
     {
-      figure: 'web JS for the first screen (raw / gzip)',
-      measured: `${kb(sum(entry, 'raw'))} / ${kb(sum(entry, 'gzip'))}`,
+      figure: 'web JS for the first screen: the start-up and the UI chunk (raw / gzip)',
+      measured: size(firstScreen),
       floor: '',
       ratio: '',
       target: `≤ ${kb(WEB_JS_TARGET)} gzip`,
-      verdict: verdict(sum(entry, 'gzip') <= WEB_JS_TARGET),
+      verdict: verdict(sum(firstScreen, 'gzip') <= WEB_JS_TARGET),
     },
   ];
   for (const c of later) {
@@ -105,13 +111,13 @@ export function sizeRows(web: BundleReport, android: BundleReport): Row[] {
   }
   rows.push({
     figure: 'web JS in all (raw / gzip)',
-    measured: `${kb(sum(web.chunks, 'raw'))} / ${kb(sum(web.chunks, 'gzip'))}`,
+    measured: size(web.chunks),
     floor: '',
     ratio: '',
     target: `≤ ${kb(WEB_JS_TARGET)} gzip`,
     verdict: verdict(sum(web.chunks, 'gzip') <= WEB_JS_TARGET),
   });
-  rows.push({ figure: 'Android JS bundle (raw / gzip)', measured: `${kb(sum(android.chunks, 'raw'))} / ${kb(sum(android.chunks, 'gzip'))}`, floor: '', ratio: '', target: '', verdict: '' });
+  rows.push({ figure: 'Android JS bundle (raw / gzip)', measured: size(android.chunks), floor: '', ratio: '', target: '', verdict: '' });
   return rows;
 }
 
