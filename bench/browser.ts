@@ -128,7 +128,7 @@ interface StartRun {
   first: number[];
   storedRequests: StartRequests;
   firstRequests: StartRequests;
-  breakdown: Array<Record<string, number>>;
+  breakdown: Record<string, number>[];
 }
 
 /** Runs a first launch, a login and a start with the stored token, `runs` times after one warm-up. */

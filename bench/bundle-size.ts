@@ -37,7 +37,7 @@ export function exportBundle(platform: 'web' | 'android', outDir: string, env: R
 }
 
 /** Source-map owners of the chunks `pick` selects. */
-export function ownersOf(outDir: string, platform: 'web' | 'android', pick: (file: string) => boolean): Array<[string, number]> {
+export function ownersOf(outDir: string, platform: 'web' | 'android', pick: (file: string) => boolean): [string, number][] {
   const dir = join(outDir, '_expo', 'static', 'js', platform);
   const owners = new Map<string, number>();
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.js') && pick(f))) {

@@ -18,6 +18,7 @@ const UI_UNAVAILABLE = 'Não foi possível abrir o app. Verifique sua conexão e
 
 // The loader of import() chunks. The expo package installs it with the UI,
 // which now comes in a chunk itself. (A require: its source is not ours to type-check.)
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 require('expo/src/async-require');
 
 const services = startProcess();

@@ -18,13 +18,16 @@ import type { SubscriberActions } from '../start/subscriber-actions';
 import type { IncompleteRead } from '../shared/incomplete-read-notice';
 import { openLazyPage } from '../shared/lazy-page';
 
-// Each page's module, run on first use (or ahead by prefetchPages).
+// Each page's module, run on first use (or ahead by prefetchPages). A require
+// (not import()) keeps it in the UI's chunk instead of a chunk of its own.
+/* eslint-disable @typescript-eslint/no-require-imports */
 const loadHelpPage = () => Promise.resolve().then(() => require('./help-page') as typeof import('./help-page'));
 const loadInvoiceList = () => Promise.resolve().then(() => require('../invoices/invoice-list-screen') as typeof import('../invoices/invoice-list-screen'));
 const loadInvoiceDetails = () => Promise.resolve().then(() => require('../invoices/invoice-details-screen') as typeof import('../invoices/invoice-details-screen'));
 const loadConnectionDetails = () => Promise.resolve().then(() => require('../connections/connection-details-screen') as typeof import('../connections/connection-details-screen'));
 const loadUnblock = () => Promise.resolve().then(() => require('../connections/unblock-screen') as typeof import('../connections/unblock-screen'));
 const loadContactUpdate = () => Promise.resolve().then(() => require('../data_update/contact-update-screen') as typeof import('../data_update/contact-update-screen'));
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
  * Runs every page's module ahead, once the home page is drawn, so a tap does

@@ -18,6 +18,7 @@ export const SHARE_BOLETO = 'Compartilhar boleto';
 
 // The PIX page (and its QR code library) runs only while the code is being
 // read (it travels in the UI's chunk, see screen-openers.tsx).
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- stays in the UI's chunk
 const loadPixPage = () => Promise.resolve().then(() => require('./pix-payment-screen') as typeof import('./pix-payment-screen'));
 
 const button = (label: string, action: () => void) => ({ kind: ZelFormTypes.buttonWithCaption, label, action });

@@ -14,6 +14,7 @@ import { useZelTheme } from '../shared/typography';
 // panel draws it from `settings` once loaded.
 type SettingsModule = typeof import('./settings-screen');
 let settings: SettingsModule | null = null;
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- stays in the UI's chunk
 const loadSettingsModule = () => Promise.resolve().then(() => require('./settings-screen') as typeof import('./settings-screen'));
 const keep = (m: SettingsModule) => (settings ??= m);
 
