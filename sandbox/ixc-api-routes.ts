@@ -167,7 +167,10 @@ export function ixcRoutes(ctx: SandboxContext): void {
       const f = invoice(text(jsonBody(req)?.id_areceber));
       if (!f) return ixcError(res, 'Título não encontrado');
       if (f.status === 'R' || f.status === 'C') return ixcError(res, 'Título já recebido ou cancelado');
-      sendJson(res, 200, { type: 'success', pix: { qrCode: { qrcode: samplePixCode(data.pix, String(f.id), String(f.valor_aberto ?? f.valor)) } } });
+      sendJson(res, 200, {
+        type: 'success',
+        pix: { qrCode: { qrcode: samplePixCode(data.pix, String(f.id), String(f.valor_aberto ?? f.valor)) } },
+      });
     }),
   );
 

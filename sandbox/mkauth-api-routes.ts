@@ -38,7 +38,14 @@ export interface MkAuthData {
 export const MKAUTH_PREFIX = '/mk-auth';
 
 /** A data set without the file has an MK-Auth that knows no one. */
-const NO_MKAUTH: MkAuthData = { clientesApi: [], tokenValidadeSegundos: 600, registrosPorPagina: 20, planos: [], clientes: [], titulos: [] };
+const NO_MKAUTH: MkAuthData = {
+  clientesApi: [],
+  tokenValidadeSegundos: 600,
+  registrosPorPagina: 20,
+  planos: [],
+  clientes: [],
+  titulos: [],
+};
 
 export function loadMkAuthData(ctx: SandboxContext): MkAuthData {
   return ctx.load<MkAuthData>('mkauth-api.json', NO_MKAUTH);
@@ -76,7 +83,11 @@ function answeredTitulo(t: MkAuthTitulo, now: Date): Record<string, string | nul
   return out;
 }
 
-function page<T>(items: T[], req: SandboxRequest, perPage: number): { items: T[]; pagina_atual: number; total_paginas: number; total_registros: number } {
+function page<T>(
+  items: T[],
+  req: SandboxRequest,
+  perPage: number,
+): { items: T[]; pagina_atual: number; total_paginas: number; total_registros: number } {
   const pagina = Math.max(1, Math.trunc(Number(req.query.get('pagina') ?? '1')) || 1);
   return {
     items: items.slice((pagina - 1) * perPage, pagina * perPage),
@@ -91,13 +102,14 @@ export function mkAuthRoutes(ctx: SandboxContext): void {
   const key = createHmac('sha256', String(Math.random())).update(String(Date.now())).digest();
   const { router } = ctx;
 
-  const withToken = (handler: (req: SandboxRequest, res: http.ServerResponse) => void) => (req: SandboxRequest, res: http.ServerResponse) => {
-    const header = String(req.headers.authorization ?? '');
-    if (!header.startsWith('Bearer ') || !validJwt(key, header.slice('Bearer '.length))) {
-      return sendJson(res, 401, { error: 'Token inválido ou expirado' });
-    }
-    handler(req, res);
-  };
+  const withToken =
+    (handler: (req: SandboxRequest, res: http.ServerResponse) => void) => (req: SandboxRequest, res: http.ServerResponse) => {
+      const header = String(req.headers.authorization ?? '');
+      if (!header.startsWith('Bearer ') || !validJwt(key, header.slice('Bearer '.length))) {
+        return sendJson(res, 401, { error: 'Token inválido ou expirado' });
+      }
+      handler(req, res);
+    };
 
   router.add('GET', `${MKAUTH_PREFIX}/api/`, (req, res) => {
     const header = String(req.headers.authorization ?? '');

@@ -5,7 +5,8 @@
 /** The masked form of 11 (CPF) or 14 (CNPJ) digits; null for any other text. */
 export function maskedCpfCnpj(digits: string): string | null {
   if (/^\d{11}$/.test(digits)) return `${digits.slice(0, 3)}.${digits.slice(3, 6)}.${digits.slice(6, 9)}-${digits.slice(9)}`;
-  if (/^\d{14}$/.test(digits)) return `${digits.slice(0, 2)}.${digits.slice(2, 5)}.${digits.slice(5, 8)}/${digits.slice(8, 12)}-${digits.slice(12)}`;
+  if (/^\d{14}$/.test(digits))
+    return `${digits.slice(0, 2)}.${digits.slice(2, 5)}.${digits.slice(5, 8)}/${digits.slice(8, 12)}-${digits.slice(12)}`;
   return null;
 }
 

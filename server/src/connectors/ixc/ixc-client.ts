@@ -64,12 +64,25 @@ export class IxcClient {
   }
 
   /** Every record of `table` that matches, across all pages, in the order asked for. */
-  async list(table: string, filter: IxcFilter, sortname = `${table}.id`, sortorder: 'asc' | 'desc' = 'asc'): Promise<Outcome<JsonMap[], UpstreamFailure>> {
+  async list(
+    table: string,
+    filter: IxcFilter,
+    sortname = `${table}.id`,
+    sortorder: 'asc' | 'desc' = 'asc',
+  ): Promise<Outcome<JsonMap[], UpstreamFailure>> {
     const records: JsonMap[] = [];
     for (let page = 1; page <= MAX_PAGES; page += 1) {
       const answer = await this.post(
         table,
-        { qtype: filter.qtype, query: filter.query, oper: filter.oper ?? '=', page: String(page), rp: String(this.settings.pageSize), sortname, sortorder },
+        {
+          qtype: filter.qtype,
+          query: filter.query,
+          oper: filter.oper ?? '=',
+          page: String(page),
+          rp: String(this.settings.pageSize),
+          sortname,
+          sortorder,
+        },
         { ixcsoft: 'listar' },
       );
       if (!answer.ok) return answer;

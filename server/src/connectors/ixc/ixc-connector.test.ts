@@ -55,7 +55,16 @@ describe('the whole Cliente of each sample subscriber', () => {
       planoDownload: '',
       planoUpload: '',
     };
-    const fatura = (id: string, login: string, vence: number, status: string, valor: string, obs: string, digito: string, pago?: [number, string]) => ({
+    const fatura = (
+      id: string,
+      login: string,
+      vence: number,
+      status: string,
+      valor: string,
+      obs: string,
+      digito: string,
+      pago?: [number, string],
+    ) => ({
       id,
       login,
       nome: 'Conceição Aparecida Ribeiro',
@@ -186,7 +195,7 @@ describe('the whole Cliente of each sample subscriber', () => {
     });
   });
 
-  it('the record reads back through the app\'s own Fatura reader unchanged', async () => {
+  it("the record reads back through the app's own Fatura reader unchanged", async () => {
     const cliente = await read('74185296355');
     for (const f of cliente.faturas) expect(Fatura.fromMap(JSON.parse(f.toJson())).toMap()).toEqual(f.toMap());
   });
@@ -268,8 +277,20 @@ describe('an upstream that fails', () => {
   });
 
   it.each([
-    ['pages that fall short of their total', (page: number) => ({ total: 9, registros: page === 1 ? [{ id: '4101', ativo: 'S', cnpj_cpf: '74185296355' }] : [] })],
-    ['more records than the total', () => ({ total: 1, registros: [{ id: '4101', ativo: 'S', cnpj_cpf: '74185296355' }, { id: '4102', ativo: 'S', cnpj_cpf: '74185296355' }] })],
+    [
+      'pages that fall short of their total',
+      (page: number) => ({ total: 9, registros: page === 1 ? [{ id: '4101', ativo: 'S', cnpj_cpf: '74185296355' }] : [] }),
+    ],
+    [
+      'more records than the total',
+      () => ({
+        total: 1,
+        registros: [
+          { id: '4101', ativo: 'S', cnpj_cpf: '74185296355' },
+          { id: '4102', ativo: 'S', cnpj_cpf: '74185296355' },
+        ],
+      }),
+    ],
     ['a total that is not a number', () => ({ total: 'muitos', registros: [] })],
     ['records that are not objects', () => ({ total: 2, registros: ['4101', '4102'] })],
     ['an endless listing', () => ({ total: 1_000_000, registros: [{ id: '4101', ativo: 'S', cnpj_cpf: '74185296355' }] })],
@@ -292,7 +313,7 @@ describe('actions', () => {
     return found;
   }
 
-  it('the boleto of an unpaid invoice is IXC\'s PDF, decoded from its Base64 answer', async () => {
+  it("the boleto of an unpaid invoice is IXC's PDF, decoded from its Base64 answer", async () => {
     const sub = await subscriber('74185296355');
     const pdf = await ixc.boletoPdf(sub, await faturaOf('74185296355', '880102'));
     expect(pdf.ok && Buffer.from(pdf.value).subarray(0, 5).toString('latin1')).toBe('%PDF-');
@@ -321,7 +342,11 @@ describe('actions', () => {
     expect(await ixc.unblock(sub)).toEqual({ ok: true, value: undefined });
     expect(h.sent.filter((r) => r.url.endsWith('/desbloqueio_confianca')).map((r) => r.json)).toEqual([{ id: '5202' }]);
     const after = await read('74185296355');
-    expect(after.conexoes.map((c) => [c.id, c.bloqueado])).toEqual([['5201', 'nao'], ['5202', 'nao'], ['5203', 'sim']]);
+    expect(after.conexoes.map((c) => [c.id, c.bloqueado])).toEqual([
+      ['5201', 'nao'],
+      ['5202', 'nao'],
+      ['5203', 'sim'],
+    ]);
     expect(after.qtdConexoesBloqueadas).toBe('0');
     expect(await ixc.unblock(sub)).toEqual({ ok: false, failure: 'refused' });
   });

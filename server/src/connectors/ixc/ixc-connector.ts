@@ -61,7 +61,9 @@ export class IxcConnector implements Connector {
   }
 
   async findSubscriber(cpfCnpj: string, senha: string | null): Promise<Outcome<Subscriber, FindFailure>> {
-    const found = allOk(await Promise.all(cpfCnpjForms(cpfCnpj).map((form) => this.client.list('cliente', { qtype: 'cliente.cnpj_cpf', query: form }))));
+    const found = allOk(
+      await Promise.all(cpfCnpjForms(cpfCnpj).map((form) => this.client.list('cliente', { qtype: 'cliente.cnpj_cpf', query: form }))),
+    );
     if (!found.ok) return found;
     const byId = new Map<string, JsonMap>();
     // A listing that ignored the filter must not hand over other subscribers' records.
@@ -107,7 +109,9 @@ export class IxcConnector implements Connector {
       ...[...cidadeIds].filter((id) => id !== '' && id !== '0').map((id) => ['cidade', id] as const),
       ...[...planoIds].filter((id) => id !== '' && id !== '0').map((id) => ['vd_contratos', id] as const),
     ];
-    const answers = allOk(await mapBounded(wanted, this.deps.parallelism, ([table, id]) => this.client.list(table, { qtype: `${table}.id`, query: id })));
+    const answers = allOk(
+      await mapBounded(wanted, this.deps.parallelism, ([table, id]) => this.client.list(table, { qtype: `${table}.id`, query: id })),
+    );
     if (!answers.ok) return answers;
     const cidades = new Map<string, string>();
     const planos = new Map<string, JsonMap>();
@@ -181,13 +185,17 @@ export class IxcConnector implements Connector {
 
   async unblock(subscriber: Subscriber): Promise<Outcome<void, UnblockFailure>> {
     const lists = allOk(
-      await mapBounded(this.ids(subscriber), this.deps.parallelism, (id) => this.client.list('cliente_contrato', { qtype: 'cliente_contrato.id_cliente', query: id })),
+      await mapBounded(this.ids(subscriber), this.deps.parallelism, (id) =>
+        this.client.list('cliente_contrato', { qtype: 'cliente_contrato.id_cliente', query: id }),
+      ),
     );
     if (!lists.ok) return lists;
     const ids = new Set(this.ids(subscriber));
     const blocked = lists.value.flat().filter((c) => ids.has(ixcText(c.id_cliente)) && releasable(c));
     if (blocked.length === 0) return failure('refused');
-    const answers = await mapBounded(blocked, this.deps.parallelism, (c) => this.client.post('desbloqueio_confianca', { id: ixcText(c.id) }));
+    const answers = await mapBounded(blocked, this.deps.parallelism, (c) =>
+      this.client.post('desbloqueio_confianca', { id: ixcText(c.id) }),
+    );
     const released = answers.filter((a) => {
       if (!a.ok) return false;
       const json = responseJson(a.value);
@@ -226,7 +234,13 @@ export const ixcConnectorFactory: ConnectorFactory = {
     { name: 'IXC_URL', kind: 'url', secret: false, description: 'endereço do servidor IXC (com ou sem "/webservice/v1")' },
     { name: 'IXC_USER', kind: 'text', secret: false, description: 'id do usuário do webservice do IXC' },
     { name: 'IXC_TOKEN', kind: 'text', secret: true, description: 'token desse usuário do webservice' },
-    { name: 'IXC_PAGE_SIZE', kind: 'integer', secret: false, defaultValue: '100', description: 'registros pedidos por página nas listagens' },
+    {
+      name: 'IXC_PAGE_SIZE',
+      kind: 'integer',
+      secret: false,
+      defaultValue: '100',
+      description: 'registros pedidos por página nas listagens',
+    },
   ],
   create(settings, deps) {
     return new IxcConnector(

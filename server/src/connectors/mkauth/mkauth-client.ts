@@ -62,7 +62,13 @@ export class MkAuthClient {
 
   private async fetchToken(): Promise<Outcome<string, UpstreamFailure>> {
     const basic = Buffer.from(`${this.settings.clientId}:${this.settings.clientSecret}`, 'utf8').toString('base64');
-    const answer = await callUpstream(this.upstream, { method: 'GET', url: this.apiUrl, headers: { authorization: `Basic ${basic}` } }, this.log, 'mkauth', 'token');
+    const answer = await callUpstream(
+      this.upstream,
+      { method: 'GET', url: this.apiUrl, headers: { authorization: `Basic ${basic}` } },
+      this.log,
+      'mkauth',
+      'token',
+    );
     if (!answer.ok) return answer;
     if (answer.value.status !== 200) {
       this.log('mkauth refused the API credentials', { status: answer.value.status });
@@ -92,7 +98,13 @@ export class MkAuthClient {
     for (let attempt = 0; attempt < 2; attempt += 1) {
       const token = await this.currentToken();
       if (!token.ok) return token;
-      const answer = await callUpstream(this.upstream, { method: 'GET', url: url.toString(), headers: { authorization: `Bearer ${token.value}` } }, this.log, 'mkauth', resource);
+      const answer = await callUpstream(
+        this.upstream,
+        { method: 'GET', url: url.toString(), headers: { authorization: `Bearer ${token.value}` } },
+        this.log,
+        'mkauth',
+        resource,
+      );
       if (!answer.ok) return answer;
       if (answer.value.status === 401 && attempt === 0) {
         if (this.token?.value === token.value) this.token = null;
@@ -108,7 +120,12 @@ export class MkAuthClient {
   }
 
   /** Every item under `member` across the pages of a listing. */
-  async list(path: string, member: string, query: Record<string, string> = {}, resource = path): Promise<Outcome<JsonMap[], UpstreamFailure>> {
+  async list(
+    path: string,
+    member: string,
+    query: Record<string, string> = {},
+    resource = path,
+  ): Promise<Outcome<JsonMap[], UpstreamFailure>> {
     const items: JsonMap[] = [];
     for (let pagina = 1; pagina <= MAX_PAGES; pagina += 1) {
       const answer = await this.get(path, { ...query, pagina: String(pagina) }, resource);

@@ -41,7 +41,16 @@ describe('the whole Cliente of each sample subscriber', () => {
     const now = new Date();
     const cliente = await read('60514273844', now);
     const person = { nome: 'Maria Clara Conceição', centralSenha: '', celular2: '' };
-    const titulo = (id: string, login: string, vence: number, status: string, valor: string, obs: string, linha: string, pago?: number) => ({
+    const titulo = (
+      id: string,
+      login: string,
+      vence: number,
+      status: string,
+      valor: string,
+      obs: string,
+      linha: string,
+      pago?: number,
+    ) => ({
       id,
       login,
       nome: 'Maria Clara Conceição',
@@ -127,10 +136,27 @@ describe('the whole Cliente of each sample subscriber', () => {
         titulo('7002', 'mariaclara', -20, 'pago', '99.90', 'Mensalidade RIO FIBRA 300M', '002006 00000.700203 2 00000000009990', -22),
         titulo('7003', 'mariaclara', 1, 'aberto', '99.90', 'Mensalidade RIO FIBRA 300M', '003004 00000.700302 3 00000000009990'),
         titulo('7004', 'mariaclara', 31, 'aberto', '99.90', 'Mensalidade RIO FIBRA 300M', '004002 00000.700401 4 00000000009990'),
-        titulo('7005', 'mariaclara', -3, 'vencido', '35.00', 'Visita técnica: troca de conector óptico', '005009 00000.700500 5 00000000003500'),
+        titulo(
+          '7005',
+          'mariaclara',
+          -3,
+          'vencido',
+          '35.00',
+          'Visita técnica: troca de conector óptico',
+          '005009 00000.700500 5 00000000003500',
+        ),
         titulo('7011', 'mariaclara.loja', -15, 'vencido', '69.90', 'Mensalidade RIO FIBRA 100M', '011001 00000.701101 1 00000000006990'),
         titulo('7012', 'mariaclara.loja', 15, 'aberto', '69.90', 'Mensalidade RIO FIBRA 100M', '012009 00000.701200 2 00000000006990'),
-        titulo('7021', 'mariaclara.chacara', -200, 'pago', '49.90', 'Mensalidade RIO RÁDIO 10M', '021000 00000.702103 1 00000000004990', -200),
+        titulo(
+          '7021',
+          'mariaclara.chacara',
+          -200,
+          'pago',
+          '49.90',
+          'Mensalidade RIO RÁDIO 10M',
+          '021000 00000.702103 1 00000000004990',
+          -200,
+        ),
       ],
     });
   });
@@ -229,7 +255,9 @@ describe('the API token', () => {
     await fresh.readCliente({ key: '60514273844', cpfCnpj: '60514273844' }, new Date());
     const asks = tokenRequests();
     expect(asks).toHaveLength(1);
-    expect(asks[0].headers?.authorization).toBe(`Basic ${Buffer.from(`${CREDENTIALS.clientId}:${CREDENTIALS.clientSecret}`).toString('base64')}`);
+    expect(asks[0].headers?.authorization).toBe(
+      `Basic ${Buffer.from(`${CREDENTIALS.clientId}:${CREDENTIALS.clientSecret}`).toString('base64')}`,
+    );
     const bearer = h.sent.find((r) => r.url.includes('/cliente/listagem'))?.headers?.authorization ?? '';
     registerSecret('MK-Auth JWT of the token test', bearer.slice('Bearer '.length));
     expect(bearer).toMatch(/^Bearer [\w-]+\.[\w-]+\.[\w-]+$/);
@@ -272,7 +300,7 @@ describe('the API token', () => {
 });
 
 describe('paging', () => {
-  it('reads every page of a login\'s titles (five a page)', async () => {
+  it("reads every page of a login's titles (five a page)", async () => {
     const cliente = await read('60514273844');
     const pages = h.sent.filter((r) => r.url.includes('/titulo/titulos/mariaclara?')).map((r) => new URL(r.url).searchParams.get('pagina'));
     expect(pages).toEqual(['1', '2']);
@@ -310,17 +338,25 @@ describe('an upstream that fails', () => {
     const server = await startLocalServer(reply);
     try {
       const odd = connectorAt(server.url);
-      expect(await odd.findSubscriber('60514273844', null)).toEqual({ ok: false, failure: what.includes('JWT') ? 'badAnswer' : 'unavailable' });
+      expect(await odd.findSubscriber('60514273844', null)).toEqual({
+        ok: false,
+        failure: what.includes('JWT') ? 'badAnswer' : 'unavailable',
+      });
     } finally {
       await server.close();
     }
   });
 
-  it('a listing that ignores the CPF/CNPJ filter gives no one else\'s record', async () => {
+  it("a listing that ignores the CPF/CNPJ filter gives no one else's record", async () => {
     const jwt = 'eyJhbGciOiJIUzUxMiJ9.eyJleHAiOjQxMDI0NDQ4MDB9.c2lnbmF0dXJl';
     const server = await startLocalServer((req) =>
       req.url.startsWith('/api/cliente/')
-        ? { body: JSON.stringify({ clientes: [{ login: 'outro', cpf_cnpj: '111.111.111-11', cli_ativado: 's', senha: 'x' }], total_paginas: 1 }) }
+        ? {
+            body: JSON.stringify({
+              clientes: [{ login: 'outro', cpf_cnpj: '111.111.111-11', cli_ativado: 's', senha: 'x' }],
+              total_paginas: 1,
+            }),
+          }
         : { contentType: 'text/plain', body: jwt },
     );
     try {
@@ -331,8 +367,8 @@ describe('an upstream that fails', () => {
   });
 });
 
-describe('what MK-Auth\'s API does not offer', () => {
-  it('refuses the boleto (the app opens MK-Auth\'s HTML page itself), the trust unblocking and PIX, without asking MK-Auth', async () => {
+describe("what MK-Auth's API does not offer", () => {
+  it("refuses the boleto (the app opens MK-Auth's HTML page itself), the trust unblocking and PIX, without asking MK-Auth", async () => {
     const sub = await subscriber('60514273844');
     const cliente = await read('60514273844');
     const open = cliente.faturas.find((f) => f.id === '7003');
@@ -344,7 +380,7 @@ describe('what MK-Auth\'s API does not offer', () => {
     expect(h.sent).toHaveLength(0);
   });
 
-  it('the boleto page of an open title is MK-Auth\'s HTML page', async () => {
+  it("the boleto page of an open title is MK-Auth's HTML page", async () => {
     const res = await fetch(`${h.sandbox.url}/mk-auth/boleto/boleto.php?titulo=7003`);
     expect(res.status).toBe(200);
     expect(await res.text()).toContain('75691.31407 01007.003004 00000.700302 3 00000000009990');

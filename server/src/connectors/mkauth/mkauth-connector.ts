@@ -48,12 +48,15 @@ export class MkAuthConnector implements Connector {
 
   /** Every login whose record holds this CPF/CNPJ in either form, each once, in MK-Auth's order. */
   private async logins(cpfCnpj: string): Promise<Outcome<JsonMap[], UpstreamFailure>> {
-    const answers = await Promise.all(cpfCnpjForms(cpfCnpj).map((form) => this.client.list('cliente/listagem', 'clientes', { cpf_cnpj: form })));
+    const answers = await Promise.all(
+      cpfCnpjForms(cpfCnpj).map((form) => this.client.list('cliente/listagem', 'clientes', { cpf_cnpj: form })),
+    );
     const byLogin = new Map<string, JsonMap>();
     for (const a of answers) {
       if (!a.ok) return a;
       // A listing that ignored the filter must not hand over other subscribers' records.
-      for (const c of a.value) if (cpfCnpjDigits(mkText(c.cpf_cnpj)) === cpfCnpj && !byLogin.has(mkText(c.login))) byLogin.set(mkText(c.login), c);
+      for (const c of a.value)
+        if (cpfCnpjDigits(mkText(c.cpf_cnpj)) === cpfCnpj && !byLogin.has(mkText(c.login))) byLogin.set(mkText(c.login), c);
     }
     return success([...byLogin.values()]);
   }
@@ -130,6 +133,9 @@ export const mkAuthConnectorFactory: ConnectorFactory = {
     { name: 'MKAUTH_CLIENT_SECRET', kind: 'text', secret: true, description: 'Client_Secret desse usuário da API' },
   ],
   create(settings, deps) {
-    return new MkAuthConnector({ baseUrl: settings.MKAUTH_URL, clientId: settings.MKAUTH_CLIENT_ID, clientSecret: settings.MKAUTH_CLIENT_SECRET }, deps);
+    return new MkAuthConnector(
+      { baseUrl: settings.MKAUTH_URL, clientId: settings.MKAUTH_CLIENT_ID, clientSecret: settings.MKAUTH_CLIENT_SECRET },
+      deps,
+    );
   },
 };
