@@ -1,0 +1,172 @@
+// The app's own controllers, unchanged, against the provider server running
+// the IXC or the MK-Auth connector in front of the sandbox's stand-ins: every
+// failure of the customer system ends in the text the app defines for it.
+import { ActionController, ActionFailure, ActionSuccess, TEXTS, type ActionState } from '../../../src/actions/action-controller';
+import { LocalStore } from '../../../src/core/local-store';
+import { Provedor } from '../../../src/core/provedor';
+import { MSG_LOGIN, MSG_NETWORK, SubscriberController } from '../../../src/core/subscriber-controller';
+import { SubscriberFailed, SubscriberLoaded } from '../../../src/core/subscriber-state';
+import type { Cliente } from '../../../src/data/models/cliente';
+import type { FaultKind } from '../../../sandbox/router';
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import '../../../sandbox/modules';
+import { testPlatform } from '../../../test/node-platform';
+import { secretsIn } from '../../../test/secret-values';
+import { SESSION_KEY, startTestServer, type TestServer } from '../../test/harness';
+
+jest.setTimeout(60_000);
+
+type System = 'ixc' | 'mkauth';
+const CPF: Record<System, string> = { ixc: '74185296355', mkauth: '60514273844' };
+/** The stand-in resource each system's read cannot do without. */
+const READ_PREFIX: Record<System, string> = { ixc: '/ixc/webservice/v1/fn_areceber', mkauth: '/mk-auth/api/titulo' };
+const LOGIN_PREFIX: Record<System, string> = { ixc: '/ixc/webservice/v1/cliente', mkauth: '/mk-auth/api/cliente' };
+
+let sandbox: Sandbox;
+const servers: Partial<Record<System, TestServer>> = {};
+
+function env(system: System): Record<string, string> {
+  const common = {
+    PORT: '0',
+    CUSTOMER_SYSTEM: system,
+    SESSION_KEY,
+    LOG_LEVEL: 'info',
+    UPSTREAM_TIMEOUT_MS: '1500',
+    LOGIN_LIMIT_PER_ADDRESS: '1000',
+    LOGIN_LIMIT_PER_CPF: '1000',
+    DAILY_ACTION_LIMIT: '1000',
+  };
+  return system === 'ixc'
+    ? { ...common, IXC_URL: `${sandbox.url}/ixc`, IXC_USER: '7', IXC_TOKEN: 'sandbox-ixc-token-5f1d0c8e2b7a4e39' }
+    : {
+        ...common,
+        MKAUTH_URL: `${sandbox.url}/mk-auth`,
+        MKAUTH_CLIENT_ID: 'Client_Id_5b0e6f2a91c84d7fa3e1',
+        MKAUTH_CLIENT_SECRET: 'Client_Secret_sandbox-mkauth-8d2c41e7b9a05f36',
+      };
+}
+
+/** The provider record of a build whose customer system is behind the server. */
+function provedor(system: System): Provedor {
+  return Provedor.fromMap({
+    nome: system === 'ixc' ? 'Horizonte Fibra' : 'Rio Claro Net',
+    sistema: system,
+    apiBaseUrl: `${(servers[system] as TestServer).url}/`,
+    acessoStatus: 'ativo',
+    mkauthUrlBoleto: system === 'mkauth' ? `${sandbox.url}/mk-auth/boleto/boleto.php` : '',
+    boletoBaseUrl: '',
+    app: { nome: 'App', logoUrl: '', primaryColor: '#0a7c3e' },
+    atendimento: {},
+    smtp: {},
+  });
+}
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  servers.ixc = await startTestServer(env('ixc'));
+  servers.mkauth = await startTestServer(env('mkauth'));
+});
+afterAll(async () => {
+  for (const s of Object.values(servers)) await s?.stop();
+  await sandbox.close();
+});
+afterEach(async () => {
+  sandbox.setFaults([]);
+  await fetch(`${sandbox.url}/_sandbox/ixc/reset`, { method: 'POST' });
+});
+
+async function rig() {
+  const t = testPlatform({ config: { probeHost: 'localhost' } });
+  const store = new LocalStore(t.platform);
+  await store.openStorage();
+  return { ...t, store };
+}
+
+async function loggedIn(system: System): Promise<{ r: Awaited<ReturnType<typeof rig>>; cliente: Cliente }> {
+  const r = await rig();
+  const controller = SubscriberController.forProvedor(provedor(system), { platform: r.platform, store: r.store });
+  await controller.login(CPF[system]);
+  if (!(controller.state instanceof SubscriberLoaded)) throw new Error(`${system}: ${JSON.stringify(controller.state)}`);
+  return { r, cliente: controller.state.cliente };
+}
+
+const textOf = (s: ActionState) => (s instanceof ActionSuccess || s instanceof ActionFailure ? `${s.kind}: ${s.text}` : s.kind);
+
+describe.each(['ixc', 'mkauth'] as const)('%s behind the server', (system) => {
+  it("the app logs in, reads the subscriber and keeps the server's token", async () => {
+    const { r, cliente } = await loggedIn(system);
+    expect(cliente.cpfCnpj).toBe(CPF[system]);
+    expect([cliente.qtdConexoesAtivas, cliente.qtdConexoesBloqueadas, cliente.qtdBoletosVencidos, cliente.qtdBoletosVencAmanha]).toEqual([
+      '1',
+      '1',
+      '2',
+      '1',
+    ]);
+    expect(cliente.conexoes.every((c) => c.centralSenha === '')).toBe(true);
+    r.dispose();
+  });
+
+  it("an unknown CPF/CNPJ ends in the app's not-found text", async () => {
+    const r = await rig();
+    const controller = SubscriberController.forProvedor(provedor(system), { platform: r.platform, store: r.store });
+    await controller.login('15935726467');
+    expect(controller.state).toEqual(new SubscriberFailed(MSG_LOGIN));
+    r.dispose();
+  });
+
+  const kinds: FaultKind[] = ['refuse', 'status500', 'html200', 'truncatedJson', 'wrongShapeJson', 'slow'];
+  it.each(kinds)("%s from the customer system ends the login and the read in the app's no-connection text", async (kind) => {
+    const fault = (prefix: string) => sandbox.setFaults([kind === 'slow' ? { prefix, kind, delayMs: 1_700 } : { prefix, kind }]);
+    const r = await rig();
+    const controller = SubscriberController.forProvedor(provedor(system), { platform: r.platform, store: r.store });
+    fault(LOGIN_PREFIX[system]);
+    await controller.login(CPF[system]);
+    expect(controller.state).toEqual(new SubscriberFailed(MSG_NETWORK));
+    sandbox.setFaults([]);
+    await controller.login(CPF[system]);
+    expect(controller.state).toBeInstanceOf(SubscriberLoaded);
+    fault(READ_PREFIX[system]);
+    await controller.login();
+    expect(controller.state).toEqual(new SubscriberFailed(MSG_NETWORK));
+    r.dispose();
+  });
+});
+
+describe('actions through the server', () => {
+  it("IXC: the boleto opens (IXC's PDF), the blocked contract is released once, and a second ask is refused", async () => {
+    const { r, cliente } = await loggedIn('ixc');
+    const actions = ActionController.create(provedor('ixc'), cliente, { platform: r.platform, store: r.store });
+    await actions.getBoleto('880102', '');
+    expect(textOf(actions.state)).toBe(`success: ${TEXTS.boletoDone}`);
+    await actions.sendLibera();
+    expect(textOf(actions.state)).toBe(`success: ${TEXTS.liberaDone}`);
+    await actions.sendLibera();
+    expect(textOf(actions.state)).toBe(`failure: ${TEXTS.liberaRefused}`);
+    r.dispose();
+  });
+
+  it("IXC down while opening a boleto ends in the app's offline text", async () => {
+    const { r, cliente } = await loggedIn('ixc');
+    const actions = ActionController.create(provedor('ixc'), cliente, { platform: r.platform, store: r.store });
+    sandbox.setFaults([{ prefix: '/ixc/webservice/v1/get_boleto', kind: 'status500' }]);
+    await actions.getBoleto('880102', '');
+    expect(textOf(actions.state)).toBe(`failure: ${TEXTS.boletoOffline}`);
+    r.dispose();
+  });
+
+  it("MK-Auth: the boleto is MK-Auth's own page, converted by the app; the unblocking, which its API lacks, is refused", async () => {
+    const { r, cliente } = await loggedIn('mkauth');
+    const actions = ActionController.create(provedor('mkauth'), cliente, { platform: r.platform, store: r.store });
+    await actions.getBoleto('7003', '');
+    expect(textOf(actions.state)).toBe(`success: ${TEXTS.boletoDone}`);
+    await actions.sendLibera();
+    expect(textOf(actions.state)).toBe(`failure: ${TEXTS.liberaRefused}`);
+    r.dispose();
+  });
+});
+
+it('no line the servers logged holds a credential of the customer systems or a central password', () => {
+  const lines = Object.values(servers).flatMap((s) => s?.lines ?? []);
+  expect(lines.length).toBeGreaterThan(0);
+  expect(lines.filter((l) => secretsIn(l).length > 0)).toEqual([]);
+});
