@@ -17,7 +17,7 @@ describe('the server skeleton', () => {
   let app: FastifyInstance;
   const lines: string[] = [];
   beforeAll(async () => {
-    const config = loadServerConfig({ CUSTOMER_SYSTEM: 'teste', SESSION_KEY: 's'.repeat(40) }, () => []);
+    const config = loadServerConfig({ CUSTOMER_SYSTEM: 'teste', SESSION_KEY: 's'.repeat(40), CORS_ORIGINS: 'https://app.provedor.test' }, () => []);
     app = await buildServer({ config, connector: idle, logger: createLogger('info', { write: (l) => lines.push(l) }) });
     await app.listen({ host: '127.0.0.1', port: 0 });
   });
@@ -29,5 +29,17 @@ describe('the server skeleton', () => {
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ status: 'ok', sistema: 'teste' });
     expect(lines.map((l) => JSON.parse(l).reqId)).toContain('req-1');
+  });
+
+  it.each([
+    ['the web app\'s origin', 'https://app.provedor.test', 'https://app.provedor.test'],
+    ['another origin', 'https://outro.test', null],
+  ])('answers a browser preflight from %s', async (_w, origin, allowed) => {
+    const res = await fetch(url('/cliente/read'), {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,bearer,content-type' },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+    if (allowed) expect(res.headers.get('access-control-allow-headers')).toContain('bearer');
   });
 });

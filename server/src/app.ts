@@ -1,6 +1,7 @@
 // The provider server: the app's middleware protocol in front of one
 // customer system, with its own sessions and limits.
 import { randomUUID } from 'node:crypto';
+import cors from '@fastify/cors';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Redis } from 'ioredis';
 import type { Logger } from 'pino';
@@ -62,6 +63,15 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     return refuse(reply, TEXTS.unavailable, 500);
   });
   app.setNotFoundHandler((_req, reply) => refuse(reply, TEXTS.badRequest, 404));
+
+  // The web build runs on another origin than the server; only the
+  // configured origins may call it from a browser.
+  await app.register(cors, {
+    origin: config.corsOrigins.length > 0 ? [...config.corsOrigins] : false,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['authorization', 'bearer', 'content-type', 'x-request-id'],
+    maxAge: 600,
+  });
 
   const limits = await registerLimits(app, config.limits, deps.redis ?? null, clock);
   const mailer = config.mail ? new UpdateRequestMailer(config.mail, config.appName) : null;

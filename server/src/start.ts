@@ -45,7 +45,17 @@ export async function startServer(env: Env, options: { logDestination?: LogDesti
     app,
     config,
     url: `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`,
-    stop: () => (stopping ??= app.close()),
+    stop: () =>
+      (stopping ??= (async () => {
+        // A keep-alive connection whose request finishes during the stop
+        // would otherwise hold it open until its idle timeout.
+        const sweep = setInterval(() => app.server.closeIdleConnections(), 50);
+        try {
+          await app.close();
+        } finally {
+          clearInterval(sweep);
+        }
+      })()),
   };
 }
 

@@ -18,6 +18,7 @@ export const SERVER_SETTINGS: readonly SettingSpec[] = [
   s('SESSION_KEY', 'text', 'chave das sessões (32 caracteres ou mais); trocá-la encerra todas', undefined, true),
   s('SESSION_TTL_SECONDS', 'integer', 'validade de uma sessão, em segundos', String(30 * 24 * 3600)),
   s('REQUIRE_PASSWORD', 'text', '"true" exige a senha da central no login', 'false'),
+  s('CORS_ORIGINS', 'text', 'origens do app web que podem chamar o servidor, separadas por vírgula', ''),
   s('TRUST_PROXY', 'text', '"true" atrás de um balanceador que envia X-Forwarded-For', 'false'),
   s('LOG_LEVEL', 'text', 'nível dos registros (info, warn, error, debug)', 'info'),
   s('RATE_LIMIT_STORE', 'text', 'memory (uma instância) ou redis (várias)', 'memory'),
@@ -65,6 +66,8 @@ export interface ServerConfig {
   readonly sessionTtlSeconds: number;
   readonly requirePassword: boolean;
   readonly trustProxy: boolean;
+  /** Web origins (scheme://host[:port]) allowed to call the server from a browser. */
+  readonly corsOrigins: readonly string[];
   readonly logLevel: string;
   readonly rateLimitStore: { kind: 'memory' } | { kind: 'redis'; url: string };
   readonly limits: RateLimits;
@@ -101,6 +104,18 @@ export function loadServerConfig(env: Env, connectorSettings: (sistema: string) 
   const requirePassword = flag('REQUIRE_PASSWORD', v.REQUIRE_PASSWORD ?? 'false', problems);
   const trustProxy = flag('TRUST_PROXY', v.TRUST_PROXY ?? 'false', problems);
 
+  const corsOrigins = (v.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '');
+  for (const origin of corsOrigins) {
+    let good = false;
+    try {
+      const u = new URL(origin);
+      good = (u.protocol === 'https:' || u.protocol === 'http:') && u.origin === origin;
+    } catch {
+      good = false;
+    }
+    if (!good) problems.push(`CORS_ORIGINS: "${origin}" não é uma origem (esquema://host[:porta], sem caminho)`);
+  }
+
   let store: ServerConfig['rateLimitStore'] = { kind: 'memory' };
   if (v.RATE_LIMIT_STORE === 'redis') {
     if (!v.REDIS_URL) problems.push('REDIS_URL está ausente (RATE_LIMIT_STORE=redis)');
@@ -135,6 +150,7 @@ export function loadServerConfig(env: Env, connectorSettings: (sistema: string) 
     sessionTtlSeconds: int('SESSION_TTL_SECONDS'),
     requirePassword,
     trustProxy,
+    corsOrigins,
     logLevel: v.LOG_LEVEL,
     rateLimitStore: store,
     limits: {

@@ -1,0 +1,77 @@
+// `npm run server` as a process: settings checked at start, and a graceful
+// stop that lets the requests in flight finish.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { startSandbox, type Sandbox } from '../../sandbox/server';
+import '../../sandbox/modules';
+import { captureLogLine } from '../../test/log-capture';
+import { sgpEnv } from '../test/harness';
+
+const ROOT = join(__dirname, '..', '..');
+const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
+
+function run(env: Record<string, string>): { child: ChildProcess; out: () => string; exit: Promise<number | null> } {
+  let out = '';
+  const child = spawn(TSX, [join(ROOT, 'server', 'src', 'main.ts')], {
+    cwd: ROOT,
+    env: { PATH: process.env.PATH ?? '', TZ: 'America/Sao_Paulo', SERVER_ENV_FILE: '/nonexistent', NODE_ENV: 'test', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const take = (d: Buffer) => {
+    out += d.toString();
+    for (const line of d.toString().split('\n')) if (line) captureLogLine(line);
+  };
+  child.stdout?.on('data', take);
+  child.stderr?.on('data', take);
+  const exit = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, out: () => out, exit };
+}
+
+async function until(what: () => boolean, ms = 15_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!what()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.close());
+
+it('refuses to start, naming every missing or malformed setting', async () => {
+  const p = run({ CUSTOMER_SYSTEM: 'sgp', SGP_URL: 'nada', PORT: 'oito' });
+  expect(await p.exit).toBe(1);
+  expect(p.out()).toContain('SESSION_KEY está ausente');
+  expect(p.out()).toContain('SGP_URL não é um endereço válido');
+  expect(p.out()).toContain('SGP_TOKEN está ausente');
+  expect(p.out()).toContain('PORT não é um número inteiro');
+}, 30_000);
+
+it('on SIGTERM finishes the request in flight, then exits with 0', async () => {
+  const port = String(20000 + Math.floor(Math.random() * 20000));
+  const p = run(sgpEnv(sandbox, { PORT: port }));
+  try {
+    await until(() => p.out().includes('provider server listening'));
+    const health = await fetch(`http://127.0.0.1:${port}/health`);
+    expect(health.status).toBe(200);
+    sandbox.router.latencyMs = 600;
+    const inFlight = fetch(`http://127.0.0.1:${port}/cliente/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'login=15350946056',
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    p.child.kill('SIGTERM');
+    const answer = await inFlight;
+    expect(answer.status).toBe(200);
+    expect(((await answer.json()) as { status: string }).status).toBe('ok');
+    expect(await p.exit).toBe(0);
+    await expect(fetch(`http://127.0.0.1:${port}/health`)).rejects.toThrow();
+  } finally {
+    sandbox.router.latencyMs = 0;
+    p.child.kill('SIGKILL');
+  }
+}, 30_000);
