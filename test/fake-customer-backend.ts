@@ -46,10 +46,15 @@ export class FakeCustomerBackend implements CustomerBackend {
     return cliente;
   }
 
-  async login(cpfCnpj: string): Promise<string> {
-    this.calls.push(`login:${cpfCnpj}`);
+  /** CPF/CNPJ → the central password its login requires (providers that ask for one). */
+  readonly passwords = new Map<string, string>();
+
+  async login(cpfCnpj: string, senha?: string): Promise<string> {
+    this.calls.push(senha === undefined ? `login:${cpfCnpj}` : `login:${cpfCnpj}:${senha}`);
     if (this.offline) return TAG_NETWORK;
     if (!this.byCpf.has(cpfCnpj)) return TAG_LOGIN;
+    const required = this.passwords.get(cpfCnpj);
+    if (required !== undefined && required !== senha) return TAG_LOGIN;
     await this.saveToken(`token-${cpfCnpj}`);
     return `token-${cpfCnpj}`;
   }

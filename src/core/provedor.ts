@@ -33,19 +33,50 @@ export function isKnownSistema(value: Text): value is KnownSistema {
   return (KNOWN_SISTEMAS as readonly string[]).includes(value ?? '');
 }
 
+/**
+ * The app's look, and two switches for providers served by the provider
+ * server: `senhaNoLogin` "sim" shows a password field under the CPF/CNPJ
+ * and sends `senha` with the login; `emailPeloServidor` "sim" sends update
+ * requests to the server instead of speaking SMTP from the device.
+ */
 export class ProvedorApp {
   constructor(
     readonly nome: Text,
     readonly logoUrl: Text,
     readonly primaryColor: Text,
+    readonly senhaNoLogin: Text = undefined,
+    readonly emailPeloServidor: Text = undefined,
   ) {}
 
   static fromMap(map: RawMap): ProvedorApp {
-    return new ProvedorApp(textOf(map, 'nome'), textOf(map, 'logoUrl'), textOf(map, 'primaryColor'));
+    return new ProvedorApp(
+      textOf(map, 'nome'),
+      textOf(map, 'logoUrl'),
+      textOf(map, 'primaryColor'),
+      textOf(map, 'senhaNoLogin'),
+      textOf(map, 'emailPeloServidor'),
+    );
+  }
+
+  /** True when the login asks for the central password. */
+  get asksPassword(): boolean {
+    return this.senhaNoLogin?.trim().toLowerCase() === 'sim';
+  }
+
+  /** True when update requests go through the provider server. */
+  get mailThroughServer(): boolean {
+    return this.emailPeloServidor?.trim().toLowerCase() === 'sim';
   }
 
   toMap(): RawMap {
-    return { nome: this.nome ?? null, logoUrl: this.logoUrl ?? null, primaryColor: this.primaryColor ?? null };
+    // The two switches appear only when the record has them, so older stored forms stay equal.
+    return {
+      nome: this.nome ?? null,
+      logoUrl: this.logoUrl ?? null,
+      primaryColor: this.primaryColor ?? null,
+      ...(this.senhaNoLogin !== undefined ? { senhaNoLogin: this.senhaNoLogin } : {}),
+      ...(this.emailPeloServidor !== undefined ? { emailPeloServidor: this.emailPeloServidor } : {}),
+    };
   }
 
   toJson(): string {
@@ -53,7 +84,10 @@ export class ProvedorApp {
   }
 
   toString(): string {
-    return `ProvedorApp(nome: ${shown(this.nome)}, logoUrl: ${shown(this.logoUrl)}, primaryColor: ${shown(this.primaryColor)})`;
+    const switches =
+      (this.senhaNoLogin !== undefined ? `, senhaNoLogin: ${this.senhaNoLogin}` : '') +
+      (this.emailPeloServidor !== undefined ? `, emailPeloServidor: ${this.emailPeloServidor}` : '');
+    return `ProvedorApp(nome: ${shown(this.nome)}, logoUrl: ${shown(this.logoUrl)}, primaryColor: ${shown(this.primaryColor)}${switches})`;
   }
 
   equals(other: unknown): boolean {
@@ -61,7 +95,9 @@ export class ProvedorApp {
       other instanceof ProvedorApp &&
       other.nome === this.nome &&
       other.logoUrl === this.logoUrl &&
-      other.primaryColor === this.primaryColor
+      other.primaryColor === this.primaryColor &&
+      other.senhaNoLogin === this.senhaNoLogin &&
+      other.emailPeloServidor === this.emailPeloServidor
     );
   }
 }

@@ -66,10 +66,11 @@ export class SubscriberController extends StateHolder<SubscriberState> {
 
   /**
    * Logs in with `cpfCnpj`, or without it from the stored token (the refresh
-   * other screens use). Completes once the resulting state is published;
+   * other screens use); `senha` is the central password of providers whose
+   * login asks for it. Completes once the resulting state is published;
    * never rejects.
    */
-  async login(cpfCnpj?: string): Promise<void> {
+  async login(cpfCnpj?: string, senha?: string): Promise<void> {
     // Only the first login can take the early read over; a login from the form never does.
     const early = cpfCnpj === undefined ? this.early : null;
     this.early = null;
@@ -78,7 +79,8 @@ export class SubscriberController extends StateHolder<SubscriberState> {
     let token = '';
     try {
       if (early) token = await early.token;
-      else token = cpfCnpj !== undefined ? ((await this.backend.login(cpfCnpj)) ?? '') : await this.backend.readToken();
+      else if (cpfCnpj === undefined) token = await this.backend.readToken();
+      else token = (await (senha === undefined ? this.backend.login(cpfCnpj) : this.backend.login(cpfCnpj, senha))) ?? '';
     } catch (e) {
       this.failUnexpectedly(e, '');
       return;

@@ -65,6 +65,8 @@ export interface ZelTextFormFieldProps {
   inputStyle?: StyleProp<TextStyle>;
   outlineRadius?: number;
   fontFamily?: string;
+  /** Hides the typed text (passwords). */
+  secureTextEntry?: boolean;
   testID?: string;
 }
 
@@ -81,6 +83,7 @@ export function ZelTextFormField({
   inputStyle,
   outlineRadius,
   fontFamily,
+  secureTextEntry,
   testID,
 }: ZelTextFormFieldProps) {
   const form = useContext(FormCtx);
@@ -122,6 +125,7 @@ export function ZelTextFormField({
         onChangeText={setText}
         keyboardType={keyboardType}
         autoCapitalize={autoCapitalize}
+        secureTextEntry={secureTextEntry}
         error={error !== null}
         textColor={colors.text}
         placeholderTextColor={colors.placeholder}

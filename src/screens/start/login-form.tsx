@@ -15,6 +15,7 @@ import { LOGIN_LOGO, SplashView } from './splash-view';
 import { submitLogin } from './submit-login';
 
 export const LOGIN_VALIDATION_PREFIX = 'Por favor, insira CPF/CNPJ do titular da conexão ';
+export const PASSWORD_VALIDATION = 'Por favor, insira a senha da central do assinante';
 
 /** Refuses an empty text (or one of spaces only, which no system would accept). */
 export function loginValidator(provedor: Provedor): (text: string) => string | null {
@@ -31,18 +32,30 @@ export function LoginForm({ provedor, controller }: LoginFormProps) {
   const { platform } = useServices();
   const [form] = useState(() => new FormController());
   const entered = useRef('');
+  const senha = useRef('');
+  const asksPassword = provedor.app.asksPassword;
   const font = theme.app.fontFamily;
   const { fill, onFill, accent, raisedButton, brandOnWhite } = theme.palette;
 
   const access = () => {
     if (!form.validate()) return;
     form.save();
-    void submitLogin(entered.current, controller);
+    void submitLogin(entered.current, controller, asksPassword ? senha.current : null);
   };
 
   const dial = () => {
     // No dialler (or a refused number) shows nothing; the failure goes to the log.
     openExternalLink(`tel:${provedor.atendimento.telefone ?? ''}`, platform.linking).catch((e: unknown) => platform.log(errorText(e)));
+  };
+
+  const fieldColors = {
+    text: onFill,
+    label: onFill,
+    placeholder: onFill,
+    outline: onFill,
+    activeOutline: onFill,
+    error: onFill,
+    background: fill,
   };
 
   const tileIcon = (codePoint: number) =>
@@ -65,20 +78,32 @@ export function LoginForm({ provedor, controller }: LoginFormProps) {
           onSaved={(text) => {
             entered.current = text;
           }}
-          colors={{
-            text: onFill,
-            label: onFill,
-            placeholder: onFill,
-            outline: onFill,
-            activeOutline: onFill,
-            error: onFill,
-            background: fill,
-          }}
+          colors={fieldColors}
           outlineRadius={5}
           inputStyle={{ fontSize: 18 }}
           fontFamily={font}
           testID="login-field"
         />
+        {asksPassword && (
+          <>
+            <View style={styles.gap8} />
+            <ZelTextFormField
+              label="SENHA"
+              hint="insira aqui a senha da central..."
+              secureTextEntry
+              autoCapitalize="none"
+              validator={(text) => (text === '' ? PASSWORD_VALIDATION : null)}
+              onSaved={(text) => {
+                senha.current = text;
+              }}
+              colors={fieldColors}
+              outlineRadius={5}
+              inputStyle={{ fontSize: 18 }}
+              fontFamily={font}
+              testID="login-password"
+            />
+          </>
+        )}
       </FormScope>
       <View style={styles.gap8} />
       <View style={styles.right}>

@@ -10,7 +10,7 @@ import { pageMessenger } from '../shared/page-messenger';
 import { LoginView } from './login-view';
 import { SubscriberControllerProvider } from './subscriber-scope';
 
-const provedor = Provedor.fromMap({
+const record = {
   nome: 'Rede Teste',
   sistema: 'ixc',
   apiBaseUrl: 'http://127.0.0.1:1/api/',
@@ -20,12 +20,14 @@ const provedor = Provedor.fromMap({
   app: { nome: 'Rede Teste App', logoUrl: '', primaryColor: '#0a7c3e' },
   atendimento: { telefone: '1133334444', whatsapp: '', email: 'suporte@rede.test', webchatUrl: '' },
   smtp: { server: 'smtp.rede.test', username: 'app@rede.test', password: 'x' },
-});
+};
+const provedor = Provedor.fromMap(record);
+const withPassword = Provedor.fromMap({ ...record, app: { ...record.app, senhaNoLogin: 'sim' } });
 
-function setUp({ storedToken = '', canDial = true } = {}) {
+function setUp({ storedToken = '', canDial = true, provider = provedor } = {}) {
   const logs: string[] = [];
   const dialled: string[] = [];
-  const backend = new FakeCustomerBackend(provedor).add('12345678909', demoCliente('12345678909'));
+  const backend = new FakeCustomerBackend(provider).add('12345678909', demoCliente('12345678909'));
   backend.storedToken = storedToken;
   const platform = {
     sleep: async () => undefined,
@@ -64,7 +66,38 @@ describe('LoginView', () => {
     expect(screen.getByText('Rede Teste App')).toBeTruthy();
     expect(screen.getByText('ACESSAR')).toBeTruthy();
     expect(screen.getByTestId('login-field').props.keyboardType).toBe('numeric');
+    expect(screen.queryByTestId('login-password')).toBeNull();
     expect(backend.calls).toEqual([]);
+  });
+
+  describe('for a provider whose login asks for the password', () => {
+    it('shows a hidden password field under the CPF/CNPJ and sends both', async () => {
+      const { backend } = setUp({ provider: withPassword });
+      backend.passwords.set('12345678909', 'central-1');
+      await screen.findByTestId('login-field');
+      expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+      fireEvent.changeText(screen.getByTestId('login-password'), 'central-1');
+      submit('12345678909');
+      expect(await screen.findByTestId('greeting-text')).toHaveTextContent('Olá, Mariana');
+      expect(backend.calls).toEqual(['login:12345678909:central-1', 'fetchCliente']);
+    });
+
+    it('refuses an empty password and sends nothing', async () => {
+      const { backend } = setUp({ provider: withPassword });
+      await screen.findByTestId('login-field');
+      submit('12345678909');
+      expect(await screen.findByText('Por favor, insira a senha da central do assinante')).toBeTruthy();
+      expect(backend.calls).toEqual([]);
+    });
+
+    it('a wrong password reads as an unknown CPF/CNPJ', async () => {
+      const { backend } = setUp({ provider: withPassword });
+      backend.passwords.set('12345678909', 'central-1');
+      await screen.findByTestId('login-field');
+      fireEvent.changeText(screen.getByTestId('login-password'), 'errada');
+      submit('12345678909');
+      expect(await screen.findByText(MSG_LOGIN)).toBeTruthy();
+    });
   });
 
   it('with a stored token goes straight to the home page', async () => {

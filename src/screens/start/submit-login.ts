@@ -4,14 +4,20 @@ import type { SubscriberController } from '../../core/subscriber-controller';
 export const DEMO_CPF_CNPJ = '1';
 
 /**
- * "1" opens the demonstration subscriber; any other text is sent as typed.
- * A text that is empty or only spaces is never sent.
+ * "1" opens the demonstration subscriber; any other text is sent as typed,
+ * with the central password when the provider's login asks for one
+ * (`senha` not null). A text that is empty or only spaces is never sent.
  */
-export async function submitLogin(entered: string, controller: Pick<SubscriberController, 'login' | 'loadDemo'>): Promise<void> {
+export async function submitLogin(
+  entered: string,
+  controller: Pick<SubscriberController, 'login' | 'loadDemo'>,
+  senha: string | null = null,
+): Promise<void> {
   if (entered === DEMO_CPF_CNPJ) {
     await controller.loadDemo();
     return;
   }
   if (entered.trim() === '') return;
-  await controller.login(entered);
+  if (senha === null) await controller.login(entered);
+  else await controller.login(entered, senha);
 }
