@@ -1,6 +1,6 @@
 // Shared by the start and test commands: dependencies, build settings, Chromium.
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -99,10 +99,15 @@ export const CHROMIUM_HELP =
  */
 export function buildWeb(settings, outDir = 'dist') {
   console.log(`Building the web app into ${outDir}/ …`);
+  // Metro keeps its transform cache under the temporary directory; a build
+  // of another checkout with other settings running at the same time would
+  // otherwise hand this one its inlined app config.
+  const tmp = join(ROOT, 'node_modules', '.cache', 'metro-tmp');
+  mkdirSync(tmp, { recursive: true });
   const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, ...settings, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, ...settings, EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: tmp },
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
