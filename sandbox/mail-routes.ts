@@ -13,6 +13,12 @@ import { sendJson, type SandboxRequest } from './router';
 import { registerRouteModule } from './server';
 import { makeCertificate } from './tls-certificate';
 
+/** The mail server each sandbox runs, for modules that send through it themselves. */
+const mailServers = new WeakMap<object, { port: number; certificate: string }>();
+export function mailServerOf(ctx: object): { port: number; certificate: string } | null {
+  return mailServers.get(ctx) ?? null;
+}
+
 /** The providers' submission port; the sandbox serves it on its own port. */
 export const PROVIDER_SMTP_PORT = 587;
 const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '::1', '[::1]']);
@@ -66,8 +72,12 @@ registerRouteModule(async (ctx) => {
       if (typeof smtp.username === 'string' && typeof smtp.password === 'string') accounts[smtp.username] = smtp.password;
     }
   }
+  // The provider server's own account (sandbox/data/provider-server.json).
+  const serverEnv = ctx.load<{ env?: Record<string, string> } | null>('provider-server.json', null)?.env;
+  if (serverEnv?.SMTP_USER && serverEnv.SMTP_PASSWORD) accounts[serverEnv.SMTP_USER] = serverEnv.SMTP_PASSWORD;
   const server = await startMailServer({ certificate, accounts, port: Number(process.env.SANDBOX_SMTP_PORT ?? 0) });
   ctx.onClose(() => server.close());
+  mailServers.set(ctx, { port: server.port, certificate: certificate.cert });
 
   // The relay reaches only mail servers on this machine; the providers'
   // port 587 there is the sandbox's own server, whose certificate it trusts.

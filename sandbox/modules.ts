@@ -6,6 +6,7 @@ import './pix-routes';
 import './mail-routes';
 import './help-routes';
 import './action-routes';
+import './provider-server-routes';
 import './ixc-api-routes';
 import './mkauth-api-routes';
 export {};

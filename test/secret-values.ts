@@ -85,6 +85,10 @@ export function knownSecrets(): Secret[] {
       found.push({ name: 'MK-Auth Basic authorization (sandbox MK-Auth)', value: Buffer.from(`${u.client_id}:${u.client_secret}`).toString('base64') });
     }
     for (const c of mkauth.clientes) if (c.senha) found.push({ name: 'MK-Auth central password', value: c.senha });
+    const server = readJson<{ env: Record<string, string> }>('sandbox', 'data', 'provider-server.json');
+    for (const name of ['SESSION_KEY', 'SMTP_PASSWORD', 'SGP_TOKEN']) {
+      if (server.env[name]) found.push({ name: `${name} of the sandbox's provider server`, value: server.env[name] });
+    }
     cached = found.filter((s) => s.value.length >= MIN_LENGTH);
   }
   return [...cached, ...extra];

@@ -1,11 +1,13 @@
 // A provider server in front of the sandbox's SGP stand-in, with its log
 // lines captured (and handed to the suites' secrets check).
 import { captureLogLine } from '../../test/log-capture';
+import { registerSecret } from '../../test/secret-values';
 import { SANDBOX_SGP_TOKEN } from '../../test/backend-fixtures';
 import type { Sandbox } from '../../sandbox/server';
 import { startServer, type StartedServer } from '../src/start';
 
 export const SESSION_KEY = 'test-session-key-0123456789abcdef-XYZ';
+registerSecret('SESSION_KEY of the server tests', SESSION_KEY);
 
 export interface TestServer extends StartedServer {
   readonly lines: string[];
@@ -77,5 +79,6 @@ export async function loginToken(server: { url: string }, login: string, senha?:
   const answer = await call(server, '/cliente/login', { form: senha === undefined ? { login } : { login, senha } });
   const token = (answer.body.data as { token?: string } | undefined)?.token;
   if (answer.status !== 200 || typeof token !== 'string') throw new Error(`login failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+  registerSecret('session token of the provider server', token);
   return token;
 }

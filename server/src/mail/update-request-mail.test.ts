@@ -10,10 +10,12 @@ import { makeCertificate } from '../../../sandbox/tls-certificate';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import '../../../sandbox/modules';
 import { call, loginToken, sgpEnv, startTestServer, type TestServer } from '../../test/harness';
+import { registerSecret } from '../../../test/secret-values';
 import { REQUEST_SUBJECTS } from '../routes/subscriber-routes';
 import { isAppMessageFragment } from './message-fragment';
 
 const SMTP_PASSWORD = 'smtp-Servidor-Segredo-77';
+registerSecret('SMTP password of the server mail tests', SMTP_PASSWORD);
 const certificate = makeCertificate();
 let dir: string;
 let caFile: string;
