@@ -11,6 +11,7 @@ import {
 } from '../core/errors';
 import type { Provedor } from '../core/provedor';
 import { ActionEndpoints, type ActionEndpointDeps } from '../data/endpoints/action-endpoints';
+import { sendRequestThroughServer } from '../data/endpoints/server-request-endpoint';
 import type { Cliente } from '../data/models/cliente';
 import type { Fatura } from '../data/models/fatura';
 import type { MailSettings } from '../platform/types';
@@ -159,6 +160,10 @@ export class ActionService extends ActionEndpoints {
     await this.ensureOnline();
     const provedor = this.provedor;
     const cliente = this.cliente;
+    if (provedor?.app.mailThroughServer && cliente) {
+      await sendRequestThroughServer({ http: this.http, store: this.store, provedor, log: platform.log }, subject, message);
+      return;
+    }
     if (!provedor || !provedor.smtp || !provedor.atendimento || !cliente) throw new NullParametersException();
 
     const { smtp } = provedor;

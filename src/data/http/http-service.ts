@@ -50,6 +50,22 @@ export class HttpService {
     );
   }
 
+  /** POST of a JSON body with the bearer headers (the provider server's update requests). */
+  async postJsonWithToken(address: string, token: string, body: unknown): Promise<string> {
+    if (address === '' || token === '') return FAILED;
+    return this.send(
+      'POST',
+      address,
+      [
+        ['content-type', 'application/json'],
+        ['authorization', `Bearer ${token}`],
+        ['bearer', `Bearer ${token}`],
+      ],
+      JSON.stringify(body),
+      this.limits.request,
+    );
+  }
+
   postForm(address: string, fields: FormFields): Promise<string> {
     return this.send('POST', address, [['content-type', FORM_CONTENT_TYPE]], encodeForm(fields), this.limits.request);
   }
