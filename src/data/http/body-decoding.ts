@@ -1,8 +1,30 @@
 // Turns response bytes into text by the charset of the "content-type".
-// Without a charset: JSON is read as UTF-8 (its own encoding; Latin-1 only
-// when the bytes are not valid UTF-8), everything else as Latin-1.
+// Without a charset: JSON is read as UTF-8 (its own encoding; windows-1252
+// only when the bytes are not valid UTF-8), everything else as windows-1252.
+// Every label of ISO-8859-1 means windows-1252, as the WHATWG Encoding
+// standard and every browser read it: its bytes 0x80-0x9F are “ ” € and the
+// like, which servers labelled "latin1" do send.
 
-const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'latin-1', 'l1', 'us-ascii', 'ascii']);
+const WINDOWS_1252_LABELS = new Set([
+  'ansi_x3.4-1968',
+  'ascii',
+  'cp1252',
+  'cp819',
+  'csisolatin1',
+  'ibm819',
+  'iso-8859-1',
+  'iso-ir-100',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'l1',
+  'latin1',
+  'latin-1',
+  'us-ascii',
+  'windows-1252',
+  'x-cp1252',
+]);
 const UTF8_LABELS = new Set(['utf-8', 'utf8']);
 
 /** The charset parameter of a content type, lower case; null when absent. */
@@ -24,12 +46,20 @@ function isJsonType(contentType: string | null): boolean {
   return type === 'application/json' || type.endsWith('+json') || type === 'text/json';
 }
 
-/** ISO-8859-1: every byte is the code point of the same number. */
-export function decodeLatin1(bytes: Uint8Array): string {
+// windows-1252 at 0x80-0x9F (the five unassigned bytes stay their own code
+// point, as the standard says); every other byte is the code point of the same
+// number. By hand: Hermes' TextDecoder knows only UTF-8.
+const C1 = [
+  0x20ac, 0x81, 0x201a, 0x0192, 0x201e, 0x2026, 0x2020, 0x2021, 0x02c6, 0x2030, 0x0160, 0x2039, 0x0152, 0x8d, 0x017d, 0x8f,
+  0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x02dc, 0x2122, 0x0161, 0x203a, 0x0153, 0x9d, 0x017e, 0x0178,
+];
+
+export function decodeWindows1252(bytes: Uint8Array): string {
   let out = '';
   const CHUNK = 4096; // below the engines' argument-count limits
   for (let i = 0; i < bytes.length; i += CHUNK) {
-    out += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
+    const codes = Array.from(bytes.subarray(i, i + CHUNK), (b) => (b >= 0x80 && b <= 0x9f ? C1[b - 0x80] : b));
+    out += String.fromCharCode(...codes);
   }
   return out;
 }
@@ -41,19 +71,19 @@ function decodeUtf8(bytes: Uint8Array, fatal: boolean): string {
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
   if (charset === null) {
-    if (!isJsonType(contentType)) return decodeLatin1(bytes);
+    if (!isJsonType(contentType)) return decodeWindows1252(bytes);
     try {
       return decodeUtf8(bytes, true);
     } catch {
-      return decodeLatin1(bytes);
+      return decodeWindows1252(bytes);
     }
   }
-  if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+  if (WINDOWS_1252_LABELS.has(charset)) return decodeWindows1252(bytes);
   if (UTF8_LABELS.has(charset)) return decodeUtf8(bytes, false);
   try {
     return new TextDecoder(charset).decode(bytes);
   } catch {
-    // A charset this engine does not know: read the bytes as Latin-1.
-    return decodeLatin1(bytes);
+    // A charset this engine does not know: read the bytes as windows-1252.
+    return decodeWindows1252(bytes);
   }
 }

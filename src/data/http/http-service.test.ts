@@ -94,6 +94,13 @@ describe('HttpService requests', () => {
     ['JSON without charset, valid UTF-8', 'application/json', Buffer.from('{"n":"João"}', 'utf8'), '{"n":"João"}'],
     ['JSON without charset, Latin-1 bytes', 'application/json', latin1('{"n":"João"}'), '{"n":"João"}'],
     ['an unknown charset (Latin-1)', 'text/plain; charset=x-nope', latin1('ç'), 'ç'],
+    // Labelled Latin-1, read as windows-1252 as browsers do.
+    ['quotes and euro labelled iso-8859-1', 'text/html; charset=iso-8859-1', Buffer.from([0x93, 0x80, 0x94]), '“€”'],
+    ['quotes and euro labelled latin1', 'text/plain; charset=latin1', Buffer.from([0x93, 0x80, 0x94, 0x20, 0x96]), '“€” –'],
+    ['windows-1252 named', 'text/plain; charset=windows-1252', Buffer.from([0x8c, 0x9c, 0x9f, 0x99]), 'ŒœŸ™'],
+    ['an unassigned byte kept as its code point', 'text/plain; charset=iso-8859-1', Buffer.from([0x81, 0x9d]), '\u0081\u009d'],
+    ['JSON without charset, windows-1252 bytes', 'application/json', Buffer.from([0x22, 0x93, 0x4f, 0x69, 0x94, 0x22]), '"“Oi”"'],
+    ['no charset on an HTML page, windows-1252 bytes', 'text/html', Buffer.from([0x80, 0x20, 0x31, 0x30]), '€ 10'],
   ])('decodes %s', async (_w, contentType, body, text) => {
     server.reply = () => ({ contentType, body });
     expect(await http.get(server.url)).toBe(text);
