@@ -272,7 +272,7 @@ describe('SgpBackend.fetchCliente mapping', () => {
     script.details = (_c, senha) =>
       senha === 'senha-3'
         ? ok({ contratos: [{ contrato: 3, planointernet_valor: '79.90', vencimento: '5' }] })
-        : { body: `<html>${senha}`, contentType: 'text/html' };
+        : { body: `<html>${senha} contrato ${senha.slice(-1)}`, contentType: 'text/html' };
     script.invoices = (c) =>
       c === '2'
         ? ok({ faturas: [invoice(21, '2025-06-20'), invoice(22, '20/06/2025')] })
@@ -286,9 +286,9 @@ describe('SgpBackend.fetchCliente mapping', () => {
     expect(cliente.telefones).toEqual(['1111', '2222', '5191', '5133']);
     expect(cliente.faturas.map((f) => f.id)).toEqual(['11', '12', '21', '31', '32']);
     expect(env.logs).toHaveLength(3);
-    expect(env.logs[0]).toMatch(/html|JSON|token/i);
-    expect(env.logs[1]).toMatch(/html|JSON|token/i);
-    expect(env.logs[0]).not.toBe(env.logs[1]);
+    // Echoed central passwords are blanked; the contracts' own texts show the order.
+    expect(env.logs[0]).toBe('not JSON (html, 24 chars: <html>*** contrato 1)');
+    expect(env.logs[1]).toBe('not JSON (html, 24 chars: <html>*** contrato 2)');
     expect(env.logs[2]).toBe('unable to parse mapFatura, Trying to read yyyy-MM-dd from 20/06/2025');
   });
 

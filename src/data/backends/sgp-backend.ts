@@ -7,6 +7,7 @@ import type { LocalStore } from '../../core/local-store';
 import type { Provedor } from '../../core/provedor';
 import type { Platform } from '../../platform/types';
 import type { FormFields } from '../http/form-encoding';
+import { summarizeAnswer, redact } from '../http/answer-summary';
 import { FAILED, HttpService } from '../http/http-service';
 import { Cliente } from '../models/cliente';
 import type { Conexao } from '../models/conexao';
@@ -148,14 +149,14 @@ export class SgpBackend implements CustomerBackend {
     };
 
     found.contracts.forEach((contract, i) => {
-      const details = this.readDetails(bodyOf(answers[i].details), contract);
+      const details = this.readDetails(bodyOf(answers[i].details), contract, token);
       const status = contractStatus(contract);
       if (status === 'ATIVO') counts.ativas += 1;
       if (status === 'SUSPENSO') counts.bloqueadas += 1;
       conexoes.push(mapConexao(contract, details));
       addOnce(telefones, sgpList(contract, 'telefones'));
       addOnce(emails, sgpList(contract, 'emails'));
-      this.readInvoices(bodyOf(answers[i].invoices), contract, now, gaps, (mapped) => {
+      this.readInvoices(bodyOf(answers[i].invoices), contract, token, now, gaps, (mapped) => {
         faturas.push(mapped.fatura);
         if (mapped.count) counts[mapped.count] += 1;
       });
@@ -204,14 +205,25 @@ export class SgpBackend implements CustomerBackend {
     );
   }
 
+  /**
+   * Why an answer could not be read, for the log: the kind and start of an
+   * answer that is not JSON, else the error; never the integration token,
+   * the central password or the CPF/CNPJ the answer may echo.
+   */
+  private unreadable(body: string, error: unknown, contract: JsonMap, cpfCnpj: string): string {
+    const secrets = [this.settings.token, sgpText(contract.contratoCentralSenha), cpfCnpj];
+    if (error instanceof SyntaxError) return `not JSON (${summarizeAnswer(body, secrets)})`;
+    return redact(errorText(error), secrets);
+  }
+
   /** Plan value and due day; an unreadable or failed answer gives none. */
-  private readDetails(body: string, contract: JsonMap): ContractDetails {
+  private readDetails(body: string, contract: JsonMap, cpfCnpj: string): ContractDetails {
     if (body === FAILED) return NO_DETAILS;
     try {
       const answer = requireSgpObject(JSON.parse(body), 'contract details');
       return matchDetails(sgpList(answer, 'contratos'), contract);
     } catch (e) {
-      this.platform.log(errorText(e));
+      this.platform.log(this.unreadable(body, e, contract, cpfCnpj));
       return NO_DETAILS;
     }
   }
@@ -224,6 +236,7 @@ export class SgpBackend implements CustomerBackend {
   private readInvoices(
     body: string,
     contract: JsonMap,
+    cpfCnpj: string,
     now: Date,
     gaps: ReadGaps,
     add: (mapped: ReturnType<typeof mapFatura>) => void,
@@ -241,7 +254,7 @@ export class SgpBackend implements CustomerBackend {
       }
       for (const item of answer.faturas) add(mapFatura(item, contract, now, this.provedor.boletoBaseUrl));
     } catch (e) {
-      this.platform.log(`unable to parse mapFatura, ${errorText(e)}`);
+      this.platform.log(`unable to parse mapFatura, ${this.unreadable(body, e, contract, cpfCnpj)}`);
       gaps.add(missing);
     }
   }

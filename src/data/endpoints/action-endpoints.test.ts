@@ -124,7 +124,7 @@ describe('_liberaMKAUTH and _liberaIXC', () => {
     replies.push(html, html);
     await expect(t.e._liberaMKAUTH()).rejects.toBeInstanceOf(NullParametersException);
     await expect(t.e._liberaIXC()).rejects.toBeInstanceOf(NullParametersException);
-    expect(t.logs).toEqual([html.body]);
+    expect(t.logs).toEqual(['_liberaMKAUTH: answer is not JSON (html, 47 chars: <html><body><h1>Erro interno</h1></body></html>)']);
     t.dispose();
   });
 
@@ -136,6 +136,33 @@ describe('_liberaMKAUTH and _liberaIXC', () => {
     replies.push({ status: 502, body: 'Bad Gateway' });
     await expect(run(t.e)).rejects.toBeInstanceOf(NetworkException);
     expect(t.logs).toEqual([`${name}: NetworkException`]);
+    t.dispose();
+  });
+});
+
+describe('answers that echo the request', () => {
+  // An error page that prints what it was sent: token, passwords and CPF/CNPJ.
+  const echo = (secret: string) => ({ contentType: 'text/html', body: `<html><body>Pedido invalido: ${secret} ${'x'.repeat(500)}</body></html>` });
+
+  it('MKAUTH: the log has the kind, the length and a short start, the stored token as "***"', async () => {
+    const t = await endpoints();
+    replies.push(echo(`Bearer ${TOKEN}`));
+    await expect(t.e._liberaMKAUTH()).rejects.toBeInstanceOf(NullParametersException);
+    expect(t.logs).toHaveLength(1);
+    expect(t.logs[0]).toMatch(/^_liberaMKAUTH: answer is not JSON \(html, \d+ chars: <html><body>Pedido invalido: Bearer \*\*\* x+…\)$/);
+    expect(t.logs[0]).not.toContain(TOKEN);
+    expect(t.logs[0].length).toBeLessThan(160);
+    t.dispose();
+  });
+
+  it('SGP payment promise: neither the central password nor the CPF/CNPJ reaches the log', async () => {
+    const cliente = actionCliente('39053344705', [conexao('5001', 'sgp-5001-SEGREDO')]);
+    const t = await endpoints({ sistema: 'sgp', apiBaseUrl: `${server.url}/sgp/` }, cliente);
+    server.reply = () => echo('cpfcnpj=39053344705&senha=sgp-5001-SEGREDO&contrato=5001');
+    await expect(t.e._liberaSGP('39053344705')).rejects.toBeInstanceOf(ActionFailedException);
+    expect(t.logs).toHaveLength(1);
+    expect(t.logs[0]).toContain('cpfcnpj=***&senha=***&contrato');
+    expect(t.logs[0]).not.toMatch(/39053344705|SEGREDO/);
     t.dispose();
   });
 });
@@ -167,7 +194,7 @@ describe('_liberaSGP', () => {
       [['cpfcnpj', '39053344705'], ['senha', 'sgp 5002&x'], ['contrato', '5002']],
       [['cpfcnpj', '39053344705'], ['senha', 'sgp-5003'], ['contrato', '5003']],
     ]);
-    expect(t.logs).toEqual([html.body]);
+    expect(t.logs).toEqual(['_liberaSGP: answer is not JSON (html, 47 chars: <html><body><h1>Erro interno</h1></body></html>)']);
     t.dispose();
   });
 
@@ -189,7 +216,7 @@ describe('_liberaSGP', () => {
     const t = await endpoints({ sistema: 'sgp', apiBaseUrl: `${server.url}/sgp/` }, actionCliente('1234', [conexao('1', 'a'), conexao('2', 'b')]));
     server.reply = (req) => (req.form[2][1] === '1' ? { status: 500 } : json({ liberado: true }));
     await t.e._liberaSGP('1234');
-    expect(t.logs).toEqual(['failed']);
+    expect(t.logs).toEqual(['_liberaSGP: answer is not JSON (text, 6 chars: failed)']);
     t.dispose();
   });
 

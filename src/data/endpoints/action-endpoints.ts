@@ -7,6 +7,7 @@ import type { LocalStore } from '../../core/local-store';
 import type { Provedor } from '../../core/provedor';
 import type { Platform } from '../../platform/types';
 import { buildAddress, isNotJson, readStoredToken, tryDecodeJson } from '../backends/backend-support';
+import { summarizeAnswer } from '../http/answer-summary';
 import { FAILED, HttpService } from '../http/http-service';
 import type { Cliente } from '../models/cliente';
 import { RecordFormatError, isJsonMap } from '../models/map-reading';
@@ -92,6 +93,12 @@ export class ActionEndpoints {
     await this.libera('_liberaMKAUTH', true);
   }
 
+  /** What an answer may echo and a log line must not show: tokens, central passwords, the CPF/CNPJ. */
+  private secrets(...more: string[]): string[] {
+    const conexoes = this.cliente?.conexoes ?? [];
+    return [...more, this.platform.config.sgpToken, this.cliente?.cpfCnpj ?? '', ...conexoes.map((c) => c.centralSenha ?? '')];
+  }
+
   async _liberaIXC(): Promise<void> {
     await this.libera('_liberaIXC', false);
   }
@@ -105,7 +112,7 @@ export class ActionEndpoints {
     }
     const json = tryDecodeJson(body);
     if (isNotJson(json)) {
-      if (logBody) this.platform.log(body);
+      if (logBody) this.platform.log(`${name}: answer is not JSON (${summarizeAnswer(body, this.secrets(token))})`);
       throw new NullParametersException();
     }
     if (memberOf(json, 'status', 'libera answer') === 'error') throw new ActionFailedException();
@@ -132,7 +139,7 @@ export class ActionEndpoints {
     for (const answer of answers) {
       const json = tryDecodeJson(answer);
       if (isNotJson(json)) {
-        this.platform.log(answer);
+        this.platform.log(`_liberaSGP: answer is not JSON (${summarizeAnswer(answer, this.secrets(cpfCnpj))})`);
         continue;
       }
       if (memberOf(json, 'liberado', 'promessapagamento answer') !== false) released += 1;
