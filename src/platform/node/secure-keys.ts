@@ -1,6 +1,6 @@
 // The secure key store for Node: a JSON file readable only by its owner
 // (tools and tests; devices use the Keychain / Keystore).
-import { mkdirSync, readFileSync, writeFileSync, renameSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { SecureKeyStore } from '../types';
 
@@ -9,7 +9,10 @@ export class FileSecureKeyStore implements SecureKeyStore {
 
   private read(): Record<string, string> {
     try {
-      return JSON.parse(readFileSync(this.path, 'utf8')) as Record<string, string>;
+      const text = readFileSync(this.path, 'utf8');
+      // A file made by other means (a copy, an older build) is closed to others before use.
+      if ((statSync(this.path).mode & 0o077) !== 0) chmodSync(this.path, 0o600);
+      return JSON.parse(text) as Record<string, string>;
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code === 'ENOENT') return {};
       throw e;
@@ -26,6 +29,9 @@ export class FileSecureKeyStore implements SecureKeyStore {
     mkdirSync(dirname(this.path), { recursive: true });
     const tmp = `${this.path}.tmp`;
     writeFileSync(tmp, JSON.stringify(all), { mode: 0o600 });
+    // The mode option applies only to a new file: a temporary file left by an
+    // earlier run keeps its own mode unless set here.
+    chmodSync(tmp, 0o600);
     renameSync(tmp, this.path);
   }
 }
