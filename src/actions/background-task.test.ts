@@ -9,7 +9,7 @@ import { ProviderRepository } from '../core/provider-repository';
 import { createBackend } from '../core/subscriber-controller';
 import type { MemoryNotifications } from '../platform/shared/memory-notifications';
 import { NOTIFICATION_CATALOGUE } from './notification-service';
-import { createTaskHandler, TASK_FETCH_API } from './background-task';
+import { createTaskHandler, openCountRose, TASK_FETCH_API } from './background-task';
 import { WorkScheduler } from './scheduler/work-scheduler';
 
 const IXC = 'sandboxprovedorixc0000000001';
@@ -131,6 +131,15 @@ describe('fetchAPI', () => {
     d.dispose();
   });
 
+  it('announces nothing when the open count falls from "6" to "4", and remembers "4"', async () => {
+    const d = await device(IXC, SOME);
+    await d.store.system.put(KEYS.faturasAbertas, '6');
+    await expect(d.handler(TASK_FETCH_API, null)).resolves.toBe(true);
+    expect(d.tray.calls.filter((c) => c === 'present:0')).toEqual([]);
+    expect(await d.store.readText(d.store.system, KEYS.faturasAbertas)).toBe('4');
+    d.dispose();
+  });
+
   it('cancels the pending reminders when every counter is "0"', async () => {
     const d = await device(IXC, NONE);
     d.setNow(new Date(2024, 4, 10, 23, 0));
@@ -231,5 +240,19 @@ describe('the other tasks', () => {
     expect(d.logs).toEqual([]);
     expect(d.tray.calls).toEqual([]);
     d.dispose();
+  });
+});
+
+describe('openCountRose', () => {
+  it.each<[string | undefined, string, boolean]>([
+    ['3', '4', true],
+    ['4', '3', false],
+    ['10', '9', false], // compared as numbers, not as texts
+    ['9', '10', true],
+    [' 2', '2 ', false],
+    [undefined, '1', true],
+    ['x', '1', true],
+  ])('%p → %p: %p', (before, now, rose) => {
+    expect(openCountRose(before, now)).toBe(rose);
   });
 });

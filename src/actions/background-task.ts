@@ -70,6 +70,13 @@ export function createTaskHandler(deps: TaskHandlerDeps): TaskRunner {
   };
 }
 
+/** True when the open count went up; counts that are not whole numbers compare as a change up. */
+export function openCountRose(before: string | undefined, now: string): boolean {
+  const whole = /^\s*\d+\s*$/;
+  if (before === undefined || !whole.test(before) || !whole.test(now)) return true;
+  return Number(now) > Number(before);
+}
+
 /** Reads the subscriber again and brings the notifications in line with his counters. */
 async function refresh(deps: TaskHandlerDeps): Promise<boolean> {
   const { platform } = deps;
@@ -122,10 +129,15 @@ async function refresh(deps: TaskHandlerDeps): Promise<boolean> {
   const posts = new Posts();
 
   if (abertos !== undefined && seen !== abertos) {
-    // Stored once the notification is posted: a failed post is tried again by the retry.
-    posts.add(
-      service.show(catalogueNotification(NOTIFICATION_CATALOGUE.novasFaturas, channel)).then(() => system.put(KEYS.faturasAbertas, abertos)),
-    );
+    if (openCountRose(seen, abertos)) {
+      // Stored once the notification is posted: a failed post is tried again by the retry.
+      posts.add(
+        service.show(catalogueNotification(NOTIFICATION_CATALOGUE.novasFaturas, channel)).then(() => system.put(KEYS.faturasAbertas, abertos)),
+      );
+    } else {
+      // Fewer open invoices (one paid) is no news: remembered, not announced.
+      await system.put(KEYS.faturasAbertas, abertos);
+    }
   }
   const reminder = async (counter: string | undefined, entry: CatalogueEntry, hour: number) => {
     // Compared as texts: anything but exactly "0" counts as some.
