@@ -93,3 +93,26 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   const problems = await axeProblems(page);
   expect({ screen, problems }).toEqual({ screen, problems: [] });
 }
+
+/** The top page of the stack (pages below it stay mounted). */
+export const top = (page: Page, testId: string) => page.getByTestId(testId).last();
+
+export const toastWith = (page: Page, text: string, timeout = 15_000) =>
+  page.getByTestId('toast').filter({ hasText: text }).first().waitFor({ timeout });
+
+/** Makes the sandbox hold the next `times` requests under `prefix` for `ms`. */
+export async function slowDown(sandboxUrl: string, prefix: string, ms: number, times = 1): Promise<void> {
+  const r = await fetch(`${sandboxUrl}/_sandbox/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify([{ prefix, kind: 'slow', delayMs: ms, times }]),
+  });
+  if (!r.ok) throw new Error(`faults: ${r.status}`);
+}
+
+/** Taps the busy barrier in the middle of the page, as an impatient subscriber would. */
+export async function tapBarrier(page: Page, times = 2): Promise<void> {
+  const barrier = page.getByTestId('busy-barrier').last();
+  await barrier.waitFor();
+  for (let i = 0; i < times; i += 1) await barrier.click({ position: { x: 150, y: 300 } });
+}

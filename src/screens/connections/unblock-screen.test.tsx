@@ -7,6 +7,7 @@ import { openOverStart } from '../../../test/open-over-start';
 import { Gate, screenWorld, type ScreenWorld } from '../../../test/screen-fixtures';
 import { TEXTS } from '../../actions/action-controller';
 import { SubscriberLoaded } from '../../core/subscriber-state';
+import { closePage } from '../shared/navigation';
 import { UnblockScreen } from './unblock-screen';
 
 describe('UnblockScreen', () => {
@@ -79,19 +80,35 @@ describe('UnblockScreen', () => {
     await waitFor(() => expect(toasts()).toEqual([[text, 3000], [text, 3000]]));
   });
 
-  it('closed before the answer: nothing is refreshed and no other page is closed', async () => {
+  it('a tap on the busy barrier does nothing; the page closes after the result', async () => {
     const libera = new Gate();
     w = await screenWorld({ cliente: demoCliente(), sleep: (ms) => (ms === 2000 ? libera.opened : Promise.resolve()) });
     const page = await open();
     fireEvent.press(screen.getByText('LIBERAR MINHA INTERNET'));
     fireEvent.press(screen.getByTestId('busy-barrier'));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(page.closed()).toBe(false);
+    await act(async () => libera.open());
+    await waitFor(() => expect(page.closed()).toBe(true));
+    expect(toasts()).toEqual([[TEXTS.liberaDone, 4000]]);
+  });
+
+  it('left before the answer (system back): the result is still shown and the subscriber read again', async () => {
+    const libera = new Gate();
+    w = await screenWorld({ cliente: demoCliente(), sleep: (ms) => (ms === 2000 ? libera.opened : Promise.resolve()) });
+    const page = await open();
+    fireEvent.press(screen.getByText('LIBERAR MINHA INTERNET'));
+    await act(async () => {
+      closePage();
+    });
     await waitFor(() => expect(page.closed()).toBe(true));
     const before = w.subscriber.state;
     await act(async () => libera.open());
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(w.subscriber.state).toBe(before);
-    expect(w.backend.calls).toEqual([]);
-    expect(toasts()).toEqual([]);
+    await waitFor(() => expect(toasts()).toEqual([[TEXTS.liberaDone, 4000]]));
+    await waitFor(() => expect(w.subscriber.state).not.toBe(before));
+    expect(w.subscriber.state).toBeInstanceOf(SubscriberLoaded);
+    expect(w.backend.calls).toEqual(['fetchFakeCliente']);
+    // Closing a page that is already gone closes nothing else.
     expect(screen.getByText('página inicial')).toBeTruthy();
   });
 });

@@ -3,15 +3,14 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { ActionFailure, ActionSuccess, type ActionController } from '../../actions/action-controller';
+import { ActionSuccess, type ActionController } from '../../actions/action-controller';
 import { DEMO_CPF_CNPJ } from '../../actions/action-service';
 import type { SubscriberController } from '../../core/subscriber-controller';
 import { MaterialCodePoints, ZelIcon } from '../shared/icons';
 import { PageFrame, ZelAppbarType } from '../shared/page-frame';
 import { usePageLife } from '../shared/page-lifetime';
-import { showToast } from '../shared/toast';
+import { runShownAction } from '../shared/shown-action';
 import { useZelTheme } from '../shared/typography';
-import { useHolderListener } from '../shared/use-state-holder';
 
 export const SUCCESS_TOAST_MS = 4000;
 
@@ -26,28 +25,21 @@ export function UnblockScreen({ actionController, subscriberController }: Unbloc
   const page = usePageLife();
   const [busy, setBusy] = useState(false);
 
+  // The result is shown and, after a success, the subscriber read again even
+  // when the page was left while the request ran: the connection is unblocked
+  // at the provider either way.
   async function unblock(): Promise<void> {
     setBusy(true);
     try {
-      await actionController.sendLibera();
+      const result = await runShownAction(actionController, () => actionController.sendLibera(), { successMs: SUCCESS_TOAST_MS });
+      if (result instanceof ActionSuccess) {
+        await (actionController.cliente?.cpfCnpj === DEMO_CPF_CNPJ ? subscriberController.loadDemo() : subscriberController.login());
+        page.close();
+      }
     } finally {
       if (page.isOpen()) setBusy(false);
     }
   }
-
-  // A result that arrives after the page left the stack (even while its
-  // closing transition still shows it) refreshes and shows nothing.
-  useHolderListener(actionController, (state) => {
-    if (!page.isOpen()) return;
-    if (state instanceof ActionFailure) {
-      showToast(state.text);
-    } else if (state instanceof ActionSuccess) {
-      showToast(state.text, SUCCESS_TOAST_MS);
-      const refresh =
-        actionController.cliente?.cpfCnpj === DEMO_CPF_CNPJ ? subscriberController.loadDemo() : subscriberController.login();
-      void refresh.then(() => page.close());
-    }
-  });
 
   const body = theme.text.body;
   return (

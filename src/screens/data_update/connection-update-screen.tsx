@@ -2,7 +2,7 @@
 // validated and sent to the provider's staff by the button.
 import React, { useRef, useState } from 'react';
 import { Keyboard, ScrollView } from 'react-native';
-import { ActionFailure, ActionSuccess, type ActionController } from '../../actions/action-controller';
+import { ActionSuccess, type ActionController } from '../../actions/action-controller';
 import { SUBJECT_CONNECTION_UPDATE } from '../../actions/action-service';
 import type { Conexao } from '../../data/models/conexao';
 import { enderecoTexto } from '../home/connection-rules';
@@ -13,8 +13,7 @@ import { PageFrame, ZelAppbarType } from '../shared/page-frame';
 import { usePageLife } from '../shared/page-lifetime';
 import { useLog } from '../shared/services-context';
 import { shownText } from '../shared/shown-text';
-import { showToast } from '../shared/toast';
-import { useHolderListener } from '../shared/use-state-holder';
+import { runShownAction } from '../shared/shown-action';
 import { atLeastTenCharacters, fieldChange, paymentDay } from './connection-update-rules';
 
 export { SUBJECT_CONNECTION_UPDATE as CONNECTION_UPDATE_SUBJECT };
@@ -39,7 +38,9 @@ export function ConnectionUpdateScreen({ conexao, actionController }: Connection
     try {
       if (form.validate()) {
         form.save();
-        await actionController.sendMail(SUBJECT_CONNECTION_UPDATE, message.current);
+        const result = await runShownAction(actionController, () => actionController.sendMail(SUBJECT_CONNECTION_UPDATE, message.current));
+        // A refusal keeps the page, with what was typed, for another try.
+        if (result instanceof ActionSuccess) page.close();
       }
     } finally {
       if (page.isOpen()) setBusy(false);
@@ -64,15 +65,6 @@ export function ConnectionUpdateScreen({ conexao, actionController }: Connection
       [field('Dia do pagamento', shownText(conexao.planoDiaVencimento), (t) => paymentDay(t, log))],
       [{ kind: ZelFormTypes.buttonWithCaption, label: 'enviar informações', action: () => void send() }],
     ];
-  });
-
-  useHolderListener(actionController, (state) => {
-    if (state instanceof ActionFailure) {
-      showToast(state.text);
-    } else if (state instanceof ActionSuccess) {
-      showToast(state.text);
-      page.close();
-    }
   });
 
   return (

@@ -3,7 +3,7 @@
 // leaves the page and confirms.
 import React, { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { ActionFailure, ActionSuccess, type ActionController } from '../../actions/action-controller';
+import type { ActionController } from '../../actions/action-controller';
 import { SUBJECT_CONTACT_UPDATE } from '../../actions/action-service';
 import type { Cliente } from '../../data/models/cliente';
 import {
@@ -18,9 +18,8 @@ import { PageFrame, ZelAppbarType } from '../shared/page-frame';
 import { usePageLife } from '../shared/page-lifetime';
 import { showQuestionDialog } from '../shared/question-dialog';
 import { useLog } from '../shared/services-context';
-import { showToast } from '../shared/toast';
+import { runShownAction } from '../shared/shown-action';
 import { useZelTheme } from '../shared/typography';
-import { useHolderListener } from '../shared/use-state-holder';
 import { contactMessage, nothingToSend } from './contact-message';
 
 export { SUBJECT_CONTACT_UPDATE as CONTACT_UPDATE_SUBJECT };
@@ -105,7 +104,9 @@ export function ContactUpdateScreen({ cliente, actionController }: ContactUpdate
     setBusy(true);
     log(`body${message.current}`);
     try {
-      await actionController.sendMail(SUBJECT_CONTACT_UPDATE, message.current);
+      // Sent or refused, the page closes once the result is shown.
+      const result = await runShownAction(actionController, () => actionController.sendMail(SUBJECT_CONTACT_UPDATE, message.current));
+      if (result) page.close();
     } finally {
       busyRef.current = false;
       if (page.isOpen()) setBusy(false);
@@ -123,13 +124,6 @@ export function ContactUpdateScreen({ cliente, actionController }: ContactUpdate
       { label: 'Não', onPress: leave },
       { label: 'Sim', onPress: () => void send() },
     ]);
-  });
-
-  useHolderListener(actionController, (state) => {
-    if (state instanceof ActionFailure || state instanceof ActionSuccess) {
-      showToast(state.text);
-      page.close();
-    }
   });
 
   let body: React.ReactNode = null;

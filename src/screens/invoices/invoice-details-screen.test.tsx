@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import fakeBoleto from '../../../assets/json/fake_boleto.json';
 import { clienteWith, faturaMap } from '../../../test/home-fixtures';
@@ -6,6 +6,8 @@ import { renderShell } from '../../../test/render-shell';
 import { CHECKOUT_BASE, Gate, screenWorld, type ScreenWorld } from '../../../test/screen-fixtures';
 import { shownTexts } from '../../../test/screen-text';
 import { Fatura } from '../../data/models/fatura';
+import { openOverStart } from '../../../test/open-over-start';
+import { closePage } from '../shared/navigation';
 import { InvoiceDetailsScreen } from './invoice-details-screen';
 
 const seconds = (y: number, m: number, d: number) => String(new Date(y, m - 1, d).getTime() / 1000);
@@ -124,10 +126,18 @@ describe('InvoiceDetailsScreen', () => {
     await waitFor(() => expect(w.linking.opened).toEqual([`${CHECKOUT_BASE}/central/checkout/610001/credito/`]));
   });
 
-  it('shows the results of actions started elsewhere while it is open', async () => {
-    await show(Fatura.fromMap(faturaMap()));
-    await act(() => w.actions.sendMail('assunto', 'curta'));
-    expect(await screen.findByText('Mensagem inválida. Detalhe sua solicitação com ao menos 15 letras.')).toBeTruthy();
-    expect(within(screen.getByTestId('invoice-details-screen')).queryByTestId('busy-barrier')).toBeNull();
+  it('"Abrir boleto": a tap on the busy barrier keeps the page; the result is shown even after the page was left', async () => {
+    boletoGate = new Gate();
+    const page = await openOverStart(<InvoiceDetailsScreen fatura={Fatura.fromMap(faturaMap())} actionController={w.actions} />, w.services);
+    fireEvent.press(screen.getByText('ABRIR BOLETO'));
+    fireEvent.press(await screen.findByTestId('busy-barrier'));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(page.closed()).toBe(false);
+    await act(async () => {
+      closePage();
+    });
+    await waitFor(() => expect(page.closed()).toBe(true));
+    await act(async () => boletoGate?.open());
+    expect(await screen.findByText('Pronto! Seu boleto foi aberto.')).toBeTruthy();
   });
 });

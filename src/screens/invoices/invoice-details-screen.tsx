@@ -2,7 +2,7 @@
 // open the boleto document, pay by card.
 import React, { useState } from 'react';
 import { ScrollView } from 'react-native';
-import { ActionFailure, ActionSuccess, type ActionController } from '../../actions/action-controller';
+import type { ActionController } from '../../actions/action-controller';
 import { NO_CODE_TOAST, copiarLinhaDigitavel, pagarComCartao } from '../../actions/payment-links';
 import { errorText } from '../../core/errors';
 import { formatarMoeda, type DisplayContext } from '../../data/models/display-format';
@@ -15,7 +15,7 @@ import { usePageLife } from '../shared/page-lifetime';
 import { useServices } from '../shared/services-context';
 import { shownText } from '../shared/shown-text';
 import { showToast } from '../shared/toast';
-import { useHolderListener } from '../shared/use-state-holder';
+import { runShownAction } from '../shared/shown-action';
 import { useInvoicePaymentExtras } from './invoice-payment-extras';
 
 export interface InvoiceDetailsScreenProps {
@@ -53,11 +53,6 @@ export function InvoiceDetailsScreen({ fatura, leadingIcon = MaterialCodePoints.
   // PIX and boleto sharing, after the invoice's own rows.
   const extraRows = useInvoicePaymentExtras(fatura, actionController, page, setBusy);
 
-  // Every result of the controller while the page is open, also of actions started elsewhere.
-  useHolderListener(actionController, (state) => {
-    if (state instanceof ActionSuccess || state instanceof ActionFailure) showToast(state.text);
-  });
-
   let body: React.ReactNode = null;
   if (fatura) {
     const actions: InvoiceActions = {
@@ -70,7 +65,7 @@ export function InvoiceDetailsScreen({ fatura, leadingIcon = MaterialCodePoints.
       },
       open: () => {
         setBusy(true);
-        void actionController.getBoleto(fatura.id, fatura.urlBoleto ?? 'null').finally(() => {
+        void runShownAction(actionController, () => actionController.getBoleto(fatura.id, fatura.urlBoleto ?? 'null')).finally(() => {
           if (page.isOpen()) setBusy(false);
         });
       },

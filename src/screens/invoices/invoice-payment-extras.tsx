@@ -11,6 +11,7 @@ import { ZelFormTypes, type FormRow } from '../shared/form-list';
 import { loadPageModule } from '../shared/lazy-page';
 import { openPage } from '../shared/navigation';
 import type { PageLife } from '../shared/page-lifetime';
+import { runShownAction } from '../shared/shown-action';
 import { useHolderListener, useHolderState } from '../shared/use-state-holder';
 
 export const PAY_WITH_PIX = 'Pagar com PIX';
@@ -47,12 +48,12 @@ export function useInvoicePaymentExtras(
       button(PAY_WITH_PIX, () => {
         setBusy(true);
         loadPixPage().catch(() => undefined);
-        void controller.getPix(fatura).finally(() => {
+        void runShownAction(controller, () => controller.getPix(fatura)).finally(() => {
           if (page.isOpen()) setBusy(false);
         });
       }),
     ]);
   }
-  if (canShareBoleto(boleto, fatura.id)) rows.push([button(SHARE_BOLETO, () => void controller.shareBoleto(fatura.id))]);
+  if (canShareBoleto(boleto, fatura.id)) rows.push([button(SHARE_BOLETO, () => void runShownAction(controller, () => controller.shareBoleto(fatura.id)))]);
   return rows;
 }

@@ -40,7 +40,7 @@ describe('PageFrame', () => {
     expect(screen.getAllByTestId('page-body').at(-1)).toHaveStyle({ opacity: 1 });
   });
 
-  it('closes the page when its busy barrier is touched, and the opener then returns', async () => {
+  it('keeps the page when its busy barrier is touched, however often', async () => {
     renderShell(() => <Start />);
     await screen.findByText('início');
     let closed = false;
@@ -51,8 +51,11 @@ describe('PageFrame', () => {
     });
     await screen.findByText('detalhes');
     fireEvent.press(screen.getByTestId('busy-barrier'));
-    await waitFor(() => expect(closed).toBe(true));
-    await waitFor(() => expect(screen.queryByText('detalhes')).toBeNull());
+    fireEvent.press(screen.getByTestId('busy-barrier'));
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(closed).toBe(false);
+    expect(screen.getByText('detalhes')).toBeTruthy();
+    expect(screen.getByTestId('busy-barrier')).toHaveProp('accessibilityState', { busy: true });
   });
 
   it('closes with the bar a close button; on the first page the button does nothing', async () => {

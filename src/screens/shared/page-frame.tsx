@@ -35,6 +35,7 @@ export interface PageFrameProps {
 }
 
 const FADE_MS = 1000;
+const ignoreTap = () => undefined;
 const BAR_HEIGHT = 50;
 
 function paddingStyle(padding: Insets | undefined): ViewStyle {
@@ -113,10 +114,14 @@ export function PageFrame({
       </SafeAreaView>
       {busy && (
         <View style={StyleSheet.absoluteFill}>
+          {/* Takes every touch and does nothing with it: the action under way finishes,
+              and its result is shown, whatever is tapped meanwhile. */}
           <Pressable
             style={[StyleSheet.absoluteFill, styles.barrier]}
-            onPress={() => closePage()}
+            onPress={ignoreTap}
+            accessibilityRole="progressbar"
             accessibilityLabel="Aguarde"
+            accessibilityState={{ busy: true }}
             testID="busy-barrier"
           />
           <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
