@@ -8,7 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import type { AppServices } from '../core/services';
 import { AdaptiveThemeProvider, useAdaptiveTheme, type ModeStore } from './shared/adaptive-theme';
-import { AppNavigator, navigationRef } from './shared/navigation';
+import { AppNavigator, navigationRef, webHistory } from './shared/navigation';
 import { SnackBarHost } from './shared/page-messenger';
 import { toPaperTheme } from './shared/paper-theme';
 import { DialogHost } from './shared/question-dialog';
@@ -35,7 +35,7 @@ function ThemedShell({ renderStart, title }: { renderStart: () => React.ReactEle
     <View style={styles.outside}>
       <View style={[styles.phone, { backgroundColor: paper.colors.background }]}>
         <PaperProvider theme={paper}>
-          <NavigationContainer ref={navigationRef} theme={navTheme} documentTitle={{ formatter: () => title }}>
+          <NavigationContainer ref={navigationRef} theme={navTheme} linking={webHistory} documentTitle={{ formatter: () => title }}>
             <AppNavigator renderStart={renderStart} cardColor={paper.colors.background} />
           </NavigationContainer>
           <SnackBarHost />

@@ -2,9 +2,10 @@
 // handing over its element: the element is kept in memory under a fresh id
 // and one generic "page" route renders it. Every opener resolves when the
 // page it opened has left the stack.
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, StackActions, createNavigationContainerRef, useNavigation, type LinkingOptions } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import React from 'react';
+import React, { useEffect, useState } from 'react';
+import { AccessibilityInfo, Platform } from 'react-native';
 import { interpolatorFor, pageTransitionSpec, type PageTransition } from './page-transitions';
 
 export type RootStackParamList = {
@@ -102,17 +103,63 @@ export function closePage(): boolean {
 }
 
 function PageRoute({ route }: { route: { params: RootStackParamList['page'] } }) {
-  return openPages.get(route.params.pageId) ?? null;
+  const page = openPages.get(route.params.pageId);
+  const navigation = useNavigation();
+  // A page already closed that the browser's forward button brings back has
+  // nothing to show: it closes again.
+  useEffect(() => {
+    if (!page && navigation.canGoBack()) navigation.goBack();
+  }, [page, navigation]);
+  return page ?? null;
 }
 
-function optionsFor(transition: PageTransition | undefined, cardColor: string): StackNavigationOptions {
-  return {
+/**
+ * The web app's pages as entries of the browser's history, all at the app's
+ * own address: the browser's back (and Android's back in a browser) closes
+ * the top page through the stack, so a page that holds back its closing
+ * (the contact page asks first) does so here too.
+ */
+export const webHistory: LinkingOptions<RootStackParamList> | undefined =
+  Platform.OS === 'web'
+    ? {
+        prefixes: [],
+        getStateFromPath: () => undefined,
+        getPathFromState: () => `${window.location.pathname}${window.location.search}`,
+      }
+    : undefined;
+
+/** Follows the system's reduced-motion setting (the browser's prefers-reduced-motion on the web). */
+export function useReducedMotion(): boolean {
+  const [reduced, setReduced] = useState(false);
+  useEffect(() => {
+    let live = true;
+    AccessibilityInfo.isReduceMotionEnabled().then(
+      (on) => live && setReduced(on),
+      () => undefined,
+    );
+    const sub = AccessibilityInfo.addEventListener('reduceMotionChanged', (on) => setReduced(on));
+    return () => {
+      live = false;
+      sub.remove();
+    };
+  }, []);
+  return reduced;
+}
+
+function optionsFor(transition: PageTransition | undefined, cardColor: string, reducedMotion: boolean): StackNavigationOptions {
+  const common: StackNavigationOptions = {
     headerShown: false,
     gestureEnabled: false,
     cardOverlayEnabled: false,
     // flex: on the web the stack lets the active page grow past the window for
     // the document to scroll, but the body does not scroll: keep pages to the window.
     cardStyle: { flex: 1, backgroundColor: cardColor },
+  };
+  if (reducedMotion) return { ...common, animation: 'none' };
+  return {
+    ...common,
+    // The stack leaves animations off on the web unless asked.
+    animation: 'default',
     cardStyleInterpolator: interpolatorFor[transition ?? 'scale'],
     transitionSpec: pageTransitionSpec,
   };
@@ -126,12 +173,13 @@ export interface AppNavigatorProps {
 
 /** The stack itself; must sit inside a NavigationContainer using `navigationRef`. */
 export function AppNavigator({ renderStart, cardColor }: AppNavigatorProps) {
+  const reduced = useReducedMotion();
   return (
     <Stack.Navigator initialRouteName="start">
-      <Stack.Screen name="start" options={({ route }) => optionsFor(route.params?.transition, cardColor)}>
+      <Stack.Screen name="start" options={({ route }) => optionsFor(route.params?.transition, cardColor, reduced)}>
         {() => renderStart()}
       </Stack.Screen>
-      <Stack.Screen name="page" component={PageRoute} options={({ route }) => optionsFor(route.params.transition, cardColor)} />
+      <Stack.Screen name="page" component={PageRoute} options={({ route }) => optionsFor(route.params.transition, cardColor, reduced)} />
     </Stack.Navigator>
   );
 }
