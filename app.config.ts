@@ -3,6 +3,9 @@
 import type { ExpoConfig } from 'expo/config';
 const BUILD_SETTING_NAMES: Record<string, string> = require('./src/core/build-setting-names.json');
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { ANDROID_PERMISSIONS, ANDROID_BLOCKED_PERMISSIONS } = require('./app-config/android-permissions.js');
+
 const env = process.env;
 const buildSettings: Record<string, string> = {};
 for (const name of Object.values(BUILD_SETTING_NAMES)) {
@@ -23,7 +26,10 @@ const config: ExpoConfig = {
   android: {
     package: env.ANDROID_PACKAGE ?? 'com.zelvo.portal',
     versionCode: Number(env.APP_BUILD_NUMBER ?? '1'),
-    permissions: ['SCHEDULE_EXACT_ALARM', 'POST_NOTIFICATIONS', 'VIBRATE'],
+    // Only what the app uses: notifications at an exact time. The template's
+    // overlay and storage permissions are removed from the merged manifest.
+    permissions: [...ANDROID_PERMISSIONS],
+    blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
   },
   ios: {
     bundleIdentifier: env.IOS_BUNDLE_ID ?? 'com.zelvo.portal',
@@ -36,6 +42,9 @@ const config: ExpoConfig = {
     ['expo-notifications', { icon: './assets/images/logo_transparent.png', color: '#228B22' }],
     'expo-background-task',
     'expo-font',
+    'expo-asset',
+    'expo-sharing',
+    'expo-status-bar',
   ],
   extra: { buildSettings },
 };

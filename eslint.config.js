@@ -7,11 +7,12 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/**', 'dist-*/**', '.expo/**', 'android/**', 'ios/**', 'coverage/**', '.node-runtime/**'] },
   {
-    // A value and a type of the same name (`const X = {...} as const; type X`)
-    // is how the code names its enumerations; the compiler already rejects a
-    // real redeclaration.
+    // The compiler checks these in TypeScript, and better: a value and a type
+    // of one name (`const X = {...} as const; type X`) is how the code names
+    // its enumerations, and the import plugin reads a package's JavaScript,
+    // which does not show the members its typings declare.
     files: ['**/*.ts', '**/*.tsx'],
-    rules: { '@typescript-eslint/no-redeclare': 'off' },
+    rules: { '@typescript-eslint/no-redeclare': 'off', 'import/namespace': 'off' },
   },
   {
     // The browser journeys drive Playwright: their `use…` helpers are no React hooks.

@@ -1,19 +1,43 @@
 // Shared by the start and test commands: dependencies, build settings, Chromium.
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
-/** Runs `npm ci` when node_modules is missing or older than the lock file. */
+const NATIVE_ABI_MARKER = join(ROOT, 'node_modules', '.node-abi');
+
+function npm(args) {
+  const r = spawnSync('npm', args, { cwd: ROOT, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+/** Whether the native addons in node_modules load in this Node (they are built for one Node version). */
+function nativeAddonsLoad() {
+  const probe = "new (require('better-sqlite3-multiple-ciphers'))(':memory:').close()";
+  return spawnSync(process.execPath, ['-e', probe], { cwd: ROOT, stdio: 'ignore' }).status === 0;
+}
+
+/**
+ * Runs `npm ci` when node_modules is missing or older than the lock file, and
+ * rebuilds the native addons when they were built by another Node (a plain
+ * `npm ci` on a machine whose own Node is older than the project's).
+ */
 export function ensureDependencies() {
   const marker = join(ROOT, 'node_modules', '.package-lock.json');
   const lock = join(ROOT, 'package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log('Installing dependencies (npm ci)…');
-  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: ROOT, stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
+  if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
+    console.log('Installing dependencies (npm ci)…');
+    npm(['ci', '--no-audit', '--no-fund']);
+  }
+  const abi = existsSync(NATIVE_ABI_MARKER) ? readFileSync(NATIVE_ABI_MARKER, 'utf8').trim() : null;
+  if (abi === process.versions.modules) return;
+  if (!nativeAddonsLoad()) {
+    console.log(`Rebuilding native modules for Node ${process.versions.node} (npm rebuild)…`);
+    npm(['rebuild']);
+  }
+  writeFileSync(NATIVE_ABI_MARKER, `${process.versions.modules}\n`);
 }
 
 function parseEnvFile(path) {

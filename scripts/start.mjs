@@ -2,6 +2,9 @@
 // sandbox and runs the sandbox, which serves it.
 import { spawn } from 'node:child_process';
 import { ROOT, buildSettings, buildWeb, ensureDependencies, sandboxSettings } from './env.mjs';
+import { runUnderRecentNode } from './node-runtime.mjs';
+
+runUnderRecentNode();
 
 ensureDependencies();
 const port = Number(process.env.PORT ?? 8080);

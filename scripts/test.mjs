@@ -2,6 +2,9 @@
 // integration suites, then the browser journeys in Chromium.
 import { spawnSync } from 'node:child_process';
 import { CHROMIUM_HELP, ROOT, buildSettings, buildWeb, ensureChromium, ensureDependencies, ensureRedis, sandboxSettings } from './env.mjs';
+import { runUnderRecentNode } from './node-runtime.mjs';
+
+runUnderRecentNode();
 
 const run = (cmd, args, env = {}) => {
   const r = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, TZ: 'America/Sao_Paulo', ...env } });

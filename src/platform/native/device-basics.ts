@@ -9,7 +9,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SecureStore from 'expo-secure-store';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { Paths } from 'expo-file-system';
-import { Platform as RNPlatform, StatusBar } from 'react-native';
+import { Platform as RNPlatform } from 'react-native';
 import { LookupFailure, type AppInfo, type Linking, type Resolver, type SecureKeyStore, type SystemUi } from '../types';
 
 export const secureKeys: SecureKeyStore = {
@@ -59,9 +59,8 @@ export const clipboard = {
 export const systemUi: SystemUi = {
   async configure() {
     if (RNPlatform.OS === 'android') {
-      // Only the status bar stays: the navigation bar is hidden.
-      StatusBar.setTranslucent(true);
-      StatusBar.setBackgroundColor('transparent');
+      // Only the status bar stays: the navigation bar is hidden. Android
+      // draws the app edge to edge, under a transparent status bar.
       NavigationBar.NavigationBar.setHidden(true);
     }
     setStatusBarHidden(false);

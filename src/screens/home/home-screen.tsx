@@ -80,7 +80,7 @@ function LoadedHome({ cliente, incomplete, provedor, actionController, subscribe
   const { platform, store } = useServices();
   // The greeting lives as long as this view: a new load creates a new one.
   const [greeting] = useState<Greeting>(() => greetingFor(cliente));
-  const blurTarget = useRef<View>(null);
+  const blurTarget = useRef<React.ComponentRef<typeof View>>(null);
 
   const created = useRef(false);
   useEffect(() => {

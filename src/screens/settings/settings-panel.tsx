@@ -94,7 +94,7 @@ function usePanelRequest(): PanelRequest | null {
   );
 }
 
-function Panel({ blurTarget }: { blurTarget?: React.RefObject<View | null> }) {
+function Panel({ blurTarget }: { blurTarget?: React.RefObject<React.ComponentRef<typeof View> | null> }) {
   const theme = useZelTheme();
   const { height: screenHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -149,7 +149,7 @@ function Panel({ blurTarget }: { blurTarget?: React.RefObject<View | null> }) {
 }
 
 /** Draws the panel while one is open; mount it last, over the page. */
-export function SettingsPanelHost({ blurTarget }: { blurTarget?: React.RefObject<View | null> }) {
+export function SettingsPanelHost({ blurTarget }: { blurTarget?: React.RefObject<React.ComponentRef<typeof View> | null> }) {
   const open = usePanelRequest();
   // A page that leaves with its panel open takes the panel along.
   useEffect(() => () => finish(), []);
