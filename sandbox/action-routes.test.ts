@@ -5,8 +5,8 @@ import { ActionController, ActionFailure, ActionSuccess, TEXTS, type ActionState
 import { SUBJECT_CONTACT_UPDATE } from '../src/actions/action-service';
 import { LocalStore } from '../src/core/local-store';
 import { ProviderRepository } from '../src/core/provider-repository';
-import { ApiBackend } from '../src/data/backends/api-backend';
-import { SgpBackend } from '../src/data/backends/sgp-backend';
+import { SISTEMAS } from '../src/core/provedor';
+import { createBackend } from '../src/data/system-registry';
 import { NodeMailSockets } from '../src/platform/node/mail-socket';
 import { SandboxCloud, memoryPersistence } from '../src/platform/shared/sandbox-cloud';
 import { createMailRelay } from '../src/platform/web/mail-relay';
@@ -15,6 +15,8 @@ import type { ReceivedMail } from './mail-server';
 import './modules';
 import './action-routes';
 import { startSandbox, type Sandbox } from './server';
+import { loginAnswer } from '../test/login-answer';
+import { STAND_INS } from './stand-ins';
 
 let sandbox: Sandbox;
 let smtp: { port: number; certificate: string };
@@ -37,8 +39,8 @@ async function subscriber(providerId: string, cpfCnpj: string, viaRelay = false)
   const repository = new ProviderRepository(t.platform);
   await repository.signIn();
   const provedor = await repository.getProvider(providerId);
-  const backend = provedor.sistema === 'sgp' ? new SgpBackend(provedor, { platform: t.platform, store }) : new ApiBackend(provedor, { platform: t.platform, store });
-  const token = await backend.login(cpfCnpj);
+  const backend = createBackend(provedor, { platform: t.platform, store });
+  const token = loginAnswer(await backend.login(cpfCnpj));
   const cliente = await backend.fetchCliente(token);
   const controller = ActionController.create(provedor, cliente, { platform: t.platform, store });
   const states: ActionState[] = [];
@@ -49,11 +51,8 @@ async function subscriber(providerId: string, cpfCnpj: string, viaRelay = false)
 
 const mails = async () => (await (await fetch(`${sandbox.url}/mails.json`)).json()) as ReceivedMail[];
 
-describe.each([
-  ['ixc', 'sandboxprovedorixc0000000001', '12345678909', false],
-  ['mkauth', 'sandboxprovedormkauth0000001', '98765432100', false],
-  ['sgp', 'sandboxprovedorsgp0000000001', '39053344705', true],
-])('a %s subscriber', (_sistema, providerId, cpfCnpj, viaRelay) => {
+// Every system of the registry, SGP's mail through the web build's relay.
+describe.each(SISTEMAS.map((sistema) => [sistema, STAND_INS[sistema].providerId, STAND_INS[sistema].sampleCpfCnpj, sistema === 'sgp'] as const))('a %s subscriber', (_sistema, providerId, cpfCnpj, viaRelay) => {
   it('unblocks once, then is refused', async () => {
     const s = await subscriber(providerId, cpfCnpj);
     await s.controller.sendLibera();

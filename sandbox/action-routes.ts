@@ -12,8 +12,8 @@ import { formFields, sendJson, type SandboxRequest } from './router';
 import { localMidnight } from './sample-dates';
 import { centralContracts, loadSgpData, type SgpData } from './sgp-routes';
 import { registerRouteModule } from './server';
+import { STAND_INS } from './stand-ins';
 
-const PROVIDER_NAMES: Record<MiddlewareSystem | 'sgp', string> = { ixc: 'Veltria Fibra', mkauth: 'Conecta Norte', sgp: 'Sul Link' };
 
 const brDate = (d: Date) => `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
 const brMoney = (v: string | number) => Number(v).toFixed(2).replace('.', ',');
@@ -33,7 +33,7 @@ function middlewareInvoice(data: MiddlewareData, system: MiddlewareSystem, id: s
     const f = s.faturas.find((x) => x.id === id);
     if (f) {
       return {
-        provedor: PROVIDER_NAMES[system],
+        provedor: STAND_INS[system].providerName,
         titulo: f.id,
         nome: f.nome,
         vencimento: brDate(localMidnight(new Date(), f.venceEmDias)),
@@ -51,7 +51,7 @@ function sgpInvoice(data: SgpData, id: string): Invoice | null {
       const f = c.faturas.find((x) => String(x.id) === id);
       if (f) {
         return {
-          provedor: PROVIDER_NAMES.sgp,
+          provedor: STAND_INS.sgp.providerName,
           titulo: String(f.id),
           nome: String(c.razaoSocial ?? ''),
           vencimento: f.vencimentoTexto ?? brDate(localMidnight(new Date(), f.venceEmDias ?? 0)),

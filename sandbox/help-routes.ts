@@ -1,8 +1,8 @@
 // Stand-in for the providers' help pages (the "webchatUrl" of the sample
 // records): a small static page per system at /help/<system>.
+import { readSistema } from '../src/data/system-registry';
 import { registerRouteModule } from './server';
-
-const SYSTEMS: Record<string, string> = { ixc: 'Veltria Fibra', mkauth: 'Conecta Norte', sgp: 'Sul Link' };
+import { STAND_INS } from './stand-ins';
 
 function page(provider: string): string {
   return `<!doctype html>
@@ -15,11 +15,11 @@ function page(provider: string): string {
 
 registerRouteModule(({ router }) => {
   router.add('GET', '/help/:system', (req, res) => {
-    const provider = SYSTEMS[req.params.system];
-    if (!provider) {
+    const sistema = readSistema(req.params.system);
+    if (sistema === null) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
       return;
     }
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page(provider));
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page(STAND_INS[sistema].providerName));
   });
 });

@@ -1,11 +1,12 @@
 // A customer-system adapter over an in-memory set of subscribers, true to
-// the adapter contract: login answers a token or a tag text and stores good
-// tokens only; fetchCliente raises an error kind; the demonstration
+// the adapter contract: login answers a token or why there is none and
+// stores good tokens only; fetchCliente raises an error kind; the demonstration
 // subscriber comes from the app's own asset.
 import demo from '../assets/json/fake_cliente_db.json';
-import { LoginException, NetworkException } from '../src/core/errors';
+import { LoginException, NetworkException, loggedIn, loginRefused, type LoginOutcome } from '../src/core/errors';
 import type { Provedor } from '../src/core/provedor';
-import { TAG_LOGIN, TAG_NETWORK, type CustomerBackend, type ReadGaps } from '../src/data/backends/customer-backend';
+import type { CustomerBackend } from '../src/data/customer-backend';
+import type { ReadGaps } from '../src/data/customer-system';
 import { Cliente } from '../src/data/models/cliente';
 
 export class FakeCustomerBackend implements CustomerBackend {
@@ -49,14 +50,14 @@ export class FakeCustomerBackend implements CustomerBackend {
   /** CPF/CNPJ → the central password its login requires (providers that ask for one). */
   readonly passwords = new Map<string, string>();
 
-  async login(cpfCnpj: string, senha?: string): Promise<string> {
+  async login(cpfCnpj: string, senha?: string): Promise<LoginOutcome> {
     this.calls.push(senha === undefined ? `login:${cpfCnpj}` : `login:${cpfCnpj}:${senha}`);
-    if (this.offline) return TAG_NETWORK;
-    if (!this.byCpf.has(cpfCnpj)) return TAG_LOGIN;
+    if (this.offline) return loginRefused(new NetworkException());
+    if (!this.byCpf.has(cpfCnpj)) return loginRefused(new LoginException());
     const required = this.passwords.get(cpfCnpj);
-    if (required !== undefined && required !== senha) return TAG_LOGIN;
+    if (required !== undefined && required !== senha) return loginRefused(new LoginException());
     await this.saveToken(`token-${cpfCnpj}`);
-    return `token-${cpfCnpj}`;
+    return loggedIn(`token-${cpfCnpj}`);
   }
 }
 

@@ -5,7 +5,7 @@ import { Provedor } from '../src/core/provedor';
 import type { AppServices } from '../src/core/services';
 import { SubscriberController } from '../src/core/subscriber-controller';
 import { SubscriberLoaded } from '../src/core/subscriber-state';
-import type { CustomerBackend } from '../src/data/backends/customer-backend';
+import type { CustomerBackend } from '../src/data/customer-backend';
 import { Cliente } from '../src/data/models/cliente';
 import type { MemoryNotifications } from '../src/platform/shared/memory-notifications';
 import type { RecordingLinking } from '../src/platform/node/device';

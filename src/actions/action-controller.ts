@@ -14,7 +14,7 @@ import {
 import type { Cliente } from '../data/models/cliente';
 import type { Fatura } from '../data/models/fatura';
 import type { Platform } from '../platform/types';
-import { ActionService, DEMO_CPF_CNPJ } from './action-service';
+import { ActionService } from './action-service';
 import { BoletoNone, BoletoOpened, SHARE_TEXTS, shareOpenedBoleto, type OpenedBoletoState } from './boleto-share';
 import { limitActions, limitCounter } from './daily-limit';
 import { PixNone, PixReady, type PixSheetState } from './pix/pix-sheet-state';
@@ -157,7 +157,8 @@ export class ActionController extends StateHolder<ActionState> {
       return;
     }
     this.publish(new ActionSuccess(TEXTS.mailDone));
-    if (this.cliente?.cpfCnpj === DEMO_CPF_CNPJ) return;
+    // The demonstration subscriber's requests are never counted.
+    if (!this.service.system.sendsRequests) return;
     try {
       await limitCounter(this.platform, this.store);
     } catch (e) {
@@ -165,8 +166,6 @@ export class ActionController extends StateHolder<ActionState> {
       this.platform.log(`limitCounter error ${logText(e)}`);
     }
   }
-
-  // PIX and boleto sharing: additions beside the actions above, with their own texts.
 
   /** Fetches and checks the invoice's PIX code; no daily-limit check, never counted. */
   async getPix(fatura: Fatura): Promise<void> {

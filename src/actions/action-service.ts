@@ -1,8 +1,8 @@
 // The subscriber actions for one provider and one subscriber: unblocking,
-// opening a boleto and the update-request e-mail. Chooses the endpoint and
-// document path by `sistema` (read trimmed and in lower case with the record)
-// and reports trouble with the error kinds, which the controller turns into
-// texts.
+// opening a boleto, the PIX code and the update-request e-mail. The
+// subscriber's system module (the registry's choice) makes the requests;
+// this checks the connection first, opens the document it gives and reports
+// trouble with the error kinds, which the controller turns into texts.
 import {
   ActionFailedException,
   InvalidMessageException,
@@ -10,37 +10,30 @@ import {
   NullParametersException,
 } from '../core/errors';
 import type { Provedor } from '../core/provedor';
+import type { BoletoDocument, CustomerSystem } from '../data/customer-system';
+import { isDemoCliente, pauseAsDemo } from '../data/demo/demo-subscriber';
 import { ActionEndpoints, type ActionEndpointDeps } from '../data/endpoints/action-endpoints';
 import { sendRequestThroughServer } from '../data/endpoints/server-request-endpoint';
 import type { Cliente } from '../data/models/cliente';
 import type { Fatura } from '../data/models/fatura';
+import { storedTokens } from '../data/stored-token';
+import { systemForSubscriber } from '../data/system-registry';
 import type { MailSettings } from '../platform/types';
 import { BoletoDownloader } from './boleto-downloader';
 import { OpenedDocuments } from './boleto-share';
 import type { BrCode } from './pix/br-code';
-import { DEMO_PIX_PAYLOAD } from './pix/demo-pix';
-import { fetchPixCode, verifiedPixCode } from './pix/pix-code';
+import { verifiedPixCode } from './pix/pix-code';
 import { MailException } from './mail/mail-exception';
 import { composeMessage } from './mail/mime-message';
 import { requestMailHtml, requestMailText } from './mail/request-mail';
 import { sendMailVia } from './mail/send-mail';
 
-export const DEMO_CPF_CNPJ = '1';
-export const DEMO_ACTION_DELAY_MS = 2000;
 export const SMTP_PORT = 587;
 export const SMTP_TIMEOUT_MS = 5000;
 export const MIN_MESSAGE_LENGTH = 15;
 
 export const SUBJECT_CONTACT_UPDATE = 'Atualização de dados de contato';
 export const SUBJECT_CONNECTION_UPDATE = 'Atualização de dados da conexão';
-
-/** A provider record naming a customer system the app does not know: no request is made. */
-export class UnknownSistemaError extends Error {
-  constructor(sistema: string | undefined) {
-    super(`unknown sistema "${sistema ?? ''}"`);
-    this.name = 'UnknownSistemaError';
-  }
-}
 
 const asText = (v: string | undefined | null) => (v === undefined || v === null ? 'null' : v);
 
@@ -75,8 +68,22 @@ export class ActionService extends ActionEndpoints {
     return this.provedor;
   }
 
-  private isDemo(cliente: Cliente | null): boolean {
-    return cliente?.cpfCnpj === DEMO_CPF_CNPJ;
+  /** The module that makes this subscriber's requests; the provider record is needed only for the provider's. */
+  get system(): CustomerSystem {
+    if (this.subscriberSystem === null) {
+      const deps = { platform: this.platform, http: this.http, tokens: storedTokens(this.store) };
+      this.subscriberSystem = systemForSubscriber(this.requireCliente(), () => this.requireProvedor(), deps);
+    }
+    return this.subscriberSystem;
+  }
+
+  private subscriberSystem: CustomerSystem | null = null;
+
+  /** The subscriber's system, once the connection is checked when it sends requests. */
+  private async reachableSystem(): Promise<CustomerSystem> {
+    const { system } = this;
+    if (system.sendsRequests) await this.ensureOnline();
+    return system;
   }
 
   private async ensureOnline(): Promise<void> {
@@ -85,78 +92,43 @@ export class ActionService extends ActionEndpoints {
 
   async sendLibera(): Promise<void> {
     const cliente = this.requireCliente();
-    if (this.isDemo(cliente)) {
-      await this.platform.sleep(DEMO_ACTION_DELAY_MS);
-      this.platform.log('fake client sendLibera');
-      return;
-    }
-    await this.ensureOnline();
-    switch (this.requireProvedor().sistema) {
-      case 'ixc':
-        return this._liberaIXC();
-      case 'mkauth':
-        return this._liberaMKAUTH();
-      case 'sgp':
-        return this._liberaSGP(asText(cliente.cpfCnpj));
-      default:
-        // Nothing was requested, so nothing may be reported as done.
-        throw new UnknownSistemaError(this.requireProvedor().sistema);
-    }
+    await (await this.reachableSystem()).unblock(cliente);
   }
 
   async getBoleto(id: string, urlBoleto: string): Promise<void> {
-    const cliente = this.requireCliente();
+    const document = await (await this.reachableSystem()).fetchBoleto(id, urlBoleto);
+    if (!(await this.openBoleto(document))) throw new ActionFailedException();
+  }
+
+  /** Hands the document to the downloader: false when it could not be saved or opened. */
+  private async openBoleto(document: BoletoDocument): Promise<boolean> {
     const { downloader } = this;
-    if (this.isDemo(cliente)) {
-      if (!(await downloader.baixarBoletoFake())) throw new ActionFailedException();
-      return;
-    }
-    await this.ensureOnline();
-    switch (this.requireProvedor().sistema) {
-      case 'ixc': {
-        const base64 = await this.getBoletoBase64(id);
-        if (!base64) throw new NullParametersException();
-        if (!(await downloader.baixarBoletoBase64(base64))) throw new ActionFailedException();
-        return;
-      }
-      case 'mkauth': {
-        const html = await this._fetchHtmlString(id);
-        if (!html) throw new NullParametersException();
-        if (!(await downloader.baixarBoletoHtml(html))) throw new ActionFailedException();
-        return;
-      }
-      case 'sgp':
-        this.platform.log(`url is ${urlBoleto}`);
-        if (!(await downloader.baixarBoletoUrl(urlBoleto))) throw new ActionFailedException();
-        return;
-      default:
-        throw new UnknownSistemaError(this.requireProvedor().sistema);
+    switch (document.form) {
+      case 'base64':
+        if (!document.base64) throw new NullParametersException();
+        return downloader.baixarBoletoBase64(document.base64);
+      case 'html':
+        if (!document.html) throw new NullParametersException();
+        return downloader.baixarBoletoHtml(document.html);
+      case 'address':
+        return downloader.baixarBoletoUrl(document.address);
+      case 'asset':
+        return downloader.baixarBoletoFake();
     }
   }
 
   /** The checked PIX code of an invoice; never counted against the daily limit. */
   async getPix(fatura: Fatura): Promise<BrCode> {
     const cliente = this.requireCliente();
-    const { log } = this.platform;
-    if (this.isDemo(cliente)) {
-      await this.platform.sleep(DEMO_ACTION_DELAY_MS);
-      log('fake client getPix');
-      return verifiedPixCode(DEMO_PIX_PAYLOAD, log);
-    }
-    await this.ensureOnline();
-    const ctx = { http: this.http, store: this.store, provedor: this.requireProvedor(), log };
-    return verifiedPixCode(await fetchPixCode(ctx, cliente, fatura), log);
+    const system = await this.reachableSystem();
+    return verifiedPixCode(await system.fetchPixCode(cliente, fatura), this.platform.log);
   }
 
   /** Completes once the mail server has accepted the request. The password goes only to the mail client. */
   async sendMail(subject: string, message: string): Promise<void> {
     if (message.length < MIN_MESSAGE_LENGTH) throw new InvalidMessageException();
     const { platform } = this;
-    if (this.isDemo(this.cliente)) {
-      await platform.sleep(DEMO_ACTION_DELAY_MS);
-      platform.log('fake client sendMail');
-      return;
-    }
+    if (isDemoCliente(this.cliente)) return pauseAsDemo(platform, 'sendMail');
     await this.ensureOnline();
     const provedor = this.provedor;
     const cliente = this.cliente;

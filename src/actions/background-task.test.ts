@@ -6,11 +6,12 @@ import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { testPlatform } from '../../test/node-platform';
 import { KEYS, LocalStore } from '../core/local-store';
 import { ProviderRepository } from '../core/provider-repository';
-import { createBackend } from '../core/subscriber-controller';
+import { createBackend } from '../data/system-registry';
 import type { MemoryNotifications } from '../platform/shared/memory-notifications';
 import { NOTIFICATION_CATALOGUE } from './notification-service';
 import { createTaskHandler, openCountRose, TASK_FETCH_API } from './background-task';
 import { WorkScheduler } from './scheduler/work-scheduler';
+import { loginAnswer } from '../../test/login-answer';
 
 const IXC = 'sandboxprovedorixc0000000001';
 const SGP = 'sandboxprovedorsgp0000000001';
@@ -80,7 +81,7 @@ async function device(providerId: string, cpfCnpj: string | null) {
   await store.openStorage();
   if (cpfCnpj) {
     const provedor = await new ProviderRepository(platform).getProvider(providerId);
-    const token = await createBackend(provedor, { platform, store }).login(cpfCnpj);
+    const token = loginAnswer(await createBackend(provedor, { platform, store }).login(cpfCnpj));
     expect(token).not.toMatch(/Exception$/);
   }
   t.logs.length = 0;

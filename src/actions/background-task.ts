@@ -5,8 +5,9 @@ import { NullParametersException } from '../core/errors';
 import { KEYS, LocalStore } from '../core/local-store';
 import { ProviderRepository } from '../core/provider-repository';
 import type { Provedor } from '../core/provedor';
-import { createBackend } from '../core/subscriber-controller';
-import { ReadGaps, type BackendDeps, type CustomerBackend } from '../data/backends/customer-backend';
+import type { BackendDeps, CustomerBackend } from '../data/customer-backend';
+import { ReadGaps } from '../data/customer-system';
+import { createBackend } from '../data/system-registry';
 import type { Platform } from '../platform/types';
 import {
   NOTIFICATION_CATALOGUE,

@@ -10,6 +10,7 @@ import { GateReady } from './gate-state';
 import { KEYS } from './local-store';
 import { SubscriberController } from './subscriber-controller';
 import { SubscriberFailed, type SubscriberState } from './subscriber-state';
+import { loginAnswer } from '../../test/login-answer';
 
 const PAUSE_MS = 400;
 
@@ -134,10 +135,10 @@ async function tokenFor(cpf: string): Promise<string> {
   const env = testPlatform();
   const store = await openStore(env.platform);
   const doc = providerDocument(IXC);
-  const { ApiBackend } = await import('../data/backends/api-backend');
+  const { ApiBackend } = await import('../data/middleware/api-backend');
   const { Provedor } = await import('./provedor');
   const provedor = Provedor.fromMap({ ...doc, app: {}, atendimento: {}, smtp: {} });
-  const token = await new ApiBackend(provedor, { platform: env.platform, store }).login(cpf);
+  const token = loginAnswer(await new ApiBackend(provedor, { platform: env.platform, store }).login(cpf));
   env.dispose();
   return token;
 }

@@ -2,11 +2,11 @@
 // provider load's 400 ms pause runs instead of after it. The controller that
 // the gate makes for the same provider record takes the read over; until
 // then its log lines are held, so the log reads as if the read began there.
-import type { BackendDeps, CustomerBackend } from '../data/backends/customer-backend';
-import { LOGIN_TAGS, ReadGaps } from '../data/backends/customer-backend';
+import type { BackendDeps, CustomerBackend } from '../data/customer-backend';
+import { ReadGaps } from '../data/customer-system';
 import type { Cliente } from '../data/models/cliente';
+import { backendFor } from '../data/system-registry';
 import type { Provedor } from './provedor';
-import { backendFor } from './subscriber-controller';
 
 /** Log lines kept back until `release`, then passed straight through. */
 class HeldLog {
@@ -57,9 +57,9 @@ export class EarlySubscriberReads {
     const held = new HeldLog(platform.log);
     const backend = backendFor(provedor, { platform: { ...platform, log: held.log }, store });
     const token = backend.readToken();
-    // The controller reads only with a token that is neither empty nor a tag.
+    // The controller reads only with a stored token.
     const gaps = new ReadGaps();
-    const cliente = token.then((t) => (t === '' || LOGIN_TAGS.includes(t) ? null : backend.fetchCliente(t, gaps)));
+    const cliente = token.then((t) => (t === '' ? null : backend.fetchCliente(t, gaps)));
     // Nobody may ever take this read (a provider reloaded meanwhile); its failure is the taker's.
     cliente.catch(() => undefined);
     this.pending = { provedor, backend, token, cliente, gaps, releaseLog: () => held.release() };

@@ -1,5 +1,8 @@
-// The error kinds of the app. Six carry no text of their own: controllers
-// turn each into a fixed Portuguese message.
+// The error kinds of the app, the one vocabulary every layer speaks: the
+// customer systems raise these (or return them in a refused login), and the
+// controllers turn each into a fixed Portuguese message. Any other error is
+// unexpected and ends in the generic text (the record readers' shape error,
+// `RecordFormatError`, is one of those).
 
 abstract class AppError extends Error {
   protected constructor(name: string, message = name) {
@@ -38,6 +41,31 @@ export class InvalidMessageException extends AppError {
     super('InvalidMessageException');
   }
 }
+
+/** A PIX code that came back but is no usable BR Code; carries why, for the log. */
+export class InvalidPixCodeException extends Error {
+  constructor(readonly fault: string) {
+    super(`InvalidPixCodeException: ${fault}`);
+    this.name = 'InvalidPixCodeException';
+  }
+}
+
+/** A provider record naming a customer system the app does not know: no request is made. */
+export class UnknownSistemaError extends Error {
+  constructor(sistema: string | undefined) {
+    super(`unknown sistema "${sistema ?? ''}"`);
+    this.name = 'UnknownSistemaError';
+  }
+}
+
+/** Why a customer system refused a login. */
+export type LoginRefusal = NetworkException | InvalidJsonException | LoginException;
+
+/** A login's result: the session token, or why there is none. */
+export type LoginOutcome = { ok: true; token: string } | { ok: false; refusal: LoginRefusal };
+
+export const loggedIn = (token: string): LoginOutcome => ({ ok: true, token });
+export const loginRefused = (refusal: LoginRefusal): LoginOutcome => ({ ok: false, refusal });
 
 /** A failed cloud sign-in or provider read, with the failure's text. */
 export class ProviderLoadException extends AppError {

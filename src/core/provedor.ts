@@ -20,17 +20,17 @@ function subMap(map: RawMap, key: string): RawMap {
 
 const shown = (v: Text): string => (v === undefined ? 'null' : v);
 
-/** The customer systems the app talks to, as `sistema` names them. */
-export const KNOWN_SISTEMAS = ['ixc', 'mkauth', 'sgp'] as const;
-export type KnownSistema = (typeof KNOWN_SISTEMAS)[number];
+/** The customer systems the app talks to, as `sistema` names them (the registry has a module for each). */
+export const SISTEMAS = ['ixc', 'mkauth', 'sgp'] as const;
+export type Sistema = (typeof SISTEMAS)[number];
 
 /** `sistema` as its provider meant it: "SGP" and "ixc " name the same systems as "sgp" and "ixc". */
 export function normalSistema(value: Text): Text {
   return value === undefined ? undefined : value.trim().toLowerCase();
 }
 
-export function isKnownSistema(value: Text): value is KnownSistema {
-  return (KNOWN_SISTEMAS as readonly string[]).includes(value ?? '');
+export function isKnownSistema(value: Text | null): value is Sistema {
+  return (SISTEMAS as readonly string[]).includes(value ?? '');
 }
 
 /**

@@ -6,8 +6,8 @@ import { startLocalServer, type LocalServer, type Reply } from '../../test/local
 import { testPlatform } from '../../test/node-platform';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import '../../sandbox/modules';
-import { ApiBackend } from '../data/backends/api-backend';
-import { SgpBackend } from '../data/backends/sgp-backend';
+import { ApiBackend } from '../data/middleware/api-backend';
+import { SgpBackend } from '../data/sgp/sgp-backend';
 import { KEYS } from './local-store';
 import {
   MSG_DEMO_UNREADABLE,

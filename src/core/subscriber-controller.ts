@@ -1,10 +1,9 @@
 // Holds the logged-in subscriber for every screen after the start gate and
 // turns each adapter failure into one fixed Portuguese message.
-import { ApiBackend } from '../data/backends/api-backend';
-import type { BackendDeps, CustomerBackend } from '../data/backends/customer-backend';
-import { ReadGaps, TAG_INVALID_JSON, TAG_LOGIN, TAG_NETWORK } from '../data/backends/customer-backend';
-import { SgpBackend } from '../data/backends/sgp-backend';
+import type { BackendDeps, CustomerBackend } from '../data/customer-backend';
+import { ReadGaps } from '../data/customer-system';
 import type { Cliente } from '../data/models/cliente';
+import { createBackend, logBackendChoice } from '../data/system-registry';
 import type { Platform } from '../platform/types';
 import { errorText, InvalidJsonException, LoginException, NetworkException } from './errors';
 import type { EarlySubscriberRead } from './early-subscriber-read';
@@ -28,19 +27,12 @@ export const MSG_UNEXPECTED = 'Alguma falha aconteceu, avise nossa equipe.';
 
 const DEMO_WAIT_MS = 1000;
 
-/** The adapter for a provider: SGP talks to SGP itself, every other system to the middleware. */
-export function backendFor(provedor: Provedor, deps: BackendDeps): CustomerBackend {
-  return provedor.sistema === 'sgp' ? new SgpBackend(provedor, deps) : new ApiBackend(provedor, deps);
-}
-
-function logBackendChoice(provedor: Provedor, platform: Platform): void {
-  if (provedor.sistema === 'sgp') platform.log('iniciou o cliente sgp');
-}
-
-/** The adapter for a provider, with the line that tells an SGP one was made. */
-export function createBackend(provedor: Provedor, deps: BackendDeps): CustomerBackend {
-  logBackendChoice(provedor, deps.platform);
-  return backendFor(provedor, deps);
+/** The text of a login or read failure; null for an unexpected one. */
+function failureText(error: unknown): string | null {
+  if (error instanceof NetworkException) return MSG_NETWORK;
+  if (error instanceof LoginException) return MSG_LOGIN;
+  if (error instanceof InvalidJsonException) return MSG_INVALID_JSON;
+  return null;
 }
 
 export class SubscriberController extends StateHolder<SubscriberState> {
@@ -78,9 +70,15 @@ export class SubscriberController extends StateHolder<SubscriberState> {
     early?.releaseLog();
     let token = '';
     try {
-      if (early) token = await early.token;
-      else if (cpfCnpj === undefined) token = await this.backend.readToken();
-      else token = (await (senha === undefined ? this.backend.login(cpfCnpj) : this.backend.login(cpfCnpj, senha))) ?? '';
+      if (early) {
+        token = await early.token;
+      } else if (cpfCnpj === undefined) {
+        token = await this.backend.readToken();
+      } else {
+        const outcome = await (senha === undefined ? this.backend.login(cpfCnpj) : this.backend.login(cpfCnpj, senha));
+        if (!outcome.ok) return void this.publish(new SubscriberFailed(failureText(outcome.refusal) ?? MSG_UNEXPECTED));
+        token = outcome.token;
+      }
     } catch (e) {
       this.failUnexpectedly(e, '');
       return;
@@ -89,10 +87,6 @@ export class SubscriberController extends StateHolder<SubscriberState> {
       this.publish(new SubscriberLoggedOut());
       return;
     }
-    // Whole-text comparisons: a token that merely contains a tag name is a token.
-    if (token === TAG_INVALID_JSON) return void this.publish(new SubscriberFailed(MSG_INVALID_JSON));
-    if (token === TAG_LOGIN) return void this.publish(new SubscriberFailed(MSG_LOGIN));
-    if (token === TAG_NETWORK) return void this.publish(new SubscriberFailed(MSG_NETWORK));
 
     let cliente: Cliente;
     let gaps = new ReadGaps();
@@ -102,10 +96,9 @@ export class SubscriberController extends StateHolder<SubscriberState> {
       if (early && taken) gaps = early.gaps;
       cliente = taken ?? (await this.backend.fetchCliente(token, gaps));
     } catch (e) {
-      if (e instanceof NetworkException) this.publish(new SubscriberFailed(MSG_NETWORK));
-      else if (e instanceof LoginException) this.publish(new SubscriberFailed(MSG_LOGIN));
-      else if (e instanceof InvalidJsonException) this.publish(new SubscriberFailed(MSG_INVALID_JSON));
-      else this.failUnexpectedly(e, token);
+      const text = failureText(e);
+      if (text === null) this.failUnexpectedly(e, token);
+      else this.publish(new SubscriberFailed(text));
       return;
     }
     this.publish(new SubscriberLoaded(cliente, gaps.incomplete));

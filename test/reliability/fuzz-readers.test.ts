@@ -18,7 +18,7 @@ import {
 } from '../../src/core/subscriber-controller';
 import { SubscriberFailed } from '../../src/core/subscriber-state';
 import { hexToColor } from '../../src/core/theme';
-import { contractStatus, mapConexao, mapFatura, matchDetails } from '../../src/data/backends/sgp-mapping';
+import { contractStatus, mapConexao, mapFatura, matchDetails } from '../../src/data/sgp/sgp-mapping';
 import { HttpService } from '../../src/data/http/http-service';
 import { Cliente, CLIENTE_KEYS } from '../../src/data/models/cliente';
 import { CONEXAO_KEYS, Conexao } from '../../src/data/models/conexao';

@@ -1,26 +1,17 @@
-// The boleto of one invoice through the app's own ActionService: the
-// endpoint of the provider's system, then the BoletoDownloader that saves
-// the PDF and hands it to the platform's opener (under Node the opener
-// accepts only a real PDF). Each failure says where the chain broke.
+// The boleto of one invoice through the app's own ActionService, one form
+// per system: the endpoint of the provider's system, then the
+// BoletoDownloader that saves the PDF and hands it to the platform's opener
+// (under Node the opener accepts only a real PDF). Each failure says where
+// the chain broke.
 import { ActionService } from '../../src/actions/action-service';
 import { errorText, NetworkException, NullParametersException } from '../../src/core/errors';
 import { base64Decode } from '../../src/core/base64';
-import type { Provedor } from '../../src/core/provedor';
-import { boletoAddress as middlewareBoletoAddress, mkauthBoletoAddress } from '../../src/data/endpoints/action-endpoints';
-import type { Cliente } from '../../src/data/models/cliente';
-import type { Fatura } from '../../src/data/models/fatura';
 import { findChromium } from '../../src/platform/node/chromium';
 import { fail, ok, warn, type CheckLine } from './check-line';
 import type { CheckContext } from './check-context';
 import { describeExchange } from './recording-http';
 import { describeError } from './with-timeout';
 import { DEFAULT_REQUEST_LIMITS } from '../../src/data/http/request-limits';
-
-export function boletoAddress(provedor: Provedor, id: string, fatura: Fatura | null): string {
-  if (provedor.sistema === 'mkauth') return mkauthBoletoAddress(provedor, id);
-  if (provedor.sistema === 'sgp') return fatura?.urlBoleto ?? '';
-  return middlewareBoletoAddress(provedor, id);
-}
 
 const head = (bytes: Uint8Array) => JSON.stringify(Buffer.from(bytes.subarray(0, 16)).toString('latin1'));
 const isPdf = (bytes: Uint8Array) => Buffer.from(bytes.subarray(0, 5)).toString('latin1') === '%PDF-';
@@ -37,7 +28,7 @@ function chromiumAvailable(): boolean {
 /** The app's log lines written since `from`, for the downloader's own reasons. */
 const logSince = (ctx: CheckContext, from: number) => ctx.appLog.slice(from).filter((l) => !/^\d+%$/.test(l)).join('; ');
 
-async function middlewareBoleto(ctx: CheckContext, service: ActionService, address: string, id: string): Promise<CheckLine[]> {
+export async function middlewareBoleto(ctx: CheckContext, service: ActionService, address: string, id: string): Promise<CheckLine[]> {
   let base64: string;
   try {
     base64 = await service.getBoletoBase64(id);
@@ -60,7 +51,7 @@ async function middlewareBoleto(ctx: CheckContext, service: ActionService, addre
   return [ok(`o middleware entrega o boleto em Base64: um PDF de ${bytes.length} bytes, que a app salva e abre`)];
 }
 
-async function mkauthBoleto(ctx: CheckContext, service: ActionService, address: string, id: string): Promise<CheckLine[]> {
+export async function mkauthBoleto(ctx: CheckContext, service: ActionService, address: string, id: string): Promise<CheckLine[]> {
   let html: string;
   try {
     html = await service._fetchHtmlString(id);
@@ -84,7 +75,7 @@ async function mkauthBoleto(ctx: CheckContext, service: ActionService, address: 
   return lines;
 }
 
-async function sgpBoleto(ctx: CheckContext, service: ActionService, url: string): Promise<CheckLine[]> {
+export async function sgpBoleto(ctx: CheckContext, service: ActionService, url: string, _id: string): Promise<CheckLine[]> {
   const from = ctx.appLog.length;
   if (await service.downloader.baixarBoletoUrl(url)) return [ok('o endereço da fatura entrega um PDF, que a app salva e abre')];
   const reason = logSince(ctx, from);
@@ -97,13 +88,4 @@ async function sgpBoleto(ctx: CheckContext, service: ActionService, url: string)
     seen = describeExchange(ctx.http.last(url));
   }
   return [fail('o boleto SGP não foi aberto (a app mostraria: "Alguma falha aconteceu")', `${seen}${reason ? ` — ${reason}` : ''}`, 'boletoBaseUrl + o link da fatura deve entregar o PDF do boleto (confira boletoBaseUrl)')];
-}
-
-/** Fetches the boleto of `id` as the app does and tells whether it is a PDF. */
-export async function fetchBoleto(ctx: CheckContext, provedor: Provedor, id: string, fatura: Fatura | null, cliente: Cliente | null): Promise<CheckLine[]> {
-  const service = new ActionService(provedor, cliente, { platform: ctx.platform, store: ctx.store });
-  const address = boletoAddress(provedor, id, fatura);
-  if (provedor.sistema === 'mkauth') return mkauthBoleto(ctx, service, address, id);
-  if (provedor.sistema === 'sgp') return sgpBoleto(ctx, service, address);
-  return middlewareBoleto(ctx, service, address, id);
 }

@@ -24,6 +24,11 @@ export const info = (text: string): CheckLine => ({ status: 'info', text });
 export const fail = (text: string, why: string, fix: string): CheckLine => ({ status: 'falhou', text, why, fix });
 export const warn = (text: string, why: string, fix?: string): CheckLine => ({ status: 'aviso', text, why, fix });
 
+/** "a, b e c": the items of a list in a sentence. */
+export function listed(items: readonly string[], conjunction: 'e' | 'ou'): string {
+  return items.length < 2 ? items.join('') : `${items.slice(0, -1).join(', ')} ${conjunction} ${items[items.length - 1]}`;
+}
+
 export function stepPassed(step: StepResult): boolean {
   return !step.lines.some((l) => l.status === 'falhou');
 }

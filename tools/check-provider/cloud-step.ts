@@ -4,12 +4,12 @@
 // the app's read fails, a best-effort record is built from what was read so
 // the later steps can still check what is usable.
 import { errorText } from '../../src/core/errors';
-import { KNOWN_SISTEMAS, Provedor, normalSistema } from '../../src/core/provedor';
+import { SISTEMAS, Provedor, isKnownSistema, normalSistema } from '../../src/core/provedor';
 import { ProviderRepository } from '../../src/core/provider-repository';
 import { hexToColor } from '../../src/core/theme';
 import type { CloudData, Platform } from '../../src/platform/types';
 import { httpUrlProblem } from './address-checks';
-import { StepLines, fail, info, ok, warn, type StepResult } from './check-line';
+import { StepLines, fail, info, listed, ok, warn, type StepResult } from './check-line';
 import { cloudHint } from './cloud-hints';
 import { describeError, withTimeout } from './with-timeout';
 
@@ -21,7 +21,6 @@ export const SUB_COLLECTIONS = {
   smtp: ['server', 'username', 'password'],
 } as const;
 type SubName = keyof typeof SUB_COLLECTIONS;
-export const SYSTEMS: readonly string[] = KNOWN_SISTEMAS;
 
 const CLOUD_TIMEOUT_MS = 20_000;
 const EMAIL = /^[^\s@<>]+@[^\s@<>]+\.[^\s@<>]+$/;
@@ -66,11 +65,11 @@ export function checkDocument(doc: CloudData, where: string, s: StepLines): void
   else if (nome !== null) s.add(ok(`nome = "${nome}"`));
   if (sistema !== null) {
     const meant = normalSistema(sistema) ?? '';
-    if (SYSTEMS.includes(meant)) {
+    if (isKnownSistema(meant)) {
       if (meant === sistema) s.add(ok(`sistema = "${sistema}"`));
       else s.add(warn(`sistema = "${sistema}" lido como "${meant}"`, 'a app ignora maiúsculas e espaços nas pontas', `escreva "${meant}"`));
     } else {
-      s.add(fail(`sistema "${sistema}" desconhecido`, 'valores aceitos: "ixc", "mkauth" e "sgp" (maiúsculas e espaços nas pontas são ignorados); com outro valor boleto e desbloqueio falham com "Alguma falha aconteceu"', 'corrija "sistema" para ixc, mkauth ou sgp'));
+      s.add(fail(`sistema "${sistema}" desconhecido`, `valores aceitos: ${listed(SISTEMAS.map((v) => `"${v}"`), 'e')} (maiúsculas e espaços nas pontas são ignorados); com outro valor boleto e desbloqueio falham com "Alguma falha aconteceu"`, `corrija "sistema" para ${listed(SISTEMAS, 'ou')}`));
     }
   }
   if (acessoStatus !== null) {

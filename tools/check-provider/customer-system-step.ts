@@ -3,18 +3,24 @@
 // build (with a warning where a "/" is missing or doubled); with a test
 // CPF/CNPJ the login and the subscriber read run through the app's own
 // adapter, and the record is checked for what the screens need.
-import { errorText, InvalidJsonException, LoginException, NetworkException } from '../../src/core/errors';
+import {
+  errorText,
+  InvalidJsonException,
+  LoginException,
+  NetworkException,
+  type LoginOutcome,
+  type LoginRefusal,
+} from '../../src/core/errors';
 import type { Provedor } from '../../src/core/provedor';
-import { createBackend } from '../../src/core/subscriber-controller';
-import { ApiBackend } from '../../src/data/backends/api-backend';
-import { LOGIN_TAGS, TAG_INVALID_JSON, TAG_NETWORK, type CustomerBackend } from '../../src/data/backends/customer-backend';
-import { SGP_DETAILS_PATH, SGP_INVOICES_PATH, SGP_LOOKUP_PATH, SgpBackend } from '../../src/data/backends/sgp-backend';
+import type { CustomerBackend } from '../../src/data/customer-backend';
 import type { Cliente } from '../../src/data/models/cliente';
+import { createBackend, readSistema } from '../../src/data/system-registry';
 import { hasDoubledSlash, httpUrlProblem, joinedSegment } from './address-checks';
 import { StepLines, fail, info, ok, warn, type StepResult } from './check-line';
 import type { CheckContext } from './check-context';
 import { checkCliente } from './cliente-checks';
 import { describeExchange, type Exchange } from './recording-http';
+import { SYSTEM_CHECKS, middlewareForms, type AddressForm } from './system-checks';
 import { describeError } from './with-timeout';
 import { DEFAULT_REQUEST_LIMITS } from '../../src/data/http/request-limits';
 
@@ -28,27 +34,15 @@ export interface CustomerOutcome {
   token: string | null;
 }
 
-interface AddressForm {
-  what: string;
-  method: 'POST' | 'GET';
-  address: string;
-  /** Appended path, to tell where a "/" went missing. */
-  path: string;
+/** The login and read addresses of the provider's system; an unknown `sistema` logs in at the middleware. */
+function addressForms(provedor: Provedor): AddressForm[] {
+  const sistema = readSistema(provedor.sistema);
+  return sistema === null ? middlewareForms(provedor) : SYSTEM_CHECKS[sistema].addressForms(provedor);
 }
 
-function addressForms(backend: CustomerBackend): AddressForm[] {
-  if (backend instanceof SgpBackend) {
-    return [
-      { what: 'consulta de contratos', method: 'POST', address: backend.address(SGP_LOOKUP_PATH), path: SGP_LOOKUP_PATH },
-      { what: 'detalhes do contrato', method: 'POST', address: backend.address(SGP_DETAILS_PATH), path: SGP_DETAILS_PATH },
-      { what: 'faturas do contrato', method: 'POST', address: backend.address(SGP_INVOICES_PATH), path: SGP_INVOICES_PATH },
-    ];
-  }
-  const api = backend as ApiBackend;
-  return [
-    { what: 'login', method: 'POST', address: api.loginAddress, path: 'cliente/login' },
-    { what: 'leitura do assinante', method: 'POST', address: api.readAddress, path: '/cliente/read' },
-  ];
+function readAddressOf(provedor: Provedor): string {
+  const sistema = readSistema(provedor.sistema);
+  return sistema === null ? (middlewareForms(provedor)[1]?.address ?? '') : SYSTEM_CHECKS[sistema].readAddress(provedor);
 }
 
 /** Checks one built address; `worked` tells whether a live request through it succeeded. */
@@ -87,10 +81,9 @@ async function reachability(ctx: CheckContext, base: string, s: StepLines): Prom
   }
 }
 
-function loginFailure(tag: string, backend: CustomerBackend, form: AddressForm | undefined, ctx: CheckContext, cpf: string): ReturnType<typeof fail> {
+function loginFailure(refusal: LoginRefusal, backend: CustomerBackend, form: AddressForm | undefined, ctx: CheckContext, cpf: string, sgp: boolean): ReturnType<typeof fail> {
   const x = form ? ctx.http.last(form.address) : undefined;
-  const sgp = backend instanceof SgpBackend;
-  if (tag === TAG_NETWORK) {
+  if (refusal instanceof NetworkException) {
     const base = backend.provedor.apiBaseUrl ?? '';
     const joined = form ? joinedSegment(base, form.path) : null;
     let fix = 'confira apiBaseUrl e se o serviço responde 200 nesse endereço';
@@ -98,7 +91,7 @@ function loginFailure(tag: string, backend: CustomerBackend, form: AddressForm |
     else if (sgp && x?.status === 403) fix = 'confira SGP_TOKEN e SGP_APP_NAME: o SGP recusou a integração';
     return fail('o login falhou (a app mostraria: "Verifique sua conexão")', networkWhy(x), fix);
   }
-  if (tag === TAG_INVALID_JSON) {
+  if (refusal instanceof InvalidJsonException) {
     return fail('o login falhou: a resposta não é JSON (a app mostraria: "Estrutura da API incorreta")', describeExchange(x), 'o endereço de login deve responder o JSON do middleware; confira apiBaseUrl');
   }
   const why = sgp
@@ -109,7 +102,7 @@ function loginFailure(tag: string, backend: CustomerBackend, form: AddressForm |
 }
 
 function readFailure(error: unknown, backend: CustomerBackend, ctx: CheckContext): ReturnType<typeof fail> {
-  const readAddress = backend instanceof ApiBackend ? backend.readAddress : (backend as SgpBackend).address(SGP_LOOKUP_PATH);
+  const readAddress = readAddressOf(backend.provedor);
   const x = ctx.http.last(readAddress);
   if (error instanceof NetworkException) {
     const doubled = hasDoubledSlash(readAddress) && x?.status === 404;
@@ -132,7 +125,7 @@ export async function checkCustomerSystem(ctx: CheckContext, provedor: Provedor 
     return done(null, null, null);
   }
   const backend = createBackend(provedor, { platform: ctx.platform, store: ctx.store });
-  const sgp = backend instanceof SgpBackend;
+  const sgp = readSistema(provedor.sistema) === 'sgp';
   s.add(info(sgp ? 'sistema "sgp": a app fala direto com o SGP' : `sistema "${provedor.sistema ?? ''}": a app fala com o middleware do provedor`));
 
   const base = provedor.apiBaseUrl ?? '';
@@ -143,7 +136,7 @@ export async function checkCustomerSystem(ctx: CheckContext, provedor: Provedor 
   }
   if (base.includes(' ')) s.add(warn(`apiBaseUrl "${base}" tem espaços`, 'a app remove todos os espaços dos endereços', 'tire os espaços de apiBaseUrl'));
   const reachable = await reachability(ctx, base.split(' ').join(''), s);
-  const forms = addressForms(backend);
+  const forms = addressForms(provedor);
   // An address that answered 200 is proved to work, whatever its slashes.
   const addForms = (list: AddressForm[]) => {
     for (const f of list) s.add(formLine(base, f, ctx.http.last(f.address)?.status === 200, sgp));
@@ -161,19 +154,20 @@ export async function checkCustomerSystem(ctx: CheckContext, provedor: Provedor 
     return done(backend, null, null);
   }
 
-  let token: string;
+  let outcome: LoginOutcome;
   try {
-    token = await backend.login(cpf);
+    outcome = await backend.login(cpf);
   } catch (e) {
     addForms(forms);
     s.add(fail('o login falhou com um erro inesperado (a app mostraria: "Alguma falha aconteceu")', errorText(e), 'a resposta de login deve ser {"status": "ok", "data": {"token": "…"}}'));
     return done(backend, null, null);
   }
-  if (LOGIN_TAGS.includes(token)) {
+  if (!outcome.ok) {
     addForms(forms);
-    s.add(loginFailure(token, backend, forms[0], ctx, cpf));
+    s.add(loginFailure(outcome.refusal, backend, forms[0], ctx, cpf, sgp));
     return done(backend, null, null);
   }
+  const { token } = outcome;
   // SGP's "token" is the CPF/CNPJ itself; a middleware's token is a secret.
   if (token !== cpf) ctx.redactor.add(token);
 

@@ -3,13 +3,16 @@
 // system as the app makes it, and whether the result is a PDF: the
 // middleware's Base64 ("ixc"), the MKAUTH page converted to PDF ("mkauth"),
 // or the invoice's own address ("sgp").
+import { ActionService } from '../../src/actions/action-service';
 import type { Provedor } from '../../src/core/provedor';
+import { SISTEMAS } from '../../src/core/provedor';
 import type { Fatura } from '../../src/data/models/fatura';
-import { hasDoubledSlash, httpUrlProblem } from './address-checks';
-import { fetchBoleto, boletoAddress } from './boleto-fetch';
-import { StepLines, fail, info, ok, warn, type StepResult } from './check-line';
+import { readSistema } from '../../src/data/system-registry';
+import { hasDoubledSlash } from './address-checks';
+import { StepLines, fail, info, listed, ok, warn, type StepResult } from './check-line';
 import type { CheckContext } from './check-context';
 import type { CustomerOutcome } from './customer-system-step';
+import { SYSTEM_CHECKS } from './system-checks';
 
 export const STEP_DOCUMENTS = 'Boletos (documentos das faturas)';
 
@@ -19,32 +22,6 @@ function chooseFatura(faturas: readonly Fatura[], id: string | null): Fatura | n
   return faturas.find((f) => f.statusEnum.name !== 'pago') ?? faturas[0] ?? null;
 }
 
-function checkBoletoSource(provedor: Provedor, s: StepLines): boolean {
-  const sistema = provedor.sistema;
-  if (sistema === 'mkauth') {
-    const problem = httpUrlProblem(provedor.mkauthUrlBoleto);
-    if (problem) {
-      s.add(fail('mkauthUrlBoleto inválido', problem, 'preencha mkauthUrlBoleto com o endereço da página de boleto do MKAUTH (…/boleto.php)'));
-      return false;
-    }
-    if ((provedor.mkauthUrlBoleto ?? '').includes('?')) {
-      s.add(warn('mkauthUrlBoleto já tem "?"', 'a app acrescenta "?titulo=<id>", e o endereço fica com dois "?"', 'tire a parte a partir do "?" de mkauthUrlBoleto'));
-    }
-    return true;
-  }
-  if (sistema === 'sgp') {
-    const problem = httpUrlProblem(provedor.boletoBaseUrl);
-    if (problem) {
-      s.add(fail('boletoBaseUrl inválido', `${problem}; o boleto SGP é baixado de boletoBaseUrl + o link da fatura`, 'preencha boletoBaseUrl com o endereço do servidor SGP, sem "/" final (ex.: https://sgp.provedor.com.br)'));
-      return false;
-    }
-    return true;
-  }
-  if (sistema === 'ixc') return true;
-  s.add(fail(`sem boleto para o sistema "${sistema ?? ''}"`, 'a app só busca boletos para ixc, mkauth e sgp', 'corrija "sistema" (passo 2)'));
-  return false;
-}
-
 export async function checkDocuments(ctx: CheckContext, provedor: Provedor | null, customer: CustomerOutcome): Promise<StepResult> {
   const s = new StepLines();
   const done = () => s.result(5, STEP_DOCUMENTS);
@@ -52,8 +29,13 @@ export async function checkDocuments(ctx: CheckContext, provedor: Provedor | nul
     s.add(fail('não verificado', 'o registro do provedor não pôde ser lido (passo 2)', 'corrija o passo 2'));
     return done();
   }
-  if (!checkBoletoSource(provedor, s)) return done();
-  const sistema = provedor.sistema as 'ixc' | 'mkauth' | 'sgp';
+  const sistema = readSistema(provedor.sistema);
+  if (sistema === null) {
+    s.add(fail(`sem boleto para o sistema "${provedor.sistema ?? ''}"`, `a app só busca boletos para ${listed(SISTEMAS, 'e')}`, 'corrija "sistema" (passo 2)'));
+    return done();
+  }
+  const check = SYSTEM_CHECKS[sistema];
+  if (!check.checkBoletoSource(provedor, s)) return done();
   const wanted = ctx.options.fatura;
 
   let fatura: Fatura | null = null;
@@ -69,8 +51,7 @@ export async function checkDocuments(ctx: CheckContext, provedor: Provedor | nul
     }
   }
   // The middleware's boleto needs the subscriber's token; SGP's needs the invoice's address.
-  const needsSubscriber = sistema !== 'mkauth';
-  if (needsSubscriber && !customer.cliente) {
+  if (check.boletoNeedsSubscriber && !customer.cliente) {
     if (ctx.options.cpfCnpj === null) s.add(warn('boleto não testado', `no sistema "${sistema}" o boleto exige o login do assinante`, 'rode de novo com --cpf (e, se quiser, --fatura)'));
     else s.add(fail('boleto não testado', 'o login ou a leitura do assinante falhou (passo 3)', 'corrija o passo 3'));
     return done();
@@ -83,8 +64,9 @@ export async function checkDocuments(ctx: CheckContext, provedor: Provedor | nul
   const display = { clock: ctx.platform.clock, log: () => undefined };
   s.add(info(`fatura ${id}${fatura ? ` (${fatura.statusEnum.name}, vencimento ${fatura.dataVencimentoFormatada(display)})` : ''}`));
 
-  const address = boletoAddress(provedor, id, fatura);
-  const fetched = await fetchBoleto(ctx, provedor, id, fatura, customer.cliente);
+  const address = check.boletoAddress(provedor, id, fatura);
+  const service = new ActionService(provedor, customer.cliente, { platform: ctx.platform, store: ctx.store });
+  const fetched = await check.fetchBoleto(ctx, service, address, id);
   const worked = !fetched.some((l) => l.status === 'falhou');
   if (hasDoubledSlash(address) && !worked) {
     const why = sistema === 'sgp' ? 'os links do SGP começam com "/", e boletoBaseUrl termina em "/"' : 'a app sempre põe "/" antes de "cliente/boleto/"; com apiBaseUrl terminando em "/" o caminho fica com "//"';

@@ -1,6 +1,8 @@
-import { ApiBackend } from '../../../src/data/backends/api-backend';
+import { ApiBackend } from '../../../src/data/middleware/api-backend';
 import { ActionEndpoints } from '../../../src/data/endpoints/action-endpoints';
-import { getPixMiddleware } from '../../../src/data/endpoints/pix-endpoints';
+import { getPixMiddleware } from '../../../src/data/middleware/middleware-requests';
+import { storedTokens } from '../../../src/data/stored-token';
+import { loginAnswer } from '../../../test/login-answer';
 import { HttpService } from '../../../src/data/http/http-service';
 import { openStore, provedorFor } from '../../../test/backend-fixtures';
 import { testPlatform } from '../../../test/node-platform';
@@ -34,7 +36,7 @@ describe('the app\'s own middleware adapter against the server', () => {
     const store = await openStore(env.platform);
     const provedor = provedorFor('ixc', `${server.url}/`);
     const backend = new ApiBackend(provedor, { platform: env.platform, store });
-    const token = await backend.login(ROBERTO, 'sgp-5001');
+    const token = loginAnswer(await backend.login(ROBERTO, 'sgp-5001'));
     expect(token).not.toMatch(/^(LoginException|NetworkException|InvalidJsonException)$/);
     const cliente = await backend.fetchCliente(await backend.readToken());
     expect(cliente.cpfCnpj).toBe(ROBERTO);
@@ -47,7 +49,7 @@ describe('the app\'s own middleware adapter against the server', () => {
     const actions = new ActionEndpoints(provedor, cliente, { platform: env.platform, store });
     const pdf = Buffer.from(await actions.getBoletoBase64('610002'), 'base64');
     expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-    const code = await getPixMiddleware({ http: new HttpService(env.platform), store, provedor, log: () => {} }, '610002');
+    const code = await getPixMiddleware({ http: new HttpService(env.platform), tokens: storedTokens(store), provedor, log: () => {} }, '610002');
     expect(code.startsWith('000201')).toBe(true);
   });
 });

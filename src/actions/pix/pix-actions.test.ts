@@ -1,8 +1,8 @@
 import { KEYS } from '../../core/local-store';
 import type { LocalStore } from '../../core/local-store';
-import { ApiBackend } from '../../data/backends/api-backend';
-import { saveStoredToken } from '../../data/backends/backend-support';
-import { SgpBackend } from '../../data/backends/sgp-backend';
+import { ApiBackend } from '../../data/middleware/api-backend';
+import { saveStoredToken } from '../../data/stored-token';
+import { SgpBackend } from '../../data/sgp/sgp-backend';
 import { Cliente } from '../../data/models/cliente';
 import type { Fatura } from '../../data/models/fatura';
 import type { RecordingSharing } from '../../platform/node/sharing';
@@ -16,9 +16,10 @@ import { testPlatform } from '../../../test/node-platform';
 import { ActionController, ActionFailure, ActionIdle, ActionSuccess, TEXTS, type ActionState } from '../action-controller';
 import { BoletoNone, BoletoOpened, SHARE_TEXTS } from '../boleto-share';
 import { localDateKey } from '../daily-limit';
-import { DEMO_PIX_PAYLOAD } from './demo-pix';
+import { DEMO_PIX_PAYLOAD } from '../../data/demo/demo-pix';
 import { PixNone, PixReady } from './pix-sheet-state';
 import { PIX_TEXTS } from './pix-texts';
+import { loginAnswer } from '../../../test/login-answer';
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -56,7 +57,7 @@ async function middlewareController(sistema: 'ixc' | 'mkauth', cpfCnpj: string, 
 async function sgpController(cpfCnpj: string) {
   const provedor = provedorFor('sgp', `${sandbox.url}/sgp/`, `${sandbox.url}/sgp`);
   const backend = new SgpBackend(provedor, { platform: env.platform, store });
-  const cliente = await backend.fetchCliente(await backend.login(cpfCnpj));
+  const cliente = await backend.fetchCliente(loginAnswer(await backend.login(cpfCnpj)));
   return ActionController.create(provedor, cliente, { platform: env.platform, store });
 }
 

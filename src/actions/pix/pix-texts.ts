@@ -1,6 +1,6 @@
 // The subscriber's texts for PIX, and which failure gives which.
-import { ActionFailedException, NetworkException, NullParametersException, errorText } from '../../core/errors';
-import { InvalidPixCodeException } from './pix-errors';
+import { ActionFailedException, InvalidPixCodeException, NetworkException, NullParametersException, errorText } from '../../core/errors';
+
 
 export const PIX_TEXTS = {
   done: 'Pronto! Seu código PIX foi gerado.',

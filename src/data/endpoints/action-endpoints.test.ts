@@ -2,7 +2,8 @@ import { ActionFailedException, NetworkException, NullParametersException } from
 import { KEYS } from '../../core/local-store';
 import { TOKEN, actionCliente, actionProvedor, actionRig, conexao } from '../../../test/action-fixtures';
 import { startLocalServer, type LocalServer, type Reply } from '../../../test/local-server';
-import { ActionEndpoints, boletoAddress } from './action-endpoints';
+import { boletoAddress } from '../middleware/middleware-addresses';
+import { ActionEndpoints } from './action-endpoints';
 
 let server: LocalServer;
 let replies: Reply[];

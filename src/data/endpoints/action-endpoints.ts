@@ -1,20 +1,22 @@
-// The network operations behind the subscriber actions: the boleto of an
-// invoice (middleware Base64 PDF, MKAUTH HTML page) and the unblocking
-// ("libera" at the middleware, promise of payment at SGP). ActionService
-// chooses among them by the provider's `sistema`.
-import { ActionFailedException, NetworkException, NullParametersException } from '../../core/errors';
-import type { LocalStore } from '../../core/local-store';
+// The network operations behind the subscriber actions, by their names:
+// the boleto of an invoice (middleware Base64 PDF, MKAUTH HTML page) and the
+// unblocking ("libera" at the middleware, promise of payment at SGP). Each
+// is the request of its system's module (middleware/, sgp/).
 import type { Provedor } from '../../core/provedor';
+import type { LocalStore } from '../../core/local-store';
 import type { Platform } from '../../platform/types';
-import { buildAddress, isNotJson, readStoredToken, tryDecodeJson } from '../backends/backend-support';
-import { summarizeAnswer } from '../http/answer-summary';
-import { FAILED, HttpService } from '../http/http-service';
+import { HttpService } from '../http/http-service';
+import { MKAUTH, IXC } from '../middleware/middleware-flavours';
+import {
+  fetchBoletoBase64,
+  fetchMkauthBoletoPage,
+  middlewareLibera,
+  type MiddlewareContext,
+} from '../middleware/middleware-requests';
+import { answerSecrets } from '../answer-secrets';
 import type { Cliente } from '../models/cliente';
-import { RecordFormatError, isJsonMap } from '../models/map-reading';
-
-export const BOLETO_PATH = 'cliente/boleto/';
-export const LIBERA_PATH = 'cliente/libera';
-export const PROMESSA_PAGAMENTO_PATH = 'central/promessapagamento';
+import { sgpPromessaPagamento } from '../sgp/sgp-system';
+import { storedTokens } from '../stored-token';
 
 export interface ActionEndpointDeps {
   platform: Platform;
@@ -22,32 +24,6 @@ export interface ActionEndpointDeps {
   store: LocalStore;
   /** Defaults to an HttpService over the platform. */
   http?: HttpService;
-}
-
-/** A member of a JSON object answer; an answer of another shape is a format error. */
-function memberOf(json: unknown, key: string, what: string): unknown {
-  if (!isJsonMap(json)) throw new RecordFormatError(`${what}: the answer is not a JSON object`);
-  return json[key];
-}
-
-/** Middleware address: base + "/" + path, every space removed. */
-export function middlewareAddress(provedor: Provedor | null, path: string): string {
-  return buildAddress(provedor?.apiBaseUrl, `/${path}`);
-}
-
-/** The boleto address: the id travels as a path segment, "id=" + id after the space removal. */
-export function boletoAddress(provedor: Provedor | null, id: string): string {
-  return `${middlewareAddress(provedor, BOLETO_PATH)}id=${id}`;
-}
-
-/** The MKAUTH boleto page, used as written. */
-export function mkauthBoletoAddress(provedor: Provedor | null, id: string): string {
-  return `${provedor?.mkauthUrlBoleto ?? 'null'}?titulo=${id}`;
-}
-
-/** SGP: base directly followed by the path, spaces removed. */
-export function promessaPagamentoAddress(provedor: Provedor | null): string {
-  return buildAddress(provedor?.apiBaseUrl, PROMESSA_PAGAMENTO_PATH);
 }
 
 export class ActionEndpoints {
@@ -65,85 +41,35 @@ export class ActionEndpoints {
     this.http = deps.http ?? new HttpService(deps.platform);
   }
 
+  private get middleware(): MiddlewareContext {
+    return { provedor: this.provedor, http: this.http, tokens: storedTokens(this.store), log: this.platform.log };
+  }
+
   /** The MKAUTH boleto page as HTML ("" for an empty body). */
-  async _fetchHtmlString(id: string): Promise<string> {
-    const body = await this.http.get(mkauthBoletoAddress(this.provedor, id), this.http.limits.boleto);
-    if (body === FAILED) {
-      this.platform.log('_fetchHtmlString: NetworkException');
-      throw new NetworkException();
-    }
-    return body;
+  _fetchHtmlString(id: string): Promise<string> {
+    return fetchMkauthBoletoPage(this.middleware, id);
   }
 
   /** The boleto PDF in Base64 ("" when "data" is missing or null). */
-  async getBoletoBase64(id: string): Promise<string> {
-    const token = await readStoredToken(this.store);
-    const body = await this.http.postWithToken(boletoAddress(this.provedor, id), token, this.http.limits.boleto);
-    if (body === FAILED) {
-      this.platform.log('getBoletoBase64: NetworkException');
-      throw new NetworkException();
-    }
-    const json = tryDecodeJson(body);
-    if (isNotJson(json)) throw new NullParametersException();
-    const data = memberOf(json, 'data', 'boleto answer');
-    return data === undefined || data === null ? '' : String(data);
+  getBoletoBase64(id: string): Promise<string> {
+    return fetchBoletoBase64(this.middleware, id);
   }
 
-  async _liberaMKAUTH(): Promise<void> {
-    await this.libera('_liberaMKAUTH', true);
+  _liberaMKAUTH(): Promise<void> {
+    return middlewareLibera(this.middleware, '_liberaMKAUTH', MKAUTH.logsUnreadableUnblocking, this.secrets);
   }
 
-  /** What an answer may echo and a log line must not show: tokens, central passwords, the CPF/CNPJ. */
-  private secrets(...more: string[]): string[] {
-    const conexoes = this.cliente?.conexoes ?? [];
-    return [...more, this.platform.config.sgpToken, this.cliente?.cpfCnpj ?? '', ...conexoes.map((c) => c.centralSenha ?? '')];
+  _liberaIXC(): Promise<void> {
+    return middlewareLibera(this.middleware, '_liberaIXC', IXC.logsUnreadableUnblocking, this.secrets);
   }
 
-  async _liberaIXC(): Promise<void> {
-    await this.libera('_liberaIXC', false);
+  /** What an answer may echo and a log line must not show. */
+  private get secrets(): string[] {
+    return answerSecrets(this.cliente, this.platform.config);
   }
 
-  private async libera(name: string, logBody: boolean): Promise<void> {
-    const token = await readStoredToken(this.store);
-    const body = await this.http.postWithToken(middlewareAddress(this.provedor, LIBERA_PATH), token);
-    if (body === FAILED) {
-      this.platform.log(`${name}: NetworkException`);
-      throw new NetworkException();
-    }
-    const json = tryDecodeJson(body);
-    if (isNotJson(json)) {
-      if (logBody) this.platform.log(`${name}: answer is not JSON (${summarizeAnswer(body, this.secrets(token))})`);
-      throw new NullParametersException();
-    }
-    if (memberOf(json, 'status', 'libera answer') === 'error') throw new ActionFailedException();
-  }
-
-  /**
-   * One promise of payment per connection, all at once; done when at least
-   * one connection was released.
-   */
-  async _liberaSGP(cpfCnpj: string): Promise<void> {
-    const address = promessaPagamentoAddress(this.provedor);
-    if (!(await this.http.isOnline())) throw new NetworkException();
-    const conexoes = this.cliente?.conexoes ?? [];
-    const answers = await Promise.all(
-      conexoes.map((c) =>
-        this.http.postForm(address, [
-          ['cpfcnpj', cpfCnpj],
-          ['senha', c.centralSenha ?? ''],
-          ['contrato', c.id ?? ''],
-        ]),
-      ),
-    );
-    let released = 0;
-    for (const answer of answers) {
-      const json = tryDecodeJson(answer);
-      if (isNotJson(json)) {
-        this.platform.log(`_liberaSGP: answer is not JSON (${summarizeAnswer(answer, this.secrets(cpfCnpj))})`);
-        continue;
-      }
-      if (memberOf(json, 'liberado', 'promessapagamento answer') !== false) released += 1;
-    }
-    if (released === 0) throw new ActionFailedException();
+  /** One promise of payment per connection, all at once; done when at least one connection was released. */
+  _liberaSGP(cpfCnpj: string): Promise<void> {
+    return sgpPromessaPagamento({ provedor: this.provedor, http: this.http, log: this.platform.log }, this.cliente, cpfCnpj, this.secrets);
   }
 }

@@ -1,5 +1,7 @@
 // The one place that speaks HTTP to the providers' systems. Every request
-// ends in the body text or the sentinel "failed"; nothing here throws.
+// ends in the body text or the sentinel "failed"; nothing here throws. The
+// customer systems use the `…Body` forms, which answer null for a failure,
+// so that no other module compares a body with "failed".
 import { LookupFailure, type Platform, type RequestLimits } from '../../platform/types';
 import { decodeBody } from './body-decoding';
 import { encodeForm, type FormFields } from './form-encoding';
@@ -7,6 +9,9 @@ import { requestLimitsOf } from './request-limits';
 
 export const FAILED = 'failed';
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+// A body that is the text "failed" cannot be told from a failure: both are one.
+const bodyOrNull = (body: string): string | null => (body === FAILED ? null : body);
 
 export type HttpPlatform = Pick<Platform, 'http' | 'resolver' | 'config' | 'requestLimits'>;
 
@@ -68,6 +73,21 @@ export class HttpService {
 
   postForm(address: string, fields: FormFields): Promise<string> {
     return this.send('POST', address, [['content-type', FORM_CONTENT_TYPE]], encodeForm(fields), this.limits.request);
+  }
+
+  /** `get`, with null where it answers "failed". */
+  async getBody(address: string, limits: RequestLimits = this.limits.request): Promise<string | null> {
+    return bodyOrNull(await this.get(address, limits));
+  }
+
+  /** `postWithToken`, with null where it answers "failed". */
+  async postWithTokenBody(address: string, token: string, limits: RequestLimits = this.limits.request): Promise<string | null> {
+    return bodyOrNull(await this.postWithToken(address, token, limits));
+  }
+
+  /** `postForm`, with null where it answers "failed". */
+  async postFormBody(address: string, fields: FormFields): Promise<string | null> {
+    return bodyOrNull(await this.postForm(address, fields));
   }
 
   /** Past a limit, or redirected to another origin, the request failed like one without connection. */

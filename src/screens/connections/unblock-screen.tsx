@@ -4,8 +4,8 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { ActionSuccess, type ActionController } from '../../actions/action-controller';
-import { DEMO_CPF_CNPJ } from '../../actions/action-service';
 import type { SubscriberController } from '../../core/subscriber-controller';
+import { isDemoCliente } from '../../data/demo/demo-subscriber';
 import { MaterialCodePoints, ZelIcon } from '../shared/icons';
 import { PageFrame, ZelAppbarType } from '../shared/page-frame';
 import { usePageLife } from '../shared/page-lifetime';
@@ -33,7 +33,7 @@ export function UnblockScreen({ actionController, subscriberController }: Unbloc
     try {
       const result = await runShownAction(actionController, () => actionController.sendLibera(), { successMs: SUCCESS_TOAST_MS });
       if (result instanceof ActionSuccess) {
-        await (actionController.cliente?.cpfCnpj === DEMO_CPF_CNPJ ? subscriberController.loadDemo() : subscriberController.login());
+        await (isDemoCliente(actionController.cliente) ? subscriberController.loadDemo() : subscriberController.login());
         page.close();
       }
     } finally {

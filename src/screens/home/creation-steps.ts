@@ -11,11 +11,10 @@ import {
 import { NotificationService } from '../../actions/notification-service';
 import { errorText } from '../../core/errors';
 import { KEYS, type LocalStore } from '../../core/local-store';
+import { isDemoCliente } from '../../data/demo/demo-subscriber';
 import type { Cliente } from '../../data/models/cliente';
 import type { Platform } from '../../platform/types';
 import { launchRouteFor, type LaunchRoute } from './launch-routing';
-
-export const DEMO_CPF_CNPJ = '1';
 
 export interface CreationStepsDeps {
   platform: Platform;
@@ -57,7 +56,7 @@ export async function runCreationSteps({ platform, store, cliente, openRoute }: 
   else start('fetchAPI', () => cancelFetchApi(platform));
 
   // 2. The demonstration subscriber gets the sample notification shortly.
-  if (cliente.cpfCnpj === DEMO_CPF_CNPJ) start('oneOff', () => registerOneOff(platform));
+  if (isDemoCliente(cliente)) start('oneOff', () => registerOneOff(platform));
 
   // 3. The request to confirm the contact data.
   start('atualizarDados', () => registerAtualizarDados(platform));

@@ -1,7 +1,6 @@
 // The login form's submit action.
 import type { SubscriberController } from '../../core/subscriber-controller';
-
-export const DEMO_CPF_CNPJ = '1';
+import { DEMO_CPF_CNPJ } from '../../data/demo/demo-subscriber';
 
 /**
  * "1" opens the demonstration subscriber; any other text is sent as typed,

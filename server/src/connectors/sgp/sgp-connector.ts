@@ -17,8 +17,8 @@ import {
   sgpText,
   type ContractDetails,
   type MappedFatura,
-} from '../../../../src/data/backends/sgp-mapping';
-import { SGP_PIX_MEMBERS } from '../../../../src/data/endpoints/pix-endpoints';
+} from '../../../../src/data/sgp/sgp-mapping';
+import { SGP_PIX_MEMBERS } from '../../../../src/data/sgp/sgp-system';
 import { responseJson, UpstreamError, type Upstream, type UpstreamRequest } from '../../upstream/upstream';
 import { mapBounded } from '../bounded';
 import {

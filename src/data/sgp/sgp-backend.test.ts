@@ -6,9 +6,10 @@ import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import '../../../sandbox/modules';
 import { HttpService } from '../http/http-service';
 import type { FormFields } from '../http/form-encoding';
-import { ReadGaps } from './customer-backend';
+import { ReadGaps } from '../customer-system';
 import { SgpBackend } from './sgp-backend';
 import { mapFatura } from './sgp-mapping';
+import { loginAnswer } from '../../../test/login-answer';
 
 /** Sends one request at a time, in the order asked: the read as it was made one after the other. */
 class OneAtATimeHttp extends HttpService {
@@ -130,7 +131,7 @@ describe('SgpBackend.login', () => {
   ])('with %s returns %p and stores nothing', async (_w, reply, tag) => {
     script.lookup = reply;
     const b = await backend();
-    expect(await b.login('39053344705')).toBe(tag);
+    expect(loginAnswer(await b.login('39053344705'))).toBe(tag);
     expect(await b.readToken()).toBe('');
   });
 
@@ -140,7 +141,7 @@ describe('SgpBackend.login', () => {
   ])('accepts a POP given as %s, beside a cancelled contract, and stores the CPF/CNPJ', async (_w, popId) => {
     script.lookup = ok({ contratos: [contract(1, { contratoStatusDisplay: 'CANCELADO' }), contract(2, { popId, contratoStatusDisplay: 'Suspenso' })] });
     const b = await backend();
-    expect(await b.login('39053344705')).toBe('39053344705');
+    expect(loginAnswer(await b.login('39053344705'))).toBe('39053344705');
     expect(await b.readToken()).toBe('39053344705');
     expect(server.requests[0].form).toEqual([
       ['token', SGP_TOKEN],
@@ -151,7 +152,7 @@ describe('SgpBackend.login', () => {
 
   it('appends the path to the base without a separator', async () => {
     const b = await backend(`${server.url}/sgp`);
-    expect(await b.login('1')).toBe('LoginException');
+    expect(loginAnswer(await b.login('1'))).toBe('LoginException');
     expect(server.requests[0].url).toBe('/sgpura/consultacliente/');
   });
 });
@@ -461,7 +462,7 @@ describe('SgpBackend against the sandbox', () => {
 
   it('logs in a subscriber with a cancelled contract and reads both contracts', async () => {
     const b = await sgpAt();
-    expect(await b.login('39053344705')).toBe('39053344705');
+    expect(loginAnswer(await b.login('39053344705'))).toBe('39053344705');
     const cliente = await b.fetchCliente(await b.readToken());
     expect(cliente.conexoes.map((c) => [c.id, c.bloqueado, c.complemento])).toEqual([
       ['5001', 'nao', 'Apto 502'],
@@ -502,18 +503,18 @@ describe('SgpBackend against the sandbox', () => {
 
   it('refuses a subscriber of another POP and an unknown CPF/CNPJ', async () => {
     const b = await sgpAt();
-    expect(await b.login('86288366757')).toBe('LoginException');
-    expect(await b.login('00000000000')).toBe('LoginException');
+    expect(loginAnswer(await b.login('86288366757'))).toBe('LoginException');
+    expect(loginAnswer(await b.login('00000000000'))).toBe('LoginException');
   });
 
   it('reports a wrong integration token as a network failure', async () => {
     sb.platform.config.sgpToken = 'not-the-token';
-    expect(await (await sgpAt()).login('39053344705')).toBe('NetworkException');
+    expect(loginAnswer(await (await sgpAt()).login('39053344705'))).toBe('NetworkException');
   });
 
   it('drops the rest of a contract at a malformed date and logs it once', async () => {
     const b = await sgpAt();
-    const cliente = await b.fetchCliente(await b.login('15350946056'));
+    const cliente = await b.fetchCliente(loginAnswer(await b.login('15350946056')));
     expect(cliente.faturas.map((f) => f.id)).toEqual(['810001', '820001', '820002']);
     expect(sb.logs.filter((l) => l.startsWith('unable to parse mapFatura, '))).toHaveLength(1);
     expect(cliente.telefones).toEqual(['51988776655', '5135551234']);

@@ -8,6 +8,7 @@ import '../../../sandbox/modules';
 import { Cliente } from '../models/cliente';
 import { FaturaStatusEnum } from '../models/fatura-status-enum';
 import { ApiBackend } from './api-backend';
+import { loginAnswer } from '../../../test/login-answer';
 
 const HTML = '<html><body><h1>Erro interno</h1></body></html>';
 
@@ -35,7 +36,7 @@ describe('ApiBackend addresses', () => {
     ['with a typing-error space', '/ap i/ ', '/api/cliente/login', '/api//cliente/read'],
   ])('a base %s', async (_w, path, login, read) => {
     const { backend } = await backendAt(`${server.url}${path}`);
-    expect(await backend.login('123')).toBe('LoginException');
+    expect(loginAnswer(await backend.login('123'))).toBe('LoginException');
     await expect(backend.fetchCliente('tok')).rejects.toThrow(LoginException);
     expect(server.requests.map((r) => r.url)).toEqual([login, read]);
     expect(server.requests[0].form).toEqual([['login', '123']]);
@@ -70,13 +71,13 @@ describe('ApiBackend failures', () => {
     server.reply = () => reply;
     const { backend, store } = await backendAt(`${server.url}/`);
     await store.secure.put(KEYS.clienteBearerToken, 'anterior');
-    expect(await backend.login('1234')).toBe(tag);
+    expect(loginAnswer(await backend.login('1234'))).toBe(tag);
     expect(await backend.readToken()).toBe('anterior');
   });
 
   it('login of an unreachable middleware returns "NetworkException"', async () => {
     const { backend } = await backendAt(`${await refusedUrl()}/`);
-    expect(await backend.login('1234')).toBe('NetworkException');
+    expect(loginAnswer(await backend.login('1234'))).toBe('NetworkException');
   });
 
   it.each<[string, Reply]>([
@@ -114,7 +115,7 @@ describe('ApiBackend failures', () => {
       req.url.endsWith('login') ? json({ status: 'ok', data: { token: 'tk-9' } }) : json({ status: 'ok', data: { cliente: CLIENTE } });
     const { backend } = await backendAt(`${server.url}/`);
     expect(await backend.readToken()).toBe('');
-    expect(await backend.login('12345678909')).toBe('tk-9');
+    expect(loginAnswer(await backend.login('12345678909'))).toBe('tk-9');
     expect(await backend.readToken()).toBe('tk-9');
     const cliente = await backend.fetchCliente('tk-9');
     expect(cliente).toBeInstanceOf(Cliente);
@@ -139,7 +140,7 @@ describe('ApiBackend against the sandbox middleware', () => {
     ['mkauth', '/api/mkauth', '52998224725', 2],
   ])('%s logs in %s and reads the subscriber', async (_s, path, cpf, connections) => {
     const { backend } = await backendAt(`${sandbox.url}${path}`);
-    const token = await backend.login(cpf);
+    const token = loginAnswer(await backend.login(cpf));
     expect(token).toMatch(/^[0-9a-f]{64}$/);
     const cliente = await backend.fetchCliente(await backend.readToken());
     expect(cliente.cpfCnpj).toBe(cpf);
@@ -148,7 +149,7 @@ describe('ApiBackend against the sandbox middleware', () => {
 
   it('counts statuses as of the day of the request', async () => {
     const { backend } = await backendAt(`${sandbox.url}/api/ixc/`);
-    const cliente = await backend.fetchCliente(await backend.login('12345678909'));
+    const cliente = await backend.fetchCliente(loginAnswer(await backend.login('12345678909')));
     expect(cliente.faturas.map((f) => f.statusEnum)).toEqual([
       FaturaStatusEnum.pago,
       FaturaStatusEnum.pago,
@@ -161,11 +162,13 @@ describe('ApiBackend against the sandbox middleware', () => {
 
   it('refuses an unknown CPF/CNPJ and a token of another system', async () => {
     const ixc = (await backendAt(`${sandbox.url}/api/ixc/`)).backend;
-    expect(await ixc.login('00000000000')).toBe('LoginException');
-    const mkauthToken = await new ApiBackend(provedorFor('mkauth', `${sandbox.url}/api/mkauth`), {
-      platform: env.platform,
-      store: await openStore(env.platform),
-    }).login('98765432100');
+    expect(loginAnswer(await ixc.login('00000000000'))).toBe('LoginException');
+    const mkauthToken = loginAnswer(
+      await new ApiBackend(provedorFor('mkauth', `${sandbox.url}/api/mkauth`), {
+        platform: env.platform,
+        store: await openStore(env.platform),
+      }).login('98765432100'),
+    );
     await expect(ixc.fetchCliente(mkauthToken)).rejects.toThrow(LoginException);
   });
 
@@ -177,7 +180,7 @@ describe('ApiBackend against the sandbox middleware', () => {
     ['wrongShapeJson', TypeError],
   ] as const)('a read with the fault %s raises %p', async (kind, error) => {
     const { backend } = await backendAt(`${sandbox.url}/api/ixc/`);
-    const token = await backend.login('12345678909');
+    const token = loginAnswer(await backend.login('12345678909'));
     sandbox.setFaults([{ prefix: '/api/ixc//cliente/read', kind }]);
     await expect(backend.fetchCliente(token)).rejects.toThrow(error);
   });

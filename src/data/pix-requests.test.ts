@@ -1,12 +1,13 @@
-import { ActionFailedException, NetworkException, NullParametersException } from '../../core/errors';
-import { openStore, provedorFor } from '../../../test/backend-fixtures';
-import { buildBrCode } from '../../../test/br-code-builder';
-import { refusedUrl, startLocalServer, type LocalServer, type Reply } from '../../../test/local-server';
-import { testPlatform } from '../../../test/node-platform';
-import { saveStoredToken } from '../backends/backend-support';
-import { HttpService } from '../http/http-service';
-import { Cliente } from '../models/cliente';
-import { getPixMiddleware, getPixSgp, type PixEndpointContext } from './pix-endpoints';
+import { ActionFailedException, NetworkException, NullParametersException } from '../core/errors';
+import { openStore, provedorFor } from '../../test/backend-fixtures';
+import { buildBrCode } from '../../test/br-code-builder';
+import { refusedUrl, startLocalServer, type LocalServer, type Reply } from '../../test/local-server';
+import { testPlatform } from '../../test/node-platform';
+import { HttpService } from './http/http-service';
+import { getPixMiddleware, type MiddlewareContext } from './middleware/middleware-requests';
+import { Cliente } from './models/cliente';
+import { getPixSgp } from './sgp/sgp-system';
+import { saveStoredToken, storedTokens } from './stored-token';
 
 const CODE = buildBrCode({ key: 'pix@rede.test', name: 'REDE TESTE', city: 'SAO PAULO', amount: '99.90', txid: 'FAT9001' });
 const json = (body: unknown, status = 200): Reply => ({ status, body: JSON.stringify(body) });
@@ -37,10 +38,10 @@ afterEach(async () => {
   env.dispose();
 });
 
-async function context(sistema: string, apiBaseUrl: string): Promise<PixEndpointContext> {
+async function context(sistema: string, apiBaseUrl: string): Promise<MiddlewareContext> {
   const store = await openStore(env.platform);
   await saveStoredToken(store, 'tok-123');
-  return { http: new HttpService(env.platform), store, provedor: provedorFor(sistema, apiBaseUrl), log: env.platform.log };
+  return { http: new HttpService(env.platform), tokens: storedTokens(store), provedor: provedorFor(sistema, apiBaseUrl), log: env.platform.log };
 }
 
 const header = (raw: string[], name: string) => raw[raw.findIndex((h, i) => i % 2 === 0 && h.toLowerCase() === name) + 1];

@@ -1,0 +1,126 @@
+// The requests of the JSON middleware: login by CPF/CNPJ answers a bearer
+// token, the read answers the whole record, and the actions (boleto,
+// unblocking, PIX) send the stored token in both bearer headers.
+import {
+  ActionFailedException,
+  InvalidJsonException,
+  LoginException,
+  NetworkException,
+  NullParametersException,
+  loggedIn,
+  loginRefused,
+  type LoginOutcome,
+} from '../../core/errors';
+import type { Provedor } from '../../core/provedor';
+import type { TokenStore } from '../customer-system';
+import type { HttpService } from '../http/http-service';
+import { summarizeAnswer } from '../http/answer-summary';
+import { decodeJsonOrRaise, isNotJson, memberOf, tryDecodeJson } from '../json-answer';
+import { Cliente } from '../models/cliente';
+import { RecordFormatError, isJsonMap, requireMap } from '../models/map-reading';
+import {
+  LIBERA_PATH,
+  boletoAddress,
+  loginAddress,
+  middlewareAddress,
+  middlewarePixAddress,
+  mkauthBoletoAddress,
+  readAddress,
+} from './middleware-addresses';
+
+export interface MiddlewareContext {
+  provedor: Provedor | null;
+  http: HttpService;
+  tokens: TokenStore;
+  log: (line: string) => void;
+}
+
+/** `senha` (the central password) is sent only when the provider asks for it at login. */
+export async function middlewareLogin(ctx: MiddlewareContext, cpfCnpj: string, senha?: string): Promise<LoginOutcome> {
+  const fields: [string, string][] = [['login', cpfCnpj]];
+  if (senha !== undefined) fields.push(['senha', senha]);
+  const body = await ctx.http.postFormBody(loginAddress(ctx.provedor), fields);
+  if (body === null) return loginRefused(new NetworkException());
+  const json = tryDecodeJson(body);
+  if (isNotJson(json)) return loginRefused(new InvalidJsonException());
+  const answer = requireMap(json, 'login answer');
+  if (answer.status !== 'ok') return loginRefused(new LoginException());
+  const token = requireMap(answer.data, 'login answer "data"').token;
+  if (typeof token !== 'string') throw new RecordFormatError('login answer: "data" → "token" is not a text');
+  // An empty token opens nothing: stored, it would read as "logged out".
+  if (token.trim() === '') return loginRefused(new LoginException());
+  return loggedIn(token);
+}
+
+export async function middlewareRead(ctx: MiddlewareContext, token: string): Promise<Cliente> {
+  const body = await ctx.http.postWithTokenBody(readAddress(ctx.provedor), token);
+  if (body === null) throw new NetworkException();
+  const answer = requireMap(decodeJsonOrRaise(body), 'read answer');
+  if (answer.status !== 'ok') throw new LoginException();
+  return Cliente.fromMap(requireMap(answer.data, 'read answer "data"').cliente);
+}
+
+/** The MKAUTH boleto page as HTML ("" for an empty body). */
+export async function fetchMkauthBoletoPage(ctx: MiddlewareContext, id: string): Promise<string> {
+  const body = await ctx.http.getBody(mkauthBoletoAddress(ctx.provedor, id), ctx.http.limits.boleto);
+  if (body === null) {
+    ctx.log('_fetchHtmlString: NetworkException');
+    throw new NetworkException();
+  }
+  return body;
+}
+
+/** The boleto PDF in Base64 ("" when "data" is missing or null). */
+export async function fetchBoletoBase64(ctx: MiddlewareContext, id: string): Promise<string> {
+  const token = await ctx.tokens.read();
+  const body = await ctx.http.postWithTokenBody(boletoAddress(ctx.provedor, id), token, ctx.http.limits.boleto);
+  if (body === null) {
+    ctx.log('getBoletoBase64: NetworkException');
+    throw new NetworkException();
+  }
+  const json = tryDecodeJson(body);
+  if (isNotJson(json)) throw new NullParametersException();
+  const data = memberOf(json, 'data', 'boleto answer');
+  return data === undefined || data === null ? '' : String(data);
+}
+
+/**
+ * "cliente/libera": an answer with "status" "error" is a refusal; `name` goes
+ * into the log lines, which show no `secrets` (nor the token) of an answer.
+ */
+export async function middlewareLibera(ctx: MiddlewareContext, name: string, logsUnreadable: boolean, secrets: string[]): Promise<void> {
+  const token = await ctx.tokens.read();
+  const body = await ctx.http.postWithTokenBody(middlewareAddress(ctx.provedor, LIBERA_PATH), token);
+  if (body === null) {
+    ctx.log(`${name}: NetworkException`);
+    throw new NetworkException();
+  }
+  const json = tryDecodeJson(body);
+  if (isNotJson(json)) {
+    if (logsUnreadable) ctx.log(`${name}: answer is not JSON (${summarizeAnswer(body, [token, ...secrets])})`);
+    throw new NullParametersException();
+  }
+  if (memberOf(json, 'status', 'libera answer') === 'error') throw new ActionFailedException();
+}
+
+const holdsText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+
+/**
+ * The middleware answers {"status": "ok", "data": "<code>"}; any other
+ * status, or a "data" without text, is a refusal.
+ */
+export async function getPixMiddleware(ctx: MiddlewareContext, id: string): Promise<string> {
+  const token = await ctx.tokens.read();
+  const body = await ctx.http.postWithTokenBody(middlewarePixAddress(ctx.provedor, id), token);
+  if (body === null) {
+    ctx.log('getPixMiddleware: NetworkException');
+    throw new NetworkException();
+  }
+  const answer = tryDecodeJson(body);
+  if (isNotJson(answer)) throw new NullParametersException();
+  if (!isJsonMap(answer) || answer.status !== 'ok' || !holdsText(answer.data)) {
+    ctx.log('getPixMiddleware: refused');
+    throw new ActionFailedException();
+  }
+  return answer.data;
+}

@@ -1,0 +1,365 @@
+// SGP, which providers run as their customer system and the app talks to
+// directly. SGP knows nothing of this app's records, so the whole Cliente is
+// built here from its contracts, contract details and invoices. The "token"
+// is the CPF/CNPJ itself.
+import {
+  ActionFailedException,
+  errorText,
+  InvalidJsonException,
+  LoginException,
+  loggedIn,
+  loginRefused,
+  NetworkException,
+  NullParametersException,
+  type LoginOutcome,
+} from '../../core/errors';
+import pLimit from 'p-limit';
+import type { Provedor } from '../../core/provedor';
+import { ReadGaps, type BoletoDocument, type CustomerSystem, type SystemDeps, type SystemPlatform } from '../customer-system';
+import { answerSecrets } from '../answer-secrets';
+import type { FormFields } from '../http/form-encoding';
+import { redact, summarizeAnswer } from '../http/answer-summary';
+import type { HttpService } from '../http/http-service';
+import { buildAddress, isNotJson, memberOf, tryDecodeJson } from '../json-answer';
+import { Cliente } from '../models/cliente';
+import type { Conexao } from '../models/conexao';
+import type { Fatura } from '../models/fatura';
+import { isJsonMap, type JsonMap } from '../models/map-reading';
+import {
+  contractStatus,
+  mapConexao,
+  mapFatura,
+  matchDetails,
+  requireSgpObject,
+  sgpList,
+  sgpText,
+  type ContractDetails,
+} from './sgp-mapping';
+
+export const SGP_LOOKUP_PATH = 'ura/consultacliente/';
+export const SGP_DETAILS_PATH = 'central/contratos/';
+export const SGP_INVOICES_PATH = 'central/titulos/';
+export const PROMESSA_PAGAMENTO_PATH = 'central/promessapagamento';
+export const SGP_PIX_PATH = 'central/pagamento/pix/';
+
+/** The members SGP releases have used for the code, in the order they are tried. */
+export const SGP_PIX_MEMBERS = ['codigopix', 'codigoPix', 'pixCopiaECola', 'pix_copia_e_cola'] as const;
+
+/** SGP paths follow the base address directly, without a separator; spaces removed. */
+export function sgpAddress(provedor: Provedor | null, path: string): string {
+  return buildAddress(provedor?.apiBaseUrl, path);
+}
+
+/** apiBaseUrl + "central/pagamento/pix/" + id, spaces removed. */
+export function sgpPixAddress(provedor: Provedor | null, id: string): string {
+  return sgpAddress(provedor, `${SGP_PIX_PATH}${id}`);
+}
+
+/** What SGP's requests outside the system object need. */
+export interface SgpContext {
+  provedor: Provedor | null;
+  http: HttpService;
+  log: (line: string) => void;
+}
+
+/** The build's SGP integration settings. */
+export interface SgpSettings {
+  /** Issued to the provider for its SGP integration; never logged. */
+  token: string;
+  appName: string;
+  /** The point of presence whose contracts may log in. */
+  popId: string;
+}
+
+/** Requests of one read that may be on the wire at once. */
+export const SGP_MAX_IN_FLIGHT = 6;
+
+const NO_DETAILS: ContractDetails = { planoValor: '', planoDiaVencimento: '' };
+
+/**
+ * One request's outcome: the body (null for a failed request), or what
+ * building the request threw, raised again where the one-after-the-other
+ * read would have raised it.
+ */
+type Answer = { body: string | null } | { thrown: unknown };
+
+interface ContractAnswers {
+  details: Answer;
+  invoices: Answer;
+}
+
+function bodyOf(answer: Answer): string | null {
+  if ('thrown' in answer) throw answer.thrown;
+  return answer.body;
+}
+
+
+/** The build's SGP settings, from the platform's build config. */
+export function sgpSettingsOf(config: SystemPlatform['config']): SgpSettings {
+  return { token: config.sgpToken, appName: config.sgpAppName, popId: config.sgpPopId };
+}
+
+export class SgpSystem implements CustomerSystem {
+  readonly name = 'sgp';
+  readonly sendsRequests = true;
+  private readonly platform: SystemPlatform;
+  private readonly http: HttpService;
+  readonly settings: SgpSettings;
+
+  constructor(
+    readonly provedor: Provedor | null,
+    deps: SystemDeps & { settings?: SgpSettings },
+  ) {
+    this.platform = deps.platform;
+    this.http = deps.http;
+    this.settings = deps.settings ?? sgpSettingsOf(deps.platform.config);
+  }
+
+  private get ctx(): SgpContext {
+    return { provedor: this.provedor, http: this.http, log: this.platform.log };
+  }
+
+  /** SGP paths follow the base address directly, without a separator. */
+  address(path: string): string {
+    return sgpAddress(this.provedor, path);
+  }
+
+  /** The contracts of a CPF/CNPJ; NetworkException or InvalidJsonException when SGP gave no list. */
+  private async lookup(cpfCnpj: string): Promise<JsonMap[]> {
+    const body = await this.http.postFormBody(this.address(SGP_LOOKUP_PATH), [
+      ['token', this.settings.token],
+      ['app', this.settings.appName],
+      ['cpfcnpj', cpfCnpj],
+    ]);
+    if (body === null) throw new NetworkException();
+    const json = tryDecodeJson(body);
+    if (isNotJson(json)) throw new InvalidJsonException();
+    const list = isJsonMap(json) ? sgpList(json, 'contratos') : [];
+    return list.map((c, i) => requireSgpObject(c, `contract ${i}`));
+  }
+
+  async login(cpfCnpj: string): Promise<LoginOutcome> {
+    let contracts: JsonMap[];
+    try {
+      contracts = await this.lookup(cpfCnpj);
+    } catch (e) {
+      if (e instanceof NetworkException || e instanceof InvalidJsonException) return loginRefused(e);
+      throw e;
+    }
+    // A cancelled contract never opens the app, whatever its point of presence.
+    const usable = contracts.filter(
+      (c) => contractStatus(c) !== 'CANCELADO' && sgpText(c.popId) === this.settings.popId,
+    );
+    if (usable.length === 0) return loginRefused(new LoginException());
+    return loggedIn(cpfCnpj);
+  }
+
+  /**
+   * 1 + 2n requests: the lookup, then every contract's details and invoices at
+   * once (at most SGP_MAX_IN_FLIGHT on the wire). The answers are read in
+   * contract order, so the Cliente and the log lines are those of a read made
+   * one request after the other. Invoices that could not be read are noted in `gaps`.
+   */
+  async fetchCliente(token: string, gaps: ReadGaps = new ReadGaps()): Promise<Cliente> {
+    const contracts = await this.lookup(token);
+    if (contracts.length === 0) throw new LoginException();
+
+    const now = this.platform.clock.now();
+    const answers = await this.requestContracts(contracts, token);
+    const counts = { ativas: 0, bloqueadas: 0, vencido: 0, vencAmanha: 0, aberto: 0 };
+    const telefones: string[] = [];
+    const emails: string[] = [];
+    const conexoes: Conexao[] = [];
+    const faturas: Fatura[] = [];
+    const addOnce = (list: string[], items: unknown[]) => {
+      for (const item of items) {
+        const text = sgpText(item);
+        if (!list.includes(text)) list.push(text);
+      }
+    };
+
+    contracts.forEach((contract, i) => {
+      const details = this.readDetails(bodyOf(answers[i].details), contract, token);
+      const status = contractStatus(contract);
+      if (status === 'ATIVO') counts.ativas += 1;
+      if (status === 'SUSPENSO') counts.bloqueadas += 1;
+      conexoes.push(mapConexao(contract, details));
+      addOnce(telefones, sgpList(contract, 'telefones'));
+      addOnce(emails, sgpList(contract, 'emails'));
+      this.readInvoices(bodyOf(answers[i].invoices), contract, token, now, gaps, (mapped) => {
+        faturas.push(mapped.fatura);
+        if (mapped.count) counts[mapped.count] += 1;
+      });
+    });
+
+    return new Cliente({
+      cpfCnpj: token,
+      qtdConexoesAtivas: String(counts.ativas),
+      qtdConexoesBloqueadas: String(counts.bloqueadas),
+      qtdBoletosAbertos: String(counts.aberto),
+      qtdBoletosVencAmanha: String(counts.vencAmanha),
+      qtdBoletosVencidos: String(counts.vencido),
+      telefones,
+      emails,
+      conexoes,
+      faturas,
+    });
+  }
+
+  /** Details and invoices of every contract, queued in contract order, details first. */
+  private requestContracts(contracts: JsonMap[], cpfCnpj: string): Promise<ContractAnswers[]> {
+    const limit = pLimit(SGP_MAX_IN_FLIGHT);
+    const send = (path: string, fields: () => FormFields): Promise<Answer> =>
+      limit(async () => {
+        let built: FormFields;
+        try {
+          built = fields();
+        } catch (thrown) {
+          return { thrown };
+        }
+        return { body: await this.http.postFormBody(this.address(path), built) };
+      });
+    return Promise.all(
+      contracts.map(async (contract) => {
+        const details = send(SGP_DETAILS_PATH, () => [
+          ['senha', sgpText(contract.contratoCentralSenha)],
+          ['cpfcnpj', cpfCnpj],
+        ]);
+        const invoices = send(SGP_INVOICES_PATH, () => [
+          ['contrato', sgpText(contract.contratoId)],
+          ['senha', sgpText(contract.contratoCentralSenha)],
+          ['cpfcnpj', cpfCnpj],
+        ]);
+        return { details: await details, invoices: await invoices };
+      }),
+    );
+  }
+
+  /**
+   * Why an answer could not be read, for the log: the kind and start of an
+   * answer that is not JSON, else the error; never the integration token,
+   * the central password or the CPF/CNPJ the answer may echo.
+   */
+  private unreadable(body: string, error: unknown, contract: JsonMap, cpfCnpj: string): string {
+    const secrets = [this.settings.token, sgpText(contract.contratoCentralSenha), cpfCnpj];
+    if (error instanceof SyntaxError) return `not JSON (${summarizeAnswer(body, secrets)})`;
+    return redact(errorText(error), secrets);
+  }
+
+  /** Plan value and due day; an unreadable or failed answer gives none. */
+  private readDetails(body: string | null, contract: JsonMap, cpfCnpj: string): ContractDetails {
+    if (body === null) return NO_DETAILS;
+    try {
+      const answer = requireSgpObject(JSON.parse(body), 'contract details');
+      return matchDetails(sgpList(answer, 'contratos'), contract);
+    } catch (e) {
+      this.platform.log(this.unreadable(body, e, contract, cpfCnpj));
+      return NO_DETAILS;
+    }
+  }
+
+  /**
+   * Appends the contract's invoices in order; the first unreadable one ends
+   * the list. A failed request, an unreadable answer or item notes the
+   * contract's invoices as missing: the subscriber must not read "nothing due".
+   */
+  private readInvoices(
+    body: string | null,
+    contract: JsonMap,
+    cpfCnpj: string,
+    now: Date,
+    gaps: ReadGaps,
+    add: (mapped: ReturnType<typeof mapFatura>) => void,
+  ): void {
+    const missing = `faturas do contrato ${sgpText(contract.contratoId)}`;
+    if (body === null) {
+      gaps.add(missing);
+      return;
+    }
+    try {
+      const answer = requireSgpObject(JSON.parse(body), 'invoices answer');
+      if (!Array.isArray(answer.faturas)) {
+        gaps.add(missing);
+        return;
+      }
+      for (const item of answer.faturas) add(mapFatura(item, contract, now, this.provedor?.boletoBaseUrl));
+    } catch (e) {
+      this.platform.log(`unable to parse mapFatura, ${this.unreadable(body, e, contract, cpfCnpj)}`);
+      gaps.add(missing);
+    }
+  }
+
+  unblock(cliente: Cliente): Promise<void> {
+    return sgpPromessaPagamento(this.ctx, cliente, cliente.cpfCnpj ?? 'null', answerSecrets(cliente, this.platform.config));
+  }
+
+  /** The invoice's own address: `boletoBaseUrl` and the invoice's link. */
+  async fetchBoleto(_id: string, urlBoleto: string): Promise<BoletoDocument> {
+    this.platform.log(`url is ${urlBoleto}`);
+    return { form: 'address', address: urlBoleto };
+  }
+
+  fetchPixCode(cliente: Cliente, fatura: Fatura): Promise<string> {
+    return getPixSgp(this.ctx, cliente, fatura);
+  }
+}
+
+/**
+ * The unblocking of SGP: one promise of payment per connection, all at
+ * once; done when at least one connection was released.
+ */
+export async function sgpPromessaPagamento(ctx: SgpContext, cliente: Cliente | null, cpfCnpj: string, secrets: string[]): Promise<void> {
+  const address = sgpAddress(ctx.provedor, PROMESSA_PAGAMENTO_PATH);
+  if (!(await ctx.http.isOnline())) throw new NetworkException();
+  const conexoes = cliente?.conexoes ?? [];
+  const answers = await Promise.all(
+    conexoes.map((c) =>
+      ctx.http.postForm(address, [
+        ['cpfcnpj', cpfCnpj],
+        ['senha', c.centralSenha ?? ''],
+        ['contrato', c.id ?? ''],
+      ]),
+    ),
+  );
+  let released = 0;
+  for (const answer of answers) {
+    const json = tryDecodeJson(answer);
+    if (isNotJson(json)) {
+      ctx.log(`_liberaSGP: answer is not JSON (${summarizeAnswer(answer, [cpfCnpj, ...secrets])})`);
+      continue;
+    }
+    if (memberOf(json, 'liberado', 'promessapagamento answer') !== false) released += 1;
+  }
+  if (released === 0) throw new ActionFailedException();
+}
+
+const holdsText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+
+/**
+ * SGP's central, with the central password of the invoice's contract (the
+ * connection whose id is the invoice's `login`).
+ */
+export async function getPixSgp(ctx: SgpContext, cliente: Cliente, fatura: Fatura): Promise<string> {
+  const conexao = cliente.conexoes.find((c) => c.id === fatura.login);
+  const cpfCnpj = cliente.cpfCnpj;
+  const senha = conexao?.centralSenha;
+  const contrato = fatura.login;
+  if (cpfCnpj === undefined || senha === undefined || contrato === undefined) throw new NullParametersException();
+  const body = await ctx.http.postFormBody(sgpPixAddress(ctx.provedor, fatura.id), [
+    ['cpfcnpj', cpfCnpj],
+    ['senha', senha],
+    ['contrato', contrato],
+  ]);
+  if (body === null) {
+    ctx.log('getPixSgp: NetworkException');
+    throw new NetworkException();
+  }
+  const answer = tryDecodeJson(body);
+  if (isNotJson(answer)) throw new NullParametersException();
+  const member = isJsonMap(answer) ? SGP_PIX_MEMBERS.find((m) => holdsText(answer[m])) : undefined;
+  if (!isJsonMap(answer) || member === undefined) {
+    ctx.log('getPixSgp: refused');
+    throw new ActionFailedException();
+  }
+  return answer[member] as string;
+}

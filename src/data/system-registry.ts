@@ -1,0 +1,84 @@
+// Which module serves a provider: the record's `sistema`, read once here,
+// picks a line of the table below; the demonstration subscriber has his own
+// module whatever the provider's. A new customer system is a folder beside
+// middleware/ and sgp/ and one line in CUSTOMER_SYSTEMS (the sandbox and
+// check-provider tables are typed by the same `Sistema`, so they ask for
+// theirs).
+import { isKnownSistema, type Provedor, type Sistema } from '../core/provedor';
+import type { BackendDeps, CustomerBackend } from './customer-backend';
+import type { CustomerSystem, SystemDeps } from './customer-system';
+import { DemoSystem } from './demo/demo-system';
+import { isDemoCliente } from './demo/demo-subscriber';
+import { ApiBackend } from './middleware/api-backend';
+import { IXC, MKAUTH, OTHER_SYSTEM, type MiddlewareFlavour } from './middleware/middleware-flavours';
+import { MiddlewareSystem } from './middleware/middleware-system';
+import type { Cliente } from './models/cliente';
+import { SgpBackend } from './sgp/sgp-backend';
+import { SgpSystem } from './sgp/sgp-system';
+
+interface SystemEntry {
+  /** The module of the system, for the actions. */
+  system(provedor: Provedor | null, deps: SystemDeps): CustomerSystem;
+  /** The app's adapter for login, read and the stored token. */
+  backend(provedor: Provedor, deps: BackendDeps): CustomerBackend;
+  /** The log line that tells this system's adapter was made, if any. */
+  announcement?: string;
+}
+
+function middleware(flavour: MiddlewareFlavour): SystemEntry {
+  return {
+    system: (provedor, deps) => new MiddlewareSystem(provedor, flavour, deps),
+    backend: (provedor, deps) => new ApiBackend(provedor, deps, flavour),
+  };
+}
+
+export const CUSTOMER_SYSTEMS: Record<Sistema, SystemEntry> = {
+  ixc: middleware(IXC),
+  mkauth: middleware(MKAUTH),
+  sgp: {
+    system: (provedor, deps) => new SgpSystem(provedor, deps),
+    backend: (provedor, deps) => new SgpBackend(provedor, deps),
+    announcement: 'iniciou o cliente sgp',
+  },
+};
+
+/** A `sistema` the app does not know logs in and reads through the middleware and has no actions. */
+const OTHER: SystemEntry = middleware(OTHER_SYSTEM);
+
+/** The `Sistema` a record's value names (the record reads it trimmed and in lower case); null for any other value. */
+export function readSistema(value: string | undefined | null): Sistema | null {
+  return isKnownSistema(value) ? value : null;
+}
+
+function entryFor(provedor: Provedor | null): SystemEntry {
+  const sistema = readSistema(provedor?.sistema);
+  return sistema === null ? OTHER : CUSTOMER_SYSTEMS[sistema];
+}
+
+/** The adapter for a provider: SGP talks to SGP itself, every other system to the middleware. */
+export function backendFor(provedor: Provedor, deps: BackendDeps): CustomerBackend {
+  return entryFor(provedor).backend(provedor, deps);
+}
+
+/** Logs the line that tells which adapter was made (SGP's only). */
+export function logBackendChoice(provedor: Provedor, platform: Pick<BackendDeps['platform'], 'log'>): void {
+  const { announcement } = entryFor(provedor);
+  if (announcement !== undefined) platform.log(announcement);
+}
+
+/** The adapter for a provider, with the line that tells an SGP one was made. */
+export function createBackend(provedor: Provedor, deps: BackendDeps): CustomerBackend {
+  logBackendChoice(provedor, deps.platform);
+  return backendFor(provedor, deps);
+}
+
+/** The module of the provider's system. */
+export function customerSystemFor(provedor: Provedor | null, deps: SystemDeps): CustomerSystem {
+  return entryFor(provedor).system(provedor, deps);
+}
+
+/** The module that serves this subscriber's actions: the demonstration's, or the provider's (read only then). */
+export function systemForSubscriber(cliente: Cliente, provedor: () => Provedor, deps: SystemDeps): CustomerSystem {
+  return isDemoCliente(cliente) ? new DemoSystem(deps.platform) : customerSystemFor(provedor(), deps);
+}
+
