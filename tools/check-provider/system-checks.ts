@@ -3,8 +3,7 @@
 // asks for its entry): the addresses its login and read use, where its
 // boleto comes from and how to fetch it as the app does.
 import type { ActionService } from '../../src/actions/action-service';
-import type { Provedor } from '../../src/core/provedor';
-import type { Sistema } from '../../src/core/provedor';
+import type { Provedor, Sistema } from '../../src/core/provedor';
 import { LOGIN_PATH, READ_PATH, boletoAddress, loginAddress, mkauthBoletoAddress, readAddress } from '../../src/data/middleware/middleware-addresses';
 import type { Fatura } from '../../src/data/models/fatura';
 import { SGP_DETAILS_PATH, SGP_INVOICES_PATH, SGP_LOOKUP_PATH, sgpAddress } from '../../src/data/sgp/sgp-system';
