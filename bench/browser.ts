@@ -8,7 +8,7 @@ import type { RequestLogEntry } from '../sandbox/router';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import '../sandbox/modules';
 import { rmSync } from 'node:fs';
-import { SGP_MAX_IN_FLIGHT } from '../src/data/backends/sgp-backend';
+import { SGP_MAX_IN_FLIGHT } from '../src/data/sgp/sgp-system';
 import { benchDataDir, LONG_LIST_CPF, LONG_LIST_SIZE, sgpCpfFor } from './bench-data';
 import { median, ms, ratio, verdict, type Row } from './stats';
 
