@@ -13,7 +13,7 @@ import type { Provedor } from '../core/provedor';
 import type { BoletoDocument, CustomerSystem } from '../data/customer-system';
 import { isDemoCliente, pauseAsDemo } from '../data/demo/demo-subscriber';
 import { ActionEndpoints, type ActionEndpointDeps } from '../data/endpoints/action-endpoints';
-import { sendRequestThroughServer } from '../data/endpoints/server-request-endpoint';
+import { sendRequestThroughServer } from '../data/middleware/server-request';
 import type { Cliente } from '../data/models/cliente';
 import type { Fatura } from '../data/models/fatura';
 import { storedTokens } from '../data/stored-token';
@@ -133,7 +133,7 @@ export class ActionService extends ActionEndpoints {
     const provedor = this.provedor;
     const cliente = this.cliente;
     if (provedor?.app.mailThroughServer && cliente) {
-      await sendRequestThroughServer({ http: this.http, store: this.store, provedor, log: platform.log }, subject, message);
+      await sendRequestThroughServer({ http: this.http, tokens: storedTokens(this.store), provedor, log: platform.log }, subject, message);
       return;
     }
     if (!provedor || !provedor.smtp || !provedor.atendimento || !cliente) throw new NullParametersException();

@@ -85,6 +85,11 @@ export class HttpService {
     return bodyOrNull(await this.postWithToken(address, token, limits));
   }
 
+  /** `postJsonWithToken`, with null where it answers "failed". */
+  async postJsonWithTokenBody(address: string, token: string, body: unknown): Promise<string | null> {
+    return bodyOrNull(await this.postJsonWithToken(address, token, body));
+  }
+
   /** `postForm`, with null where it answers "failed". */
   async postFormBody(address: string, fields: FormFields): Promise<string | null> {
     return bodyOrNull(await this.postForm(address, fields));

@@ -7,9 +7,10 @@ import { actionRig } from '../../../test/action-fixtures';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import '../../../sandbox/modules';
 import { Provedor } from '../../core/provedor';
-import { ApiBackend } from '../backends/api-backend';
+import { ApiBackend } from './api-backend';
 import { Cliente } from '../models/cliente';
-import { solicitacaoAddress } from './server-request-endpoint';
+import { loginAnswer } from '../../../test/login-answer';
+import { solicitacaoAddress } from './server-request';
 
 const MESSAGE = '<p style="color:blue"> Adicionar: 51 99999-0000 &amp; fixo</p>';
 
@@ -38,7 +39,7 @@ function record(overrides: Record<string, unknown> = {}): Provedor {
 async function loggedIn(provedor: Provedor) {
   const rig = await actionRig();
   const backend = new ApiBackend(provedor, { platform: rig.platform, store: rig.store });
-  const token = await backend.login('15350946056', 'sgp-8001');
+  const token = loginAnswer(await backend.login('15350946056', 'sgp-8001'));
   const cliente: Cliente = await backend.fetchCliente(token);
   return { rig, service: new ActionService(provedor, cliente, { platform: rig.platform, store: rig.store }) };
 }
