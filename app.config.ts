@@ -1,52 +1,95 @@
-// One provider build (white label): every setting comes from the environment.
-// The same names are listed with harmless values in .env.example.
+// One provider build (white label). PROVIDER names the provider's folder
+// (providers/<PROVIDER>/: provider.env and its images); the environment adds
+// the secrets and may override any setting. A `production` or `preview`
+// build (EAS_BUILD_PROFILE, or BUILD_PROFILE for a local one) stops with
+// every missing or malformed setting named; a development build without
+// PROVIDER is the sandbox's.
 import type { ExpoConfig } from 'expo/config';
 const BUILD_SETTING_NAMES: Record<string, string> = require('./src/core/build-setting-names.json');
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+/* eslint-disable @typescript-eslint/no-require-imports -- CommonJS helpers shared with the scripts */
 const { ANDROID_PERMISSIONS, ANDROID_BLOCKED_PERMISSIONS } = require('./app-config/android-permissions.js');
+const { readBuildSettings } = require('./app-config/build-settings.js');
+const { PROVIDER_IMAGES } = require('./app-config/provider-images.js');
+const { buildProfile, isReleaseProfile, refusalMessage, releaseProblems } = require('./app-config/release-checks.js');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
-const env = process.env;
-const buildSettings: Record<string, string> = {};
-for (const name of Object.values(BUILD_SETTING_NAMES)) {
-  const value = env[name];
-  if (value !== undefined) buildSettings[name] = value;
+type Env = Record<string, string | undefined>;
+
+/** The Expo config of the build that `env` describes; throws when a release build's settings are wrong. */
+export function createAppConfig(env: Env, projectRoot: string = __dirname): ExpoConfig {
+  const profile: string = buildProfile(env);
+  const release: boolean = isReleaseProfile(profile);
+  const { provider, providerSlug, env: settings } = readBuildSettings(projectRoot, env, { sandboxByDefault: !release });
+  if (release) {
+    const problems: string[] = releaseProblems({ env: settings, explicitProvider: env.PROVIDER, provider });
+    if (problems.length > 0) throw new Error(refusalMessage(profile, problems));
+  } else if (!provider) {
+    throw new Error(`PROVIDER: a pasta providers/${providerSlug} não existe ou não tem provider.env`);
+  }
+
+  const value = (name: string): string => settings[name] ?? '';
+  const image = (key: keyof typeof PROVIDER_IMAGES): string => `./providers/${providerSlug}/${PROVIDER_IMAGES[key]}`;
+  const buildSettings: Record<string, string> = {};
+  for (const name of Object.values(BUILD_SETTING_NAMES)) {
+    const v = settings[name];
+    if (v !== undefined) buildSettings[name] = v;
+  }
+  const buildNumber = value('APP_BUILD_NUMBER');
+
+  return {
+    name: value('APP_TITLE'),
+    slug: value('APP_SLUG'),
+    version: value('APP_VERSION'),
+    orientation: 'portrait',
+    userInterfaceStyle: 'automatic',
+    icon: image('icon'),
+    // The root view's colour, behind the pages: the splash's, so nothing flashes between them.
+    backgroundColor: value('SPLASH_BACKGROUND_COLOR'),
+    android: {
+      package: value('ANDROID_PACKAGE'),
+      versionCode: Number(buildNumber),
+      adaptiveIcon: {
+        foregroundImage: image('adaptiveIcon'),
+        monochromeImage: image('adaptiveIcon'),
+        backgroundColor: value('ICON_BACKGROUND_COLOR'),
+      },
+      // Only what the app uses: notifications at an exact time. The template's
+      // overlay and storage permissions are removed from the merged manifest.
+      permissions: [...ANDROID_PERMISSIONS],
+      blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
+    },
+    ios: {
+      bundleIdentifier: value('IOS_BUNDLE_ID'),
+      buildNumber,
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: value('APP_TITLE'),
+      shortName: value('APP_TITLE'),
+      lang: 'pt-BR',
+      themeColor: value('BRAND_COLOR'),
+      backgroundColor: value('SPLASH_BACKGROUND_COLOR'),
+      favicon: image('favicon'),
+    },
+    plugins: [
+      ['expo-sqlite', { useSQLCipher: true }],
+      'expo-secure-store',
+      ['expo-notifications', { icon: image('notificationIcon'), color: value('NOTIFICATION_COLOR') }],
+      ['expo-splash-screen', { image: image('splash'), imageWidth: 200, resizeMode: 'contain', backgroundColor: value('SPLASH_BACKGROUND_COLOR') }],
+      'expo-system-ui',
+      'expo-background-task',
+      'expo-font',
+      'expo-asset',
+      'expo-sharing',
+      'expo-status-bar',
+      './app-config/with-release-signing.js',
+    ],
+    extra: { buildSettings, provider: providerSlug, buildProfile: profile },
+  };
 }
 
-const title = env.APP_TITLE ?? 'Veltria Mobile';
-const slug = env.APP_SLUG ?? 'zelvo-portal';
-
-const config: ExpoConfig = {
-  name: title,
-  slug,
-  version: env.APP_VERSION ?? '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'automatic',
-  icon: './assets/images/logo_transparent_cli.png',
-  android: {
-    package: env.ANDROID_PACKAGE ?? 'com.zelvo.portal',
-    versionCode: Number(env.APP_BUILD_NUMBER ?? '1'),
-    // Only what the app uses: notifications at an exact time. The template's
-    // overlay and storage permissions are removed from the merged manifest.
-    permissions: [...ANDROID_PERMISSIONS],
-    blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
-  },
-  ios: {
-    bundleIdentifier: env.IOS_BUNDLE_ID ?? 'com.zelvo.portal',
-    buildNumber: env.APP_BUILD_NUMBER ?? '1',
-  },
-  web: { bundler: 'metro', output: 'single' },
-  plugins: [
-    ['expo-sqlite', { useSQLCipher: true }],
-    'expo-secure-store',
-    ['expo-notifications', { icon: './assets/images/logo_transparent.png', color: '#228B22' }],
-    'expo-background-task',
-    'expo-font',
-    'expo-asset',
-    'expo-sharing',
-    'expo-status-bar',
-  ],
-  extra: { buildSettings },
-};
-
-export default config;
+export default function appConfig(): ExpoConfig {
+  return createAppConfig(process.env);
+}

@@ -11,8 +11,17 @@ import { captureLogLine } from '../test/log-capture';
 export interface Journey {
   sandbox: Sandbox;
   browser: Browser;
-  /** Opens the app in a fresh browser profile, laid out as a 390 × 844 phone unless told otherwise. */
-  open(query?: string, viewport?: { width: number; height: number }): Promise<{ page: Page; context: BrowserContext; logs: string[] }>;
+  /**
+   * Opens the app in a fresh browser profile, laid out as a 390 × 844 phone
+   * unless told otherwise. The app's service worker is blocked unless
+   * `serviceWorkers` is "allow": the other journeys want every request to
+   * reach the sandbox.
+   */
+  open(
+    query?: string,
+    viewport?: { width: number; height: number },
+    options?: { serviceWorkers?: 'allow' | 'block' },
+  ): Promise<{ page: Page; context: BrowserContext; logs: string[] }>;
   close(): Promise<void>;
 }
 
@@ -28,8 +37,8 @@ export async function startJourney(): Promise<Journey> {
   return {
     sandbox,
     browser,
-    async open(query = '', viewport = { width: 390, height: 844 }) {
-      const context = await browser.newContext({ viewport });
+    async open(query = '', viewport = { width: 390, height: 844 }, options = {}) {
+      const context = await browser.newContext({ viewport, serviceWorkers: options.serviceWorkers ?? 'block' });
       contexts.push(context);
       const page = await context.newPage();
       const logs: string[] = [];

@@ -14,6 +14,7 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
   '.map': 'application/json',
+  '.webmanifest': 'application/manifest+json',
 };
 
 export function staticRoutes(router: Router, distDir: string): void {

@@ -1,6 +1,7 @@
 // Shared by the start and test commands: dependencies, build settings, Chromium.
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -40,19 +41,16 @@ export function ensureDependencies() {
   writeFileSync(NATIVE_ABI_MARKER, `${process.versions.modules}\n`);
 }
 
-function parseEnvFile(path) {
-  const out = {};
-  if (!existsSync(path)) return out;
-  for (const line of readFileSync(path, 'utf8').split('\n')) {
-    const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(line);
-    if (m) out[m[1]] = m[2];
-  }
-  return out;
-}
+const require = createRequire(import.meta.url);
+const { readBuildSettings, readEnvFile } = require('../app-config/build-settings.js');
 
-/** Build settings: .env.example, then .env, then the environment. */
+/**
+ * Build settings: the provider folder that PROVIDER names (the sandbox by
+ * default), then .env.example, then .env, then the environment.
+ */
 export function buildSettings(overrides = {}) {
-  return { ...parseEnvFile(join(ROOT, '.env.example')), ...parseEnvFile(join(ROOT, '.env')), ...process.env, ...overrides };
+  const env = { ...readEnvFile(join(ROOT, '.env.example')), ...readEnvFile(join(ROOT, '.env')), ...process.env, ...overrides };
+  return readBuildSettings(ROOT, env).env;
 }
 
 /**
@@ -134,4 +132,11 @@ export function buildWeb(settings, outDir = 'dist') {
     env: { ...process.env, ...settings, EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: tmp },
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
+  // The manifest and the service worker of the installable app.
+  const shell = spawnSync(process.execPath, [join(ROOT, 'scripts', 'web-app-shell.mjs'), outDir], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, ...settings },
+  });
+  if (shell.status !== 0) process.exit(shell.status ?? 1);
 }

@@ -31,12 +31,9 @@ function readJson<T>(...parts: string[]): T {
 }
 
 function envExample(): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const line of readFileSync(join(ROOT, '.env.example'), 'utf8').split('\n')) {
-    const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
-    if (m) out[m[1]] = m[2];
-  }
-  return out;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the project's one .env reader (CommonJS)
+  const { readEnvFile } = require('../app-config/build-settings.js') as { readEnvFile(file: string): Record<string, string> };
+  return readEnvFile(join(ROOT, '.env.example'));
 }
 
 let cached: Secret[] | null = null;

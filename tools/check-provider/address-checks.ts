@@ -1,6 +1,7 @@
 // Address helpers shared by the steps: does a text parse as an http(s)
-// address, and where will a "/" be missing or doubled once the app appends
-// its paths.
+// address, where will a "/" be missing or doubled once the app appends its
+// paths, and which addresses a store build cannot reach.
+import { fail, type CheckLine } from './check-line';
 
 export function parseHttpUrl(text: string): URL | null {
   try {
@@ -44,4 +45,19 @@ export function joinedSegment(base: string, path: string): string | null {
 /** Only the host of an address, for messages. */
 export function hostOf(address: string): string {
   return parseHttpUrl(address)?.host ?? address;
+}
+
+/**
+ * A store build's refusal of a clear-text address: Android blocks http://
+ * traffic in release builds, so the app would never reach it. Null for any
+ * other address.
+ */
+export function cleartextLine(name: string, address: string | undefined): CheckLine | null {
+  const text = (address ?? '').trim();
+  if (!/^http:\/\//i.test(text)) return null;
+  return fail(
+    `${name} usa http://`,
+    'o Android bloqueia tráfego sem criptografia (http://) nas builds de loja: a app não chegaria a este endereço',
+    `troque por ${text.replace(/^http:/i, 'https:')} (o servidor precisa atender em https, com um certificado válido)`,
+  );
 }

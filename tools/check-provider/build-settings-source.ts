@@ -1,42 +1,39 @@
-// Where the check reads the build settings: a .env file (the project's own
-// by default, as `npm start` and Expo read it), then the environment, which
-// wins as it does for the build. The parser is small hand-written glue for
-// the usual .env forms: KEY=value, export KEY=value, quotes, # comments.
-import { existsSync, readFileSync } from 'node:fs';
+// Where the check reads the build settings, the way the build reads them:
+// the provider folder that PROVIDER names, a .env file (the project's own by
+// default, or --env-file), then the environment, which wins. Files are read
+// with @expo/env, the reader of Expo and of every script of the project.
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, shared with app.config.ts and the scripts
+const shared = require('../../app-config/build-settings.js') as {
+  readEnvFile(file: string): Record<string, string>;
+  readBuildSettings(projectRoot: string, env: Env): { env: Env; provider: { settingsFile: string } | null };
+};
 
 export type Env = Record<string, string | undefined>;
 
-export function parseEnvText(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const raw of text.split(/\r?\n/)) {
-    const m = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)$/.exec(raw);
-    if (!m) continue;
-    let value = m[2];
-    const quote = value[0];
-    if ((quote === '"' || quote === "'") && value.indexOf(quote, 1) > 0) {
-      value = value.slice(1, value.indexOf(quote, 1));
-      if (quote === '"') value = value.replace(/\\n/g, '\n');
-    } else {
-      value = value.replace(/\s+#.*$/, '').trim();
-    }
-    out[m[1]] = value;
-  }
-  return out;
-}
-
 export interface SettingsSource {
   env: Env;
-  /** The file read, or null when none exists. */
+  /** The settings files read (the provider's, the .env), empty when none exists. */
+  files: string[];
+  /** The .env file read, or null when none exists. */
   file: string | null;
 }
 
-/** The settings file (when it exists) overlaid by the environment. */
+/** The provider folder's settings, overlaid by the settings file (when it exists), overlaid by the environment. */
 export function readBuildSettings(projectRoot: string, envFile: string | null, processEnv: Env): SettingsSource {
   const path = envFile ?? join(projectRoot, '.env');
   if (envFile !== null && !existsSync(envFile)) throw new Error(`arquivo de configurações não encontrado: ${envFile}`);
-  const fromFile = existsSync(path) ? parseEnvText(readFileSync(path, 'utf8')) : null;
+  const fromFile = existsSync(path) ? shared.readEnvFile(path) : null;
   const env: Env = { ...(fromFile ?? {}) };
   for (const [k, v] of Object.entries(processEnv)) if (v !== undefined) env[k] = v;
-  return { env, file: fromFile ? path : null };
+  const merged = shared.readBuildSettings(projectRoot, env);
+  const files = [...(merged.provider ? [merged.provider.settingsFile] : []), ...(fromFile ? [path] : [])];
+  return { env: merged.env, files, file: fromFile ? path : null };
+}
+
+/** A settings file read as Expo reads a .env file (quotes, comments, ${NAME}). */
+export function readEnvFile(file: string): Record<string, string> {
+  return shared.readEnvFile(file);
 }

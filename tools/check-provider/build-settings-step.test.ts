@@ -32,7 +32,7 @@ const offline: Resolver = {
   },
 };
 
-async function run(overrides: Env, sistema: string | null = 'sgp', resolver = resolves): Promise<CheckLine[]> {
+async function run(overrides: Env, sistema: string | null = 'sgp', resolver = resolves, release = false): Promise<CheckLine[]> {
   const env = { ...GOOD, ...overrides };
   for (const [k, v] of Object.entries(env)) if (v === undefined) delete env[k];
   let config;
@@ -41,7 +41,7 @@ async function run(overrides: Env, sistema: string | null = 'sgp', resolver = re
   } catch (e) {
     config = e as Error;
   }
-  return (await checkBuildSettings({ env, config, sistema, resolver, settingsFile: null })).lines;
+  return (await checkBuildSettings({ env, config, sistema, resolver, settingsFile: null, release })).lines;
 }
 
 const failures = (lines: CheckLine[]) => lines.filter((l) => l.status === 'falhou').map((l) => l.text);
@@ -94,10 +94,28 @@ it('checks the sandbox address instead of Firebase in sandbox mode', async () =>
 });
 
 it('says the secrets are present without showing them, even unredacted', async () => {
-  const step = await checkBuildSettings({ env: GOOD, config: buildConfigFromEnv(GOOD), sistema: 'sgp', resolver: resolves, settingsFile: null });
+  const step = await checkBuildSettings({ env: GOOD, config: buildConfigFromEnv(GOOD), sistema: 'sgp', resolver: resolves, settingsFile: null, release: false });
   const text = formatStep(step, new Redactor());
   expect(text).toContain('CLOUD_AUTH_PASSWORD presente (valor não exibido)');
   expect(text).toContain('SGP_TOKEN tem a forma de UUID (valor não exibido)');
   expect(text).toContain('FIREBASE_API_KEY presente (valor não exibido)');
   for (const secret of [GOOD.CLOUD_AUTH_PASSWORD, GOOD.SGP_TOKEN, GOOD.FIREBASE_API_KEY]) expect(text).not.toContain(secret);
+});
+
+describe('a store build', () => {
+  it.each([
+    [false, 'http://sgp.rede.test', null],
+    [true, 'https://sgp.rede.test', null],
+    [true, 'http://sgp.rede.test', 'troque por https://sgp.rede.test'],
+    [true, 'HTTP://sgp.rede.test/pagar', 'troque por https://sgp.rede.test/pagar'],
+  ])('release %p, CHECKOUT_BASE_URL %p: refused with the fix %p', async (release, url, fix) => {
+    const lines = await run({ CHECKOUT_BASE_URL: url }, 'sgp', resolves, release);
+    const refusal = lines.find((l) => l.text === 'CHECKOUT_BASE_URL usa http://');
+    if (fix === null) {
+      expect(refusal).toBeUndefined();
+    } else {
+      expect(refusal).toMatchObject({ status: 'falhou', why: expect.stringContaining('o Android bloqueia tráfego sem criptografia') });
+      expect(refusal?.fix).toContain(fix);
+    }
+  });
 });

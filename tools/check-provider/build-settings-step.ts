@@ -2,7 +2,7 @@
 // (passwords, tokens, keys) are only said to be present, never shown.
 import type { BuildConfig } from '../../src/core/build-config';
 import type { Resolver } from '../../src/platform/types';
-import { hasDoubledSlash, httpUrlProblem } from './address-checks';
+import { cleartextLine, hasDoubledSlash, httpUrlProblem } from './address-checks';
 import type { Env } from './build-settings-source';
 import { StepLines, fail, info, ok, warn, type StepResult } from './check-line';
 import { describeError, withTimeout } from './with-timeout';
@@ -23,6 +23,8 @@ export interface BuildSettingsInput {
   sistema: string | null;
   resolver: Resolver;
   settingsFile: string | null;
+  /** A store build: http:// addresses are refused. */
+  release: boolean;
 }
 
 const value = (env: Env, name: string): string => (env[name] ?? '').trim();
@@ -174,14 +176,17 @@ async function checkProbeHost(env: Env, resolver: Resolver, s: StepLines): Promi
 }
 
 export async function checkBuildSettings(input: BuildSettingsInput): Promise<StepResult> {
-  const { env, config, sistema, resolver, settingsFile } = input;
+  const { env, config, sistema, resolver, settingsFile, release } = input;
   const s = new StepLines();
   s.add(info(settingsFile ? `configurações lidas de ${settingsFile} e do ambiente` : 'configurações lidas do ambiente (nenhum arquivo .env)'));
+  if (release) s.add(info('conferida como build de loja: só endereços https:// servem'));
   checkProviderId(env, s);
   checkCloud(env, config, s);
   checkSgp(env, sistema, s);
   await checkProbeHost(env, resolver, s);
   checkAddressSetting(env, 'CHECKOUT_BASE_URL', s, true, 'o botão de pagamento com cartão abre este endereço + "/central/checkout/…"');
+  const checkoutCleartext = release ? cleartextLine('CHECKOUT_BASE_URL', env.CHECKOUT_BASE_URL) : null;
+  if (checkoutCleartext) s.add(checkoutCleartext);
   checkAddressSetting(env, 'MAIL_RELAY_URL', s, false, 'só a build web usa o relay de e-mail');
   checkAppIdentity(env, s);
   if (hasDoubledSlash(value(env, 'CHECKOUT_BASE_URL'))) {

@@ -15,4 +15,6 @@ export interface CheckContext {
   appLog: string[];
   redactor: Redactor;
   options: CheckOptions;
+  /** A store build (preview or production): Android lets it speak https only. */
+  release: boolean;
 }

@@ -152,6 +152,26 @@ describe('failures outside the record', () => {
   });
 });
 
+describe('a store build of a sample provider', () => {
+  it.each([
+    ['--release', {}, ['--release']],
+    ['BUILD_PROFILE=production', { BUILD_PROFILE: 'production' }, []],
+  ])('%s: every http:// address the app would need is refused, with the https:// address to use', async (_how, overrides, args) => {
+    const { code, out } = await check({ PROVIDER_ID: 'sandboxprovedorsgp0000000001', ...overrides }, [...args, ...box.smtpArgs()]);
+    expect(stepText(out, 1)).toContain('conferida como build de loja');
+    expect(stepText(out, 1)).toMatch(/falhou +CHECKOUT_BASE_URL usa http:\/\//);
+    expect(stepText(out, 3)).toMatch(/falhou +apiBaseUrl usa http:\/\//);
+    expect(stepText(out, 3)).toMatch(/troque por https:\/\/127\.0\.0\.1:\d+\//);
+    expect(stepText(out, 3)).toContain('o Android bloqueia tráfego sem criptografia (http://) nas builds de loja');
+    expect(code).toBe(1);
+  });
+
+  it('a development build keeps http:// addresses', async () => {
+    const { out } = await check({ PROVIDER_ID: 'sandboxprovedorsgp0000000001' }, box.smtpArgs());
+    expect(out).not.toContain('usa http://');
+  });
+});
+
 describe('a customer system on a closed port', () => {
   let closed: CheckSandbox;
   beforeAll(async () => {

@@ -15,7 +15,7 @@ import type { Provedor } from '../../src/core/provedor';
 import type { CustomerBackend } from '../../src/data/customer-backend';
 import type { Cliente } from '../../src/data/models/cliente';
 import { createBackend, readSistema } from '../../src/data/system-registry';
-import { hasDoubledSlash, httpUrlProblem, joinedSegment } from './address-checks';
+import { cleartextLine, hasDoubledSlash, httpUrlProblem, joinedSegment } from './address-checks';
 import { StepLines, fail, info, ok, warn, type StepResult } from './check-line';
 import type { CheckContext } from './check-context';
 import { checkCliente } from './cliente-checks';
@@ -134,6 +134,8 @@ export async function checkCustomerSystem(ctx: CheckContext, provedor: Provedor 
     s.add(fail('apiBaseUrl inválido', problem, 'preencha apiBaseUrl com o endereço completo do sistema, terminado em "/"'));
     return done(backend, null, null);
   }
+  const baseCleartext = ctx.release ? cleartextLine('apiBaseUrl', base) : null;
+  if (baseCleartext) s.add(baseCleartext);
   if (base.includes(' ')) s.add(warn(`apiBaseUrl "${base}" tem espaços`, 'a app remove todos os espaços dos endereços', 'tire os espaços de apiBaseUrl'));
   const reachable = await reachability(ctx, base.split(' ').join(''), s);
   const forms = addressForms(provedor);

@@ -8,7 +8,7 @@ import type { Provedor } from '../../src/core/provedor';
 import { SISTEMAS } from '../../src/core/provedor';
 import type { Fatura } from '../../src/data/models/fatura';
 import { readSistema } from '../../src/data/system-registry';
-import { hasDoubledSlash } from './address-checks';
+import { cleartextLine, hasDoubledSlash } from './address-checks';
 import { StepLines, fail, info, listed, ok, warn, type StepResult } from './check-line';
 import type { CheckContext } from './check-context';
 import type { CustomerOutcome } from './customer-system-step';
@@ -36,6 +36,10 @@ export async function checkDocuments(ctx: CheckContext, provedor: Provedor | nul
   }
   const check = SYSTEM_CHECKS[sistema];
   if (!check.checkBoletoSource(provedor, s)) return done();
+  // A store build reaches only https:// addresses.
+  const source = sistema === 'mkauth' ? (['mkauthUrlBoleto', provedor.mkauthUrlBoleto] as const) : sistema === 'sgp' ? (['boletoBaseUrl', provedor.boletoBaseUrl] as const) : null;
+  const cleartext = ctx.release && source ? cleartextLine(source[0], source[1]) : null;
+  if (cleartext) s.add(cleartext);
   const wanted = ctx.options.fatura;
 
   let fatura: Fatura | null = null;

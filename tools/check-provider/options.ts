@@ -13,6 +13,8 @@ export interface CheckOptions {
   smtpCa: string | null;
   /** File of build settings read before the environment (default: .env of the project). */
   envFile: string | null;
+  /** Checked as a store build (preview or production), which Android lets speak https only. */
+  release: boolean;
   help: boolean;
 }
 
@@ -27,6 +29,9 @@ Opções:
   --fatura <id>        fatura cujo boleto é buscado (padrão: a primeira não paga)
   --send-test-mail     envia um e-mail de teste ao endereço de atendimento
   --env-file <arquivo> arquivo de configurações (padrão: .env do projeto)
+  --release            confere como uma build de loja (preview ou production;
+                       também quando BUILD_PROFILE ou EAS_BUILD_PROFILE diz
+                       isso): endereços http:// são recusados
   --smtp-port <porta>  só para testes/sandbox: porta no lugar da 587
   --smtp-ca <arquivo>  só para testes/sandbox: certificado (PEM) confiável além
                        das raízes do sistema
@@ -49,6 +54,7 @@ export function parseOptions(argv: string[]): CheckOptions {
         'smtp-port': { type: 'string' },
         'smtp-ca': { type: 'string' },
         'env-file': { type: 'string' },
+        release: { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
     });
@@ -75,6 +81,7 @@ export function parseOptions(argv: string[]): CheckOptions {
     smtpPort,
     smtpCa: v['smtp-ca'] ?? null,
     envFile: v['env-file'] ?? null,
+    release: v.release === true,
     help: v.help === true,
   };
 }

@@ -22,6 +22,12 @@ import { RecordingHttpClient } from './recording-http';
 import { formatStep, formatSummary, Redactor } from './report-printer';
 import { describeError } from './with-timeout';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, shared with app.config.ts
+const { buildProfile, isReleaseProfile } = require('../../app-config/release-checks.js') as {
+  buildProfile(env: Env): string;
+  isReleaseProfile(profile: string): boolean;
+};
+
 export interface RunInput {
   argv: string[];
   processEnv: Env;
@@ -98,6 +104,7 @@ export async function runCheckProvider(input: RunInput): Promise<number> {
     return EXIT_USAGE;
   }
   const { env } = settings;
+  const release = options.release || isReleaseProfile(buildProfile(env));
   let config: BuildConfig | Error;
   try {
     config = buildConfigFromEnv(env);
@@ -120,7 +127,7 @@ export async function runCheckProvider(input: RunInput): Promise<number> {
     input.write(`Verificação do provedor ${env.PROVIDER_ID ?? '(sem PROVIDER_ID)'}\n\n`);
     const store = new LocalStore(platform);
     await store.openStorage();
-    const ctx: CheckContext = { platform, http, store, appLog, redactor, options };
+    const ctx: CheckContext = { platform, http, store, appLog, redactor, options, release };
 
     let cloud: CloudOutcome;
     if (cloudError !== null) {
@@ -133,7 +140,7 @@ export async function runCheckProvider(input: RunInput): Promise<number> {
       cloud = await checkCloud(platform);
     }
     redactor.add(cloud.provedor?.smtp.password);
-    print(await checkBuildSettings({ env, config, sistema: cloud.provedor?.sistema ?? null, resolver: platform.resolver, settingsFile: settings.file }));
+    print(await checkBuildSettings({ env, config, sistema: cloud.provedor?.sistema ?? null, resolver: platform.resolver, settingsFile: settings.file, release }));
     print(cloud.step);
 
     const customer = await checkCustomerSystem(ctx, cloud.provedor);

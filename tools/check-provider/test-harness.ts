@@ -1,12 +1,12 @@
 // Test support: a sandbox with its mail server, and the check run in this
 // process against it with a settings file, capturing what it prints.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import '../../sandbox/modules';
 import { startSandbox, type Sandbox, type SandboxOptions } from '../../sandbox/server';
-import { parseEnvText } from './build-settings-source';
+import { readEnvFile } from './build-settings-source';
 import { runCheckProvider } from './run-check';
 
 export const PROJECT_ROOT = resolve(__dirname, '../..');
@@ -33,7 +33,7 @@ export async function startCheckSandbox(options: SandboxOptions = {}): Promise<C
   const dir = mkdtempSync(join(tmpdir(), 'check-provider-test-'));
   const caFile = join(dir, 'sandbox-ca.pem');
   writeFileSync(caFile, smtp.certificate);
-  const example = parseEnvText(readFileSync(join(PROJECT_ROOT, '.env.example'), 'utf8'));
+  const example = readEnvFile(join(PROJECT_ROOT, '.env.example'));
   let files = 0;
   const settings = (overrides: Record<string, string> = {}) => ({
     ...example,

@@ -1,0 +1,181 @@
+// app.config.ts as a build sees it: a store build without its settings
+// stops and names every one, and each provider folder makes its own app.
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createAppConfig } from '../app.config';
+
+const ROOT = resolve(__dirname, '..');
+
+/** What the build service holds for the sample provider: its secrets. */
+const EXEMPLO_SECRETS = { CLOUD_AUTH_PASSWORD: 'segredo-da-build', FIREBASE_API_KEY: 'chave-web-do-projeto' };
+
+function refusal(env: Record<string, string>, root = ROOT): string {
+  try {
+    createAppConfig(env, root);
+  } catch (e) {
+    return (e as Error).message;
+  }
+  throw new Error('the build was not refused');
+}
+
+/** The names of the settings a refusal lists, one per line "  - NAME: …". */
+const namesIn = (message: string) => [...message.matchAll(/^ {2}- ([A-Za-z_/.0-9-]+):/gm)].map((m) => m[1]);
+
+/** Width and height of a PNG, from its IHDR chunk. */
+function pngSize(file: string): [number, number] {
+  const b = readFileSync(file);
+  expect(b.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [b.readUInt32BE(16), b.readUInt32BE(20)];
+}
+
+describe('a production or preview build without its settings', () => {
+  it.each(['production', 'preview'])('%s with nothing set stops and names every missing setting', (profile) => {
+    const message = refusal({ EAS_BUILD_PROFILE: profile });
+    expect(message).toContain(`A build "${profile}" não pode ser feita`);
+    // Nothing falls back to the sandbox: its folder is not even read.
+    expect(namesIn(message).sort()).toEqual(
+      [
+        'PROVIDER',
+        'APP_TITLE',
+        'APP_SLUG',
+        'APP_VERSION',
+        'APP_BUILD_NUMBER',
+        'ANDROID_PACKAGE',
+        'IOS_BUNDLE_ID',
+        'PROVIDER_ID',
+        'CLOUD_MODE',
+        'FIREBASE_API_KEY',
+        'FIREBASE_AUTH_DOMAIN',
+        'FIREBASE_PROJECT_ID',
+        'FIREBASE_APP_ID',
+        'FIREBASE_STORAGE_BUCKET',
+        'FIREBASE_MESSAGING_SENDER_ID',
+        'CLOUD_AUTH_EMAIL',
+        'CLOUD_AUTH_PASSWORD',
+        'PROBE_HOST',
+        'CHECKOUT_BASE_URL',
+        'BRAND_COLOR',
+        'ICON_BACKGROUND_COLOR',
+        'SPLASH_BACKGROUND_COLOR',
+        'NOTIFICATION_COLOR',
+      ].sort(),
+    );
+    expect(message).not.toContain('com.zelvo.portal');
+  });
+
+  it('a provider folder without the secrets: only the secrets are named', () => {
+    expect(namesIn(refusal({ BUILD_PROFILE: 'production', PROVIDER: 'exemplo' }))).toEqual(['FIREBASE_API_KEY', 'CLOUD_AUTH_PASSWORD']);
+  });
+
+  it('the sandbox is no store build: its cloud and its http:// checkout are refused', () => {
+    const message = refusal({ EAS_BUILD_PROFILE: 'production', PROVIDER: 'sandbox', ...EXEMPLO_SECRETS });
+    expect(namesIn(message)).toEqual(expect.arrayContaining(['CLOUD_MODE', 'CHECKOUT_BASE_URL']));
+    expect(message).toContain('CHECKOUT_BASE_URL: precisa começar com https://');
+  });
+
+  it.each([
+    ['APP_BUILD_NUMBER', 'doze', 'APP_BUILD_NUMBER: "doze" inválido'],
+    ['APP_BUILD_NUMBER', '0', 'APP_BUILD_NUMBER: "0" inválido'],
+    ['APP_VERSION', '1.2', 'APP_VERSION: "1.2" inválido'],
+    ['ANDROID_PACKAGE', 'exemplo', 'ANDROID_PACKAGE: "exemplo" inválido'],
+    ['IOS_BUNDLE_ID', 'br.com.exemplo fibra', 'IOS_BUNDLE_ID: "br.com.exemplo fibra" inválido'],
+    ['PROVIDER_ID', 'abc123', 'PROVIDER_ID: inválido (tem 6 caracteres'],
+    ['CLOUD_MODE', 'sandbox', 'CLOUD_MODE: "sandbox" não serve'],
+    ['CLOUD_AUTH_EMAIL', 'app-arroba-exemplo', 'CLOUD_AUTH_EMAIL: não é um endereço de e-mail'],
+    ['PROBE_HOST', 'http://exemplo.com', 'PROBE_HOST: "http://exemplo.com" não é um nome de host'],
+    ['CHECKOUT_BASE_URL', 'http://central.exemplofibra.com.br', 'CHECKOUT_BASE_URL: precisa começar com https://'],
+    ['SGP_TOKEN', 'token', 'SGP_TOKEN: não tem a forma'],
+    ['BRAND_COLOR', 'azul', 'BRAND_COLOR: "azul" não é uma cor'],
+  ])('a malformed %s (%p) is named with what is wrong', (name, value, text) => {
+    const message = refusal({ BUILD_PROFILE: 'preview', PROVIDER: 'exemplo', ...EXEMPLO_SECRETS, [name]: value });
+    expect(namesIn(message)).toEqual([name]);
+    expect(message).toContain(text);
+  });
+
+  it('a provider folder that holds a secret, or misses an image, is refused', () => {
+    const root = mkdtempSync(join(tmpdir(), 'provider-folder-'));
+    try {
+      cpSync(join(ROOT, 'providers', 'exemplo'), join(root, 'providers', 'leaky'), { recursive: true });
+      const file = join(root, 'providers', 'leaky', 'provider.env');
+      writeFileSync(file, `${readFileSync(file, 'utf8')}\nSGP_TOKEN=00000000-0000-4000-8000-000000000000\n`);
+      rmSync(join(root, 'providers', 'leaky', 'splash-icon.png'));
+      const message = refusal({ BUILD_PROFILE: 'production', PROVIDER: 'leaky', ...EXEMPLO_SECRETS }, root);
+      expect(namesIn(message)).toEqual(['SGP_TOKEN', 'providers/leaky/splash-icon.png']);
+      expect(message).toContain('SGP_TOKEN: é um segredo e não pode ficar em providers/leaky/provider.env');
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('a development build may lean on the sandbox, but not on a folder that does not exist', () => {
+    expect(createAppConfig({}).android?.package).toBe('com.zelvo.portal');
+    expect(() => createAppConfig({ PROVIDER: 'inexistente' })).toThrow('PROVIDER: a pasta providers/inexistente não existe');
+    expect(() => createAppConfig({ PROVIDER: '../src' })).toThrow('PROVIDER: a pasta providers/../src não existe');
+  });
+});
+
+describe('two provider folders give two apps', () => {
+  const sandbox = createAppConfig({ PROVIDER: 'sandbox' });
+  const exemplo = createAppConfig({ BUILD_PROFILE: 'production', PROVIDER: 'exemplo', ...EXEMPLO_SECRETS });
+
+  it.each([
+    ['sandbox', sandbox, { name: 'Veltria Mobile', pkg: 'com.zelvo.portal', brand: '#228B22', icon: '#228B22', splash: '#FFFFFF', note: '#228B22' }],
+    ['exemplo', exemplo, { name: 'Exemplo Fibra', pkg: 'br.com.exemplofibra.portal', brand: '#1565C0', icon: '#0D47A1', splash: '#0D47A1', note: '#1565C0' }],
+  ])('%s: its name, package, images and colours', (slug, config, want) => {
+    const dir = `./providers/${slug}`;
+    expect(config.name).toBe(want.name);
+    expect(config.android?.package).toBe(want.pkg);
+    expect(config.ios?.bundleIdentifier).toBe(want.pkg);
+    expect(config.icon).toBe(`${dir}/icon.png`);
+    expect(config.android?.adaptiveIcon).toEqual({
+      foregroundImage: `${dir}/adaptive-icon.png`,
+      monochromeImage: `${dir}/adaptive-icon.png`,
+      backgroundColor: want.icon,
+    });
+    expect(config.web).toMatchObject({ name: want.name, lang: 'pt-BR', themeColor: want.brand, backgroundColor: want.splash, favicon: `${dir}/favicon.png` });
+    const plugin = (name: string) => config.plugins?.find((p) => (Array.isArray(p) ? p[0] : p) === name);
+    expect(plugin('expo-notifications')).toEqual(['expo-notifications', { icon: `${dir}/notification-icon.png`, color: want.note }]);
+    expect(plugin('expo-splash-screen')).toEqual([
+      'expo-splash-screen',
+      { image: `${dir}/splash-icon.png`, imageWidth: 200, resizeMode: 'contain', backgroundColor: want.splash },
+    ]);
+    expect(plugin('expo-system-ui')).toBe('expo-system-ui');
+    // The images are real pictures of the sizes the stores and Android want.
+    expect(pngSize(join(ROOT, dir, 'icon.png'))).toEqual([1024, 1024]);
+    expect(pngSize(join(ROOT, dir, 'adaptive-icon.png'))).toEqual([1024, 1024]);
+    expect(pngSize(join(ROOT, dir, 'notification-icon.png'))).toEqual([96, 96]);
+    expect(pngSize(join(ROOT, dir, 'icon-192.png'))).toEqual([192, 192]);
+    expect(pngSize(join(ROOT, dir, 'icon-512.png'))).toEqual([512, 512]);
+  });
+
+  it('the two differ in every image and in the settings the code receives', () => {
+    for (const file of ['icon.png', 'adaptive-icon.png', 'splash-icon.png', 'notification-icon.png']) {
+      expect(readFileSync(join(ROOT, 'providers/sandbox', file)).equals(readFileSync(join(ROOT, 'providers/exemplo', file)))).toBe(false);
+    }
+    const settings = (c: typeof sandbox) => (c.extra as { buildSettings: Record<string, string> }).buildSettings;
+    expect(settings(sandbox)).toMatchObject({ CLOUD_MODE: 'sandbox', PROVIDER_ID: 'sandboxprovedorixc0000000001' });
+    expect(settings(exemplo)).toMatchObject({ CLOUD_MODE: 'firebase', PROVIDER_ID: 'ExemploFibraProvedor00000001', CLOUD_AUTH_PASSWORD: 'segredo-da-build' });
+  });
+
+  it('Expo itself reads the same config, and stops a bare production build with the same message', () => {
+    const expo = (env: Record<string, string>) =>
+      execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'config', '--json', '--type', 'public'], {
+        cwd: ROOT,
+        env: { PATH: process.env.PATH, HOME: process.env.HOME, EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1', CI: '1', ...env } as unknown as NodeJS.ProcessEnv,
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+    const shown = JSON.parse(expo({ BUILD_PROFILE: 'production', PROVIDER: 'exemplo', ...EXEMPLO_SECRETS })) as { name: string; android: { package: string } };
+    expect([shown.name, shown.android.package]).toEqual(['Exemplo Fibra', 'br.com.exemplofibra.portal']);
+    let stderr = '';
+    try {
+      expo({ EAS_BUILD_PROFILE: 'production' });
+    } catch (e) {
+      stderr = String((e as { stderr?: string }).stderr);
+    }
+    expect(stderr).toContain('A build "production" não pode ser feita');
+    expect(stderr).toContain('- PROVIDER_ID: não definido');
+  }, 60_000);
+});
