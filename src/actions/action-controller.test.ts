@@ -297,6 +297,9 @@ describe('ActionController.sendMail', () => {
     ['a refused login', { provider: { smtp: { password: 'errada' } } }, MESSAGE, fail(TEXTS.mailOffline)],
     ['an untrusted certificate', { trusted: [otherCert.cert] }, MESSAGE, fail(TEXTS.mailOffline)],
     ['the daily limit', { record: `${TODAY}04` }, MESSAGE, fail(TEXTS.limit)],
+    ['a support address of two mailboxes', { provider: { atendimento: { email: 'suporte@rede.test, outro@rede.test' } } }, MESSAGE, fail(TEXTS.requestNullParameters)],
+    ['a support address of two mailboxes by a space', { provider: { atendimento: { email: 'suporte@rede.test outro@rede.test' } } }, MESSAGE, fail(TEXTS.requestNullParameters)],
+    ['a sender of two mailboxes', { provider: { smtp: { username: 'app@rede.test;x@rede.test' } } }, MESSAGE, fail(TEXTS.requestNullParameters)],
   ])('publishes the text for %s and sends nothing', async (_n, options, message, expected) => {
     const t = await rig(options);
     await t.controller.sendMail('Atualização de dados de contato', message);
@@ -304,6 +307,26 @@ describe('ActionController.sendMail', () => {
     expect(mail.mails).toEqual([]);
     expect(await t.record()).toBe(options.record);
     expectNoSecrets(t.logs);
+    t.dispose();
+  });
+
+  it('folds a provider name longer than a header line may be, and the staff reads it whole', async () => {
+    const nome = `Provedor de Internet Ação & Conexão ${'Fibra Óptica '.repeat(120)}`.trim();
+    const t = await rig({ provider: { app: { nome } } });
+    await t.controller.sendMail('Atualização de dados de contato', MESSAGE);
+    expect(t.seen()).toEqual(ok(TEXTS.mailDone));
+    const m = mail.mails[0];
+    expect(m.from).toEqual({ address: 'app@rede.test', name: nome });
+    const head = m.raw.split('\r\n\r\n')[0];
+    expect(Math.max(...head.split('\r\n').map((l) => l.length))).toBeLessThanOrEqual(78);
+    t.dispose();
+  });
+
+  it('sends to a support address with blanks around it', async () => {
+    const t = await rig({ provider: { atendimento: { email: '  suporte@rede.test ' } } });
+    await t.controller.sendMail('Atualização de dados de contato', MESSAGE);
+    expect(t.seen()).toEqual(ok(TEXTS.mailDone));
+    expect(mail.mails[0].envelopeTo).toEqual(['suporte@rede.test']);
     t.dispose();
   });
 

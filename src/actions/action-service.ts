@@ -24,6 +24,7 @@ import { OpenedDocuments } from './boleto-share';
 import type { BrCode } from './pix/br-code';
 import { verifiedPixCode } from './pix/pix-code';
 import { MailException } from './mail/mail-exception';
+import { singleMailbox } from './mail/mailbox';
 import { composeMessage } from './mail/mime-message';
 import { requestMailHtml, requestMailText } from './mail/request-mail';
 import { sendMailVia } from './mail/send-mail';
@@ -146,8 +147,13 @@ export class ActionService extends ActionEndpoints {
       password: asText(smtp.password),
       timeoutMs: SMTP_TIMEOUT_MS,
     };
-    const from = asText(smtp.username);
-    const to = asText(provedor.atendimento.email);
+    // One mailbox each: "a@x, b@y" would be one RCPT naming two addresses.
+    const from = singleMailbox(smtp.username);
+    const to = singleMailbox(provedor.atendimento.email);
+    if (from === null || to === null) {
+      platform.log('sendMail: the sender or the support address is not one mailbox');
+      throw new NullParametersException();
+    }
     const cpfCnpj = asText(cliente.cpfCnpj);
     const raw = composeMessage({
       fromAddress: from,

@@ -4,6 +4,7 @@
 // message) is sent. The whole send, connection included, has one time limit.
 import { base64Encode } from '../../core/base64';
 import type { MailEnvelope, MailSettings, MailSocket, MailSocketFactory } from '../../platform/types';
+import { singleMailbox } from './mailbox';
 import { MailException } from './mail-exception';
 import { SmtpReplyReader, replyText, type SmtpReply } from './smtp-reply-reader';
 
@@ -32,8 +33,8 @@ function authMechanisms(ehlo: SmtpReply): string[] {
 }
 
 function checkAddress(what: string, address: string): void {
-  // Keeps a malformed record from adding SMTP commands of its own.
-  if (/[\r\n<>\0]/.test(address)) throw new MailException(`the ${what} address is not valid`);
+  // Keeps a malformed record from adding SMTP commands or recipients of its own.
+  if (/[\r\n<>\0]/.test(address) || singleMailbox(address) !== address) throw new MailException(`the ${what} address is not one valid mailbox`);
 }
 
 function describe(error: unknown): string {
