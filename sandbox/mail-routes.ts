@@ -38,7 +38,7 @@ function readRelayRequest(req: SandboxRequest): { settings: MailSettings; envelo
   if (!text(s.host) || typeof s.port !== 'number' || !text(s.username) || !text(s.password) || typeof s.timeoutMs !== 'number') return null;
   if (!text(e.from) || !text(e.to) || !text(e.raw)) return null;
   return {
-    settings: { host: s.host as string, port: s.port, username: s.username as string, password: s.password as string, timeoutMs: Math.min(s.timeoutMs, 30_000) },
+    settings: { host: s.host as string, port: s.port, username: s.username as string, password: s.password as string, timeoutMs: Math.min(s.timeoutMs, 30_000), ...(typeof s.finalReplyTimeoutMs === 'number' ? { finalReplyTimeoutMs: Math.min(s.finalReplyTimeoutMs, 60_000) } : {}) },
     envelope: { from: e.from as string, to: e.to as string, raw: e.raw as string },
   };
 }

@@ -30,6 +30,8 @@ export interface MailServerOptions {
   startTls?: boolean;
   authMethods?: ('PLAIN' | 'LOGIN')[];
   port?: number;
+  /** Holds the reply to a complete message this long (a server that files the mail before it answers). */
+  replyDelayMs?: number;
 }
 
 export interface MailServer {
@@ -87,7 +89,8 @@ export async function startMailServer(options: MailServerOptions): Promise<MailS
               html: typeof parsed.html === 'string' ? parsed.html : '',
               raw,
             });
-            callback(null);
+            if (options.replyDelayMs) setTimeout(() => callback(null), options.replyDelayMs);
+            else callback(null);
           })
           .catch((e: Error) => callback(e));
       });

@@ -330,6 +330,31 @@ describe('ActionController.sendMail', () => {
     t.dispose();
   });
 
+  it('waits past 5 s for the verdict on a sent message: a 250 after 5.5 s is a success, counted once', async () => {
+    const slow = await startMailServer({ certificate: cert, accounts: { 'app@rede.test': SMTP_PASSWORD }, replyDelayMs: 5500 });
+    try {
+      const t = await rig({ smtpPort: slow.port });
+      await t.controller.sendMail('Atualização de dados de contato', MESSAGE);
+      expect(t.seen()).toEqual(ok(TEXTS.mailDone));
+      expect(slow.mails).toHaveLength(1);
+      expect(await t.record()).toBe(`${TODAY}02`);
+      t.dispose();
+    } finally {
+      await slow.close();
+    }
+  }, 20_000);
+
+  it('sends two overlapping requests one after the other: the second sees the first one counted', async () => {
+    const t = await rig({ record: `${TODAY}03` });
+    const first = t.controller.sendMail('Atualização de dados de contato', MESSAGE);
+    const second = t.controller.sendMail('Atualização de dados da conexão', MESSAGE);
+    await Promise.all([first, second]);
+    expect(mail.mails).toHaveLength(1);
+    expect(t.seen()).toEqual([...ok(TEXTS.mailDone), ...fail(TEXTS.limit)]);
+    expect(await t.record()).toBe(`${TODAY}04`);
+    t.dispose();
+  });
+
   it('accepts a message of exactly 15 characters', async () => {
     const t = await rig();
     await t.controller.sendMail('Atualização de dados de contato', 'abcdefghijklmno');

@@ -75,6 +75,7 @@ export class ActionController extends StateHolder<ActionState> {
   readonly pix = new StateHolder<PixSheetState>(new PixNone());
   /** The boleto last opened, for "COMPARTILHAR BOLETO". */
   readonly boleto = new StateHolder<OpenedBoletoState>(new BoletoNone());
+  private mailQueue: Promise<void> = Promise.resolve();
 
   constructor(readonly service: ActionService) {
     super(new ActionIdle());
@@ -137,7 +138,17 @@ export class ActionController extends StateHolder<ActionState> {
     }
   }
 
-  async sendMail(subject: string, message: string): Promise<void> {
+  /**
+   * One update request at a time: a second call (a double tap) waits for the
+   * first, so it reads the daily record the first one wrote.
+   */
+  sendMail(subject: string, message: string): Promise<void> {
+    const run = this.mailQueue.then(() => this.sendMailNow(subject, message));
+    this.mailQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async sendMailNow(subject: string, message: string): Promise<void> {
     this.publish(new ActionIdle());
     try {
       if (await this.limitReached()) {

@@ -157,7 +157,10 @@ export interface MailSettings {
   port: number;
   username: string;
   password: string;
+  /** The whole dialogue up to the end of the message (DATA and its final "."). */
   timeoutMs: number;
+  /** The wait for the server's verdict on the message once it is sent (60 s when absent). */
+  finalReplyTimeoutMs?: number;
 }
 
 export interface MailEnvelope {

@@ -155,6 +155,21 @@ describe('SMTP client over the Node mail socket', () => {
     await new Promise<void>((r) => server.close(() => r()));
   });
 
+  it.each<[string, number, Partial<MailSettings>, string | null]>([
+    ['a verdict after the dialogue limit but within its own wait', 700, { timeoutMs: 400, finalReplyTimeoutMs: 3000 }, null],
+    ['no verdict within its own wait', 5000, { timeoutMs: 400, finalReplyTimeoutMs: 800 }, 'no reply to the message from localhost:587 within 800 ms'],
+  ])('the server\'s reply to the message has its own wait: %s', async (_w, replyDelayMs, limits, error) => {
+    const server = await startMailServer({ certificate: localhostCert, accounts: ACCOUNTS, replyDelayMs });
+    const sockets = new NodeMailSockets({ extraCa: [localhostCert.cert], route: () => ({ host: '127.0.0.1', port: server.port }) });
+    try {
+      const run = sendSmtp(sockets, settings(limits), { from: 'app@rede.test', to: 'suporte@rede.test', raw: message() });
+      if (error === null) await expect(run).resolves.toMatch(/^250 /);
+      else await expect(run).rejects.toThrow(error);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('gives up on a silent server at the time limit', async () => {
     const silent = await startSilentServer();
     const sockets = new NodeMailSockets({ route: () => ({ host: '127.0.0.1', port: silent.port }) });

@@ -1,7 +1,10 @@
 // The app's SMTP client, written once over the mail-socket seam because no
 // maintained SMTP client runs in React Native. Port 587 with STARTTLS is
 // mandatory: without it, or when the upgrade fails, nothing (no login, no
-// message) is sent. The whole send, connection included, has one time limit.
+// message) is sent. The dialogue up to the end of the message has one time
+// limit; the server's verdict on the message has its own, longer one, since
+// servers file or scan the mail before they answer and a message the server
+// took must not read as "not sent" (nor be sent again on a retry).
 import { base64Encode } from '../../core/base64';
 import type { MailEnvelope, MailSettings, MailSocket, MailSocketFactory } from '../../platform/types';
 import { singleMailbox } from './mailbox';
@@ -11,6 +14,7 @@ import { SmtpReplyReader, replyText, type SmtpReply } from './smtp-reply-reader'
 /** How the client names itself in EHLO: an address literal is always valid. */
 const CLIENT_NAME = '[127.0.0.1]';
 const QUIT_WAIT_MS = 500;
+export const FINAL_REPLY_TIMEOUT_MS = 60_000;
 
 const b64 = (text: string) => base64Encode(new TextEncoder().encode(text));
 
@@ -50,7 +54,9 @@ class Dialogue {
     private readonly sockets: MailSocketFactory,
     private readonly settings: MailSettings,
     private readonly envelope: MailEnvelope,
-    private readonly deadline: number,
+    private deadline: number,
+    /** Called once the whole message is written; answers the new deadline. */
+    private readonly onMessageWritten: () => number,
   ) {}
 
   /** Ends the dialogue at once (time limit reached): reads and writes fail. */
@@ -153,6 +159,7 @@ class Dialogue {
       await this.command(`RCPT TO:<${to}>`, 'recipient', [250, 251]);
       await this.command('DATA', 'DATA', [354]);
       await this.write(dotStuff(raw));
+      this.deadline = this.onMessageWritten();
       const accepted = await this.expect('message', [250]);
       await this.quit();
       return replyText(accepted);
@@ -167,15 +174,25 @@ class Dialogue {
  * with `MailException` for every failure of the connection or dialogue.
  */
 export async function sendSmtp(sockets: MailSocketFactory, settings: MailSettings, envelope: MailEnvelope): Promise<string> {
-  const dialogue = new Dialogue(sockets, settings, envelope, Date.now() + settings.timeoutMs);
+  const finalMs = settings.finalReplyTimeoutMs ?? FINAL_REPLY_TIMEOUT_MS;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let rejectTimeout: (e: MailException) => void = () => undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      const error = new MailException(`no complete answer from ${settings.host}:${settings.port} within ${settings.timeoutMs} ms`);
-      dialogue.stop(error);
-      reject(error);
-    }, settings.timeoutMs);
+    rejectTimeout = reject;
   });
+  const arm = (ms: number, text: string) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      const error = new MailException(text);
+      dialogue.stop(error);
+      rejectTimeout(error);
+    }, ms);
+  };
+  const dialogue = new Dialogue(sockets, settings, envelope, Date.now() + settings.timeoutMs, () => {
+    arm(finalMs, `no reply to the message from ${settings.host}:${settings.port} within ${finalMs} ms`);
+    return Date.now() + finalMs;
+  });
+  arm(settings.timeoutMs, `no complete answer from ${settings.host}:${settings.port} within ${settings.timeoutMs} ms`);
   const running = dialogue.run();
   running.catch(() => undefined);
   try {

@@ -21,6 +21,8 @@ export function checkRelayAddress(relayUrl: string): void {
   throw new Error(`the mail relay must be reached over HTTPS, not ${url.protocol}//${url.host}`);
 }
 
+const FINAL_REPLY_TIMEOUT_MS = 60_000;
+
 export function createMailRelay(relayUrl: string): MailTransportSeam {
   return {
     kind: 'relay',
@@ -28,7 +30,8 @@ export function createMailRelay(relayUrl: string): MailTransportSeam {
       if (relayUrl === '') throw new Error('no mail relay is configured for this build');
       checkRelayAddress(relayUrl);
       const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), settings.timeoutMs + RELAY_MARGIN_MS);
+      // The relay runs the whole dialogue, the wait for the server's verdict included.
+      const timer = setTimeout(() => controller.abort(), settings.timeoutMs + (settings.finalReplyTimeoutMs ?? FINAL_REPLY_TIMEOUT_MS) + RELAY_MARGIN_MS);
       try {
         const res = await fetch(relayUrl, {
           method: 'POST',
