@@ -116,3 +116,48 @@ export async function tapBarrier(page: Page, times = 2): Promise<void> {
   await barrier.waitFor();
   for (let i = 0; i < times; i += 1) await barrier.click({ position: { x: 150, y: 300 } });
 }
+
+/** Texts on the page drawn cut: wider or taller than their box where the box clips them. */
+export async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('div[dir], div'))) {
+      const style = getComputedStyle(el);
+      const clips = style.textOverflow === 'ellipsis' || style.getPropertyValue('-webkit-line-clamp') !== 'none';
+      if (!clips || el.offsetParent === null) continue;
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) out.push(el.textContent ?? '');
+    }
+    return out;
+  });
+}
+
+/** Touch targets smaller than 48 × 48 CSS px, by their text or label. */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[role="button"], button, a[href], [role="link"]'))) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.width < 47.5 || r.height < 47.5) out.push(`${el.getAttribute('aria-label') ?? el.textContent ?? '?'} ${Math.round(r.width)}×${Math.round(r.height)}`);
+    }
+    return out;
+  });
+}
+
+interface Box {
+  x: number;
+  width: number;
+}
+
+/** The strip's box and the boxes of its tiles, as drawn before any scroll. */
+export async function stripLayout(page: Page, stripId: string, tileId: string): Promise<{ strip: Box; tiles: Box[] }> {
+  const strip = await page.getByTestId(stripId).first().boundingBox();
+  const tiles = await page.getByTestId(stripId).first().getByTestId(tileId).evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.x, width: r.width };
+    }),
+  );
+  if (!strip) throw new Error(`no ${stripId}`);
+  return { strip: { x: strip.x, width: strip.width }, tiles };
+}

@@ -10,6 +10,7 @@ import { MaterialCodePoints, ZelIcon } from '../shared/icons';
 import { PageFrame, ZelAppbarType } from '../shared/page-frame';
 import { usePageLife } from '../shared/page-lifetime';
 import { runShownAction } from '../shared/shown-action';
+import { TARGET } from '../shared/text-button';
 import { useZelTheme } from '../shared/typography';
 
 export const SUCCESS_TOAST_MS = 4000;
@@ -59,7 +60,7 @@ export function UnblockScreen({ actionController, subscriberController }: Unbloc
             basta pressionar o botão abaixo.
           </Text>
           <View style={styles.gap}>
-            <Button
+            <Button contentStyle={TARGET}
               mode="contained"
               buttonColor={theme.palette.raisedButton}
               textColor={theme.palette.brandOnWhite}

@@ -159,7 +159,8 @@ export function ContactUpdateScreen({ cliente, actionController }: ContactUpdate
 const styles = StyleSheet.create({
   note: { margin: 8 },
   gridRow: { flexDirection: 'row' },
-  cell: { flex: 1, aspectRatio: 16 / 9, padding: 4 },
+  // As tall as the question needs: a fixed 16:9 cell left half of each card empty.
+  cell: { flex: 1, padding: 4 },
   cellCard: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
 // The alerts card: limited connections and overdue invoices.
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import type { SubscriberController } from '../../core/subscriber-controller';
 import type { Cliente } from '../../data/models/cliente';
@@ -11,6 +11,7 @@ import { useZelTheme } from '../shared/typography';
 import { alertsFor, type AlertRule } from './alert-rules';
 import { openInvoiceList, openUnblock, type HomeActions } from './screen-openers';
 import { SectionCard } from './section-card';
+import { TileStrip } from './tile-strip';
 
 export interface AlertItem {
   title: string;
@@ -19,7 +20,8 @@ export interface AlertItem {
   action: () => void;
 }
 
-export const ALERT_STRIP_HEIGHT = 100;
+/** An alert tile's width when the strip has room for it. */
+export const ALERT_TILE_WIDTH = 276;
 /** The pause between closing the unblocking page and opening the invoices. */
 export const AFTER_UNBLOCK_MS = 300;
 
@@ -52,18 +54,24 @@ function itemFor(
   return { ...rule, icon: MaterialCodePoints.moneyOff, action: () => report(openInvoiceList(cliente.faturas, actions, readNotice)) };
 }
 
-function AlertTile({ item }: { item: AlertItem }) {
+function AlertTile({ item, width }: { item: AlertItem; width: number }) {
   const theme = useZelTheme();
-  const height = ALERT_STRIP_HEIGHT - 8;
   return (
-    <Card style={[styles.tile, { height, width: height * 3 }]} elevation={5} onPress={item.action} testID="alert-tile">
+    <Card
+      style={[styles.tile, { width }]}
+      elevation={5}
+      onPress={item.action}
+      accessibilityRole="button"
+      accessibilityHint="Abre o que resolve o alerta"
+      testID="alert-tile"
+    >
       <View style={styles.tileInner}>
         <ZelIcon codePoint={item.icon} size={32} color={theme.palette.danger} />
         <View style={styles.texts}>
-          <Text style={theme.text.subtitle2} numberOfLines={2} ellipsizeMode="tail" testID="alert-title">
+          <Text style={theme.text.subtitle2} testID="alert-title">
             {item.title.toUpperCase()}
           </Text>
-          <Text style={theme.text.body} numberOfLines={3} ellipsizeMode="tail">
+          <Text style={theme.text.body}>
             {item.text}
           </Text>
         </View>
@@ -88,18 +96,19 @@ export function AlertasZel({ cliente, actionController, subscriberController, re
   const items = rules.map((r) => itemFor(r, cliente, actionController, subscriberController, log, readNotice));
   return (
     <SectionCard title="ALERTAS" icon={MaterialCodePoints.notifications} testID="alertas-card">
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ height: ALERT_STRIP_HEIGHT }} contentContainerStyle={styles.ends}>
-        {items.map((item) => (
-          <AlertTile key={item.title} item={item} />
-        ))}
-      </ScrollView>
+      <TileStrip
+        items={items}
+        idealWidth={ALERT_TILE_WIDTH}
+        keyOf={(item) => item.title}
+        renderTile={(item, width) => <AlertTile item={item} width={width} />}
+        testID="alertas-strip"
+      />
     </SectionCard>
   );
 }
 
 const styles = StyleSheet.create({
-  ends: { paddingHorizontal: 8 },
-  tile: { margin: 4 },
-  tileInner: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  tile: { flex: 1, justifyContent: 'center' },
+  tileInner: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 14 },
   texts: { flex: 1, marginLeft: 12 },
 });

@@ -1,5 +1,6 @@
 // The connections card: one tile per connection, limited ones first.
 import React from 'react';
+import { StyleSheet, Text } from 'react-native';
 import type { Cliente } from '../../data/models/cliente';
 import type { Conexao } from '../../data/models/conexao';
 import { MaterialCodePoints } from '../shared/icons';
@@ -11,15 +12,18 @@ import { openConnectionDetails, type HomeActions } from './screen-openers';
 import { SectionCard } from './section-card';
 import { TileStrip } from './tile-strip';
 
-export const CONNECTION_STRIP_HEIGHT = 300;
+export const NO_CONNECTIONS = 'Nenhuma conexão encontrada para este CPF/CNPJ.';
 
-function ConnectionTile({ conexao, size, actions }: { conexao: Conexao; size: { width: number; height: number }; actions: HomeActions }) {
+/** A connection tile's width when the strip has room for it. */
+export const CONNECTION_TILE_WIDTH = 300;
+
+function ConnectionTile({ conexao, width, actions }: { conexao: Conexao; width: number; actions: HomeActions }) {
   const log = useLog();
   const theme = useZelTheme();
   const limited = isLimited(conexao);
   const open = () => void openConnectionDetails(conexao, actions).catch((e: unknown) => log(`ConexoesZel: ${String(e)}`));
   return (
-    <InfoTile {...size} onPress={open} heroTag={`conexao_${conexao.id ?? ''}`} testID="conexao-tile">
+    <InfoTile width={width} onPress={open} heroTag={`conexao_${conexao.id ?? ''}`} testID="conexao-tile">
       <LabeledValue
         label="Situação"
         value={limited ? 'CONEXÃO LIMITADA' : 'CONEXÃO ATIVA'}
@@ -38,21 +42,32 @@ export interface ConexoesZelProps {
 }
 
 export function ConexoesZel({ cliente, actionController }: ConexoesZelProps) {
-  const log = useLog();
-  if (!cliente || cliente.conexoes.length === 0) {
-    log('ConexoesZel: some shite happened, shouldnt come to here');
-    return null;
+  const theme = useZelTheme();
+  if (!cliente) return null;
+  if (cliente.conexoes.length === 0) {
+    // A subscriber without connections still sees his card, saying so.
+    return (
+      <SectionCard title="MINHAS CONEXÕES" icon={MaterialCodePoints.language} testID="conexoes-card">
+        <Text style={[theme.text.body, styles.empty]} testID="conexoes-empty">
+          {NO_CONNECTIONS}
+        </Text>
+      </SectionCard>
+    );
   }
   const conexoes = sortConexoes(cliente.conexoes);
   return (
     <SectionCard title="MINHAS CONEXÕES" icon={MaterialCodePoints.language} testID="conexoes-card">
       <TileStrip
         items={conexoes}
-        height={CONNECTION_STRIP_HEIGHT}
+        idealWidth={CONNECTION_TILE_WIDTH}
         keyOf={(c, i) => `${i}-${c.id ?? ''}`}
-        renderTile={(c, size) => <ConnectionTile conexao={c} size={size} actions={actionController} />}
+        renderTile={(c, width) => <ConnectionTile conexao={c} width={width} actions={actionController} />}
         testID="conexoes-strip"
       />
     </SectionCard>
   );
 }
+
+const styles = StyleSheet.create({
+  empty: { textAlign: 'center', paddingVertical: 16 },
+});

@@ -17,9 +17,16 @@ export function GreetingBar({ greeting, onSettings }: { greeting: Greeting; onSe
   return (
     <View style={styles.bar} testID="greeting-bar">
       <View style={styles.name}>
-        {name.trim() !== '' ? (
-          <Text style={[theme.text.headline6, { color: theme.palette.onFill }]} numberOfLines={1} ellipsizeMode="tail" testID="greeting-text">
-            {`Olá, ${name}`}
+        {name.trim() !== '' || greeting.greetingName === undefined ? (
+          <Text
+            style={[theme.text.headline6, { color: theme.palette.onFill }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            accessibilityRole="header"
+            testID="greeting-text"
+          >
+            {/* A subscriber without a connection has no name to greet: the greeting alone. */}
+            {name.trim() !== '' ? `Olá, ${name}` : 'Olá!'}
           </Text>
         ) : (
           <ShimmerBar />
@@ -41,5 +48,5 @@ export function GreetingBar({ greeting, onSettings }: { greeting: Greeting; onSe
 const styles = StyleSheet.create({
   bar: { height: GREETING_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   name: { flex: 1, marginRight: 12, justifyContent: 'center' },
-  settings: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  settings: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
 });

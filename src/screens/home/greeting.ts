@@ -11,7 +11,8 @@ export interface Greeting {
 export function greetingFor(cliente: Cliente): Greeting {
   const first = cliente.conexoes[0];
   return {
-    greetingName: first ? first.nome : '',
+    // Without a connection there is no name to greet (undefined: none, not an empty one to capitalise).
+    greetingName: first ? first.nome : undefined,
     // A formatted CNPJ (18 characters) or a bare one (14) against a CPF (11 or 14 formatted).
     isCompany: (cliente.cpfCnpj ?? '').length > 15,
   };

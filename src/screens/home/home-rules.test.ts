@@ -5,6 +5,7 @@ import { enderecoTexto, sortConexoes } from './connection-rules';
 import { greetingFor, shownGreetingName } from './greeting';
 import { proximasFaturas } from './invoice-rules';
 import { launchRouteFor } from './launch-routing';
+import { tileWidth } from './tile-width';
 import { buildTheme, lightenChannels } from '../../core/theme';
 
 describe('greeting', () => {
@@ -23,11 +24,11 @@ describe('greeting', () => {
 
   it('greets nobody without connections', () => {
     const greeting = greetingFor(clienteWith({ conexoes: [] }));
-    expect(greeting).toEqual({ greetingName: '', isCompany: false });
+    // No name at all (not an empty one): nothing is capitalised, nothing fails.
+    expect(greeting).toEqual({ greetingName: undefined, isCompany: false });
     const logs: string[] = [];
-    // Capitalising nothing fails: logged, and the (empty) name shown unchanged.
     expect(shownGreetingName(greeting, (l) => logs.push(l))).toBe('');
-    expect(logs).toEqual([expect.stringMatching(/^appbar_main: /)]);
+    expect(logs).toEqual([]);
   });
 
   it('counts an unset CPF/CNPJ as a person', () => {
@@ -132,5 +133,19 @@ describe('tile colour', () => {
     expect(buildTheme('#263238').colors.tile).toBe('#3c474c');
     expect(lightenChannels(0xffffffff, 0.1)).toBe(0xffffffff);
     expect(lightenChannels(0xff000000, 0.1)).toBe(0xff1a1a1a);
+  });
+});
+
+describe('tile width in a strip', () => {
+  it.each([
+    // ideal, strip width, tiles → width
+    [300, 0, 2, 300], // not measured yet: the ideal width
+    [300, 700, 2, 300], // both fit
+    [300, 358, 1, 300], // one alone with room
+    [300, 272, 1, 248], // one alone on a small phone: the strip's room
+    [300, 272, 2, 201], // more than fit: narrow enough for the next to peek in
+    [276, 390, 2, 276], // the ideal already leaves the next one peeking
+  ])('ideal %p in %p px with %p tiles → %p', (ideal, strip, count, width) => {
+    expect(tileWidth(ideal, strip, count)).toBe(width);
   });
 });

@@ -4,6 +4,7 @@ import { clienteWith, conexaoMap, faturaMap, homeProvedor, homeWorld, load, type
 import { renderShell } from '../../../test/render-shell';
 import { backgroundWork } from '../../actions/background-task';
 import { SubscriberFailed, SubscriberLoaded, SubscriberLoading, SubscriberLoggedOut } from '../../core/subscriber-state';
+import { NO_CONNECTIONS } from './conexoes-zel';
 import { HomeScreen } from './home-screen';
 import * as openers from './screen-openers';
 
@@ -92,12 +93,12 @@ describe('HomeScreen', () => {
       expect(screen.getByTestId('greeting-text')).toHaveTextContent('Olá, Padaria bom gosto');
     });
 
-    it('shows the placeholder and no connections card for a subscriber without connections', async () => {
+    it('greets a subscriber without connections and says he has none, without a failure in the log', async () => {
       await show(clienteWith({ conexoes: [] }));
-      expect(screen.getByTestId('greeting-placeholder')).toBeTruthy();
-      expect(screen.queryByTestId('greeting-text')).toBeNull();
-      expect(screen.queryByTestId('conexoes-card')).toBeNull();
-      expect(w.logs).toContain('ConexoesZel: some shite happened, shouldnt come to here');
+      expect(screen.getByTestId('greeting-text')).toHaveTextContent('Olá!');
+      expect(screen.queryByTestId('greeting-placeholder')).toBeNull();
+      expect(within(screen.getByTestId('conexoes-card')).getByTestId('conexoes-empty')).toHaveTextContent(NO_CONNECTIONS);
+      expect(w.logs.filter((l) => /RangeError|shouldnt come/.test(l))).toEqual([]);
     });
   });
 

@@ -1,12 +1,12 @@
 // The card of a connection or invoice tile, and its label-above-value rows.
 import React from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { Button, Card } from 'react-native-paper';
+import { Card } from 'react-native-paper';
+import { ShrinkingText } from '../invoices/shrinking-text';
 import { useZelTheme } from '../shared/typography';
 
 export interface InfoTileProps {
   width: number;
-  height: number;
   onPress: () => void;
   /** Tag of the "VER DETALHES" button, shared with the page it opens. */
   heroTag: string;
@@ -14,22 +14,28 @@ export interface InfoTileProps {
   testID?: string;
 }
 
-export function InfoTile({ width, height, onPress, heroTag, children, testID }: InfoTileProps) {
+/**
+ * The whole card is one button (its texts name it); "VER DETALHES" says what
+ * a touch does rather than being a second, nested button.
+ */
+export function InfoTile({ width, onPress, heroTag, children, testID }: InfoTileProps) {
   const theme = useZelTheme();
   return (
-    <Card style={[styles.card, { width: width - 8, height: height - 8 }]} elevation={5} onPress={onPress} testID={testID}>
-      <View style={[styles.inner, { height: height - 8 }]}>
+    <Card
+      style={[styles.card, { width }]}
+      elevation={5}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityHint="Abre os detalhes"
+      testID={testID}
+    >
+      <View style={styles.inner}>
         <View style={styles.rows}>{children}</View>
-        <Button
-          mode="text"
-          compact
-          onPress={onPress}
-          nativeID={`hero-${heroTag}`}
-          testID={`hero-${heroTag}`}
-          labelStyle={[theme.text.button, { color: theme.palette.accent }]}
-        >
-          VER DETALHES
-        </Button>
+        <View style={styles.more}>
+          <Text nativeID={`hero-${heroTag}`} testID={`hero-${heroTag}`} style={[theme.text.button, { color: theme.palette.accent }]}>
+            VER DETALHES
+          </Text>
+        </View>
       </View>
     </Card>
   );
@@ -43,32 +49,34 @@ export interface LabeledValueProps {
   testID?: string;
 }
 
-/** A caption label above its value; the value gets twice the label's height. */
+/** A caption label above its value; the value shrinks (down to 10) rather than being cut. */
 export function LabeledValue({ label, value, valueStyle, lines = 1, testID }: LabeledValueProps) {
   const theme = useZelTheme();
+  const fontSize = valueStyle?.fontSize ?? theme.text.body.fontSize ?? 14;
   return (
     <View style={styles.labeled}>
-      <Text style={[theme.text.caption, styles.label]} numberOfLines={1}>
+      <Text style={[theme.text.caption, styles.label]}>
         {label}
       </Text>
-      <Text style={[theme.text.body, styles.value, valueStyle]} numberOfLines={lines} ellipsizeMode="tail" testID={testID}>
+      <ShrinkingText style={[theme.text.body, styles.value, valueStyle]} fontSize={fontSize} minFontSize={10} lines={lines} testID={testID}>
         {value}
-      </Text>
+      </ShrinkingText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
-    margin: 4,
+    flex: 1,
     borderRadius: 40,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: 'rgba(255,255,255,0.3)',
     overflow: 'hidden',
   },
-  inner: { padding: 16, paddingHorizontal: 22, justifyContent: 'space-between' },
+  inner: { flexGrow: 1, padding: 16, paddingHorizontal: 22, justifyContent: 'space-between' },
+  more: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   rows: { flexShrink: 1 },
   labeled: { marginBottom: 4 },
   label: { lineHeight: 16 },
-  value: { minHeight: 32, lineHeight: 16, textAlignVertical: 'top' },
+  value: { lineHeight: 20, textAlignVertical: 'top' },
 });

@@ -13,9 +13,10 @@ import { openInvoiceDetails, type HomeActions } from './screen-openers';
 import { SectionCard } from './section-card';
 import { TileStrip } from './tile-strip';
 
-export const INVOICE_STRIP_HEIGHT = 320;
+/** An invoice tile's width when the strip has room for it. */
+export const INVOICE_TILE_WIDTH = 320;
 
-function InvoiceTile({ fatura, size, actions }: { fatura: Fatura; size: { width: number; height: number }; actions: HomeActions }) {
+function InvoiceTile({ fatura, width, actions }: { fatura: Fatura; width: number; actions: HomeActions }) {
   const { platform } = useServices();
   const theme = useZelTheme();
   const log = platform.log;
@@ -23,7 +24,7 @@ function InvoiceTile({ fatura, size, actions }: { fatura: Fatura; size: { width:
   const open = () =>
     void openInvoiceDetails(fatura, MaterialCodePoints.close, actions).catch((e: unknown) => log(`PROXIMAS FATURAS: ${String(e)}`));
   return (
-    <InfoTile {...size} onPress={open} heroTag={`fatura_${fatura.id}`} testID="fatura-tile">
+    <InfoTile width={width} onPress={open} heroTag={`fatura_${fatura.id}`} testID="fatura-tile">
       <View style={styles.columns}>
         <View style={styles.narrow}>
           <LabeledValue
@@ -56,9 +57,9 @@ export function ProximasFaturas({ cliente, actionController }: ProximasFaturasPr
     <SectionCard title="PRÓXIMAS FATURAS" icon={MaterialCodePoints.creditCard} testID="proximas-card">
       <TileStrip
         items={faturas}
-        height={INVOICE_STRIP_HEIGHT}
+        idealWidth={INVOICE_TILE_WIDTH}
         keyOf={(f, i) => `${i}-${f.id}`}
-        renderTile={(f, size) => <InvoiceTile fatura={f} size={size} actions={actionController} />}
+        renderTile={(f, width) => <InvoiceTile fatura={f} width={width} actions={actionController} />}
         testID="proximas-strip"
       />
     </SectionCard>
@@ -66,9 +67,10 @@ export function ProximasFaturas({ cliente, actionController }: ProximasFaturasPr
 }
 
 const styles = StyleSheet.create({
-  columns: { flexDirection: 'row' },
-  narrow: { flex: 2, marginRight: 8 },
-  wide: { flex: 3 },
-  valor: { fontSize: 18, lineHeight: 22, minHeight: 32 },
+  // Side by side where they fit, one above the other on a narrow tile.
+  columns: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
+  narrow: { flexGrow: 2, flexBasis: 90 },
+  wide: { flexGrow: 3, flexBasis: 150 },
+  valor: { fontSize: 18, lineHeight: 22 },
   obs: { fontSize: 14, lineHeight: 18, minHeight: 36 },
 });

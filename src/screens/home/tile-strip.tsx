@@ -1,38 +1,51 @@
-// The sideways strip of connection and invoice tiles: one tile alone is a
-// little wider than high and does not scroll; more are square and scroll.
-import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-
-export const SINGLE_TILE_ASPECT = 1 / 0.95;
+// The sideways strip of tiles on the home page. Tiles take their ideal width
+// when the strip has room; on a narrow phone they shrink to the strip, and
+// when more follow than fit, narrow enough for the next one to peek in, so
+// the strip shows that it scrolls. Tiles are as tall as their content.
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { STRIP_ENDS, TILE_MARGIN, tileWidth } from './tile-width';
 
 export interface TileStripProps<T> {
   items: readonly T[];
-  height: number;
+  /** The width a tile has when there is room for it. */
+  idealWidth: number;
   keyOf: (item: T, index: number) => string;
-  renderTile: (item: T, size: { width: number; height: number }) => React.ReactNode;
+  renderTile: (item: T, width: number) => React.ReactNode;
   testID?: string;
 }
 
-export function TileStrip<T>({ items, height, keyOf, renderTile, testID }: TileStripProps<T>) {
+export function TileStrip<T>({ items, idealWidth, keyOf, renderTile, testID }: TileStripProps<T>) {
+  const [stripWidth, setStripWidth] = useState(0);
+  const onLayout = (e: LayoutChangeEvent) => setStripWidth(Math.round(e.nativeEvent.layout.width));
+  const width = tileWidth(idealWidth, stripWidth, items.length);
   if (items.length === 1) {
-    const size = { width: Math.round(height * SINGLE_TILE_ASPECT), height };
     return (
-      <View style={[styles.single, { height }]} testID={testID}>
-        {renderTile(items[0], size)}
+      <View style={styles.single} onLayout={onLayout} testID={testID}>
+        <View style={styles.tile}>{renderTile(items[0], width)}</View>
       </View>
     );
   }
-  const size = { width: height, height };
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ height }} contentContainerStyle={styles.ends} testID={testID}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      onLayout={onLayout}
+      contentContainerStyle={styles.ends}
+      testID={testID}
+    >
       {items.map((item, i) => (
-        <View key={keyOf(item, i)}>{renderTile(item, size)}</View>
+        <View key={keyOf(item, i)} style={styles.tile}>
+          {renderTile(item, width)}
+        </View>
       ))}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  single: { alignItems: 'center', paddingHorizontal: 8 },
-  ends: { paddingHorizontal: 8 },
+  single: { alignItems: 'center', paddingHorizontal: STRIP_ENDS, paddingVertical: 6 },
+  // Vertical room so the raised tiles' shadows are not cut by the strip.
+  ends: { paddingHorizontal: STRIP_ENDS, paddingVertical: 6 },
+  tile: { margin: TILE_MARGIN },
 });

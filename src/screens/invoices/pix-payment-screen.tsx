@@ -14,6 +14,7 @@ import { MaterialCodePoints } from '../shared/icons';
 import { PageFrame, ZelAppbarType } from '../shared/page-frame';
 import { useServices } from '../shared/services-context';
 import { showToast } from '../shared/toast';
+import { TARGET } from '../shared/text-button';
 import { useZelTheme } from '../shared/typography';
 
 export const PIX_PAGE_TEXTS = {
@@ -60,7 +61,7 @@ export function PixPaymentScreen({ fatura, code }: PixPaymentScreenProps) {
         <QRCode value={code.payload} size={qrSize} ecl="M" color="#000000" backgroundColor="#ffffff" quietZone={12} />
       </View>
       <Text style={[theme.text.body, styles.howTo]}>{PIX_PAGE_TEXTS.howTo}</Text>
-      <Button
+      <Button contentStyle={TARGET}
         mode="contained"
         uppercase={false}
         onPress={copy}

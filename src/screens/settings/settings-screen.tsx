@@ -14,6 +14,7 @@ import { PageFrame, ZelAppbarType } from '../shared/page-frame';
 import { showQuestionDialog } from '../shared/question-dialog';
 import { useServices } from '../shared/services-context';
 import { showToast } from '../shared/toast';
+import { TARGET } from '../shared/text-button';
 import { useZelTheme } from '../shared/typography';
 import { useDoubleTap } from './double-tap';
 import { logout } from './logout';
@@ -191,7 +192,7 @@ export function SettingsScreen() {
             testID="about-row"
           />
           <View style={styles.gap} />
-          <Button
+          <Button contentStyle={TARGET}
             mode="text"
             onPress={onLogout}
             style={styles.logout}

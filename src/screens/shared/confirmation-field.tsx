@@ -132,6 +132,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 14,
     paddingVertical: 8,
+    minHeight: 48,
+    minWidth: 48,
     borderWidth: 1,
     borderTopLeftRadius: 4,
     borderBottomLeftRadius: 4,

@@ -3,6 +3,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { MaterialCodePoints, ZelIcon } from './icons';
+import { TARGET } from './text-button';
 import { useZelTheme } from './typography';
 
 export interface ErrorPageProps {
@@ -23,7 +24,7 @@ export function ErrorPage({ message, onRetry }: ErrorPageProps) {
           {message}
         </Text>
         {onRetry && (
-          <Button
+          <Button contentStyle={TARGET}
             mode="text"
             uppercase={false}
             textColor={onFill}

@@ -35,13 +35,13 @@ describe('FormList', () => {
     expect(logs).toEqual([]);
   });
 
-  it('puts a row of three items in a sideways strip 40 high and logs it', () => {
+  it('puts a row of three items in a sideways strip 48 high (a touch target) and logs it', () => {
     const action = jest.fn();
     renderThemed(
       <FormList rows={[[label('A'), label('B'), { kind: ZelFormTypes.buttonWithCaption, label: 'Abrir boleto', action }]]} />,
     );
     const strip = screen.getByTestId('form-row-strip');
-    expect(strip).toHaveStyle({ height: 40 });
+    expect(strip).toHaveStyle({ height: 48 });
     expect(logs).toContain('this list cant have more than 2 items per line');
     // In the strip a button keeps its caption unchanged.
     fireEvent.press(screen.getByText('Abrir boleto'));

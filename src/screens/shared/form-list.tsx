@@ -1,8 +1,8 @@
 // A read-only or editable form laid out from rows of items.
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { ZelTextFormField, type Validator } from './form';
+import { TextButton } from './text-button';
 import { useLog } from './services-context';
 import { useZelTheme } from './typography';
 
@@ -55,9 +55,7 @@ function ItemView({ item }: { item: FormItem }) {
       return <ZelTextFormField label={item.label} hint={item.content} validator={item.validator} onSaved={item.onSaved} fontFamily={theme.app.fontFamily} />;
     case ZelFormTypes.buttonWithCaption:
       return (
-        <Button mode="text" uppercase={false} onPress={item.action} labelStyle={[theme.text.button, { color: theme.palette.accent }]}>
-          {item.label.toUpperCase()}
-        </Button>
+        <TextButton caption={item.label.toUpperCase()} onPress={item.action} />
       );
     case ZelFormTypes.labelOnly:
       return <Text style={theme.text.subtitle2}>{item.label}</Text>;
@@ -68,14 +66,7 @@ function ItemView({ item }: { item: FormItem }) {
 
 /** In a crowded row's strip: text buttons keep their label as given. */
 function StripItem({ item }: { item: FormItem }) {
-  const theme = useZelTheme();
-  if (item.kind === ZelFormTypes.buttonWithCaption) {
-    return (
-      <Button mode="text" compact uppercase={false} onPress={item.action} labelStyle={[theme.text.button, { color: theme.palette.accent }]}>
-        {item.label}
-      </Button>
-    );
-  }
+  if (item.kind === ZelFormTypes.buttonWithCaption) return <TextButton caption={item.label} onPress={item.action} />;
   return <LabelAboveContent item={item} />;
 }
 
@@ -137,7 +128,8 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row' },
   half: { flex: 1 },
   gap: { width: 8 },
-  strip: { height: 40, flexGrow: 0 },
+  // Tall enough for a 48 dp touch target.
+  strip: { height: 48, flexGrow: 0 },
   stripContent: { alignItems: 'center' },
   stripSpacing: { marginLeft: 4 },
 });

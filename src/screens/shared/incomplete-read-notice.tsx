@@ -4,6 +4,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 import { MaterialCodePoints, ZelIcon } from './icons';
+import { TARGET } from './text-button';
 import { useZelTheme } from './typography';
 
 export const INCOMPLETE_READ_TEXT =
@@ -28,7 +29,7 @@ export function IncompleteReadNotice({ notice }: { notice: IncompleteRead }) {
           {INCOMPLETE_READ_TEXT}
         </Text>
       </View>
-      <Button mode="text" onPress={() => notice.retry()} labelStyle={styles.button} testID="incomplete-read-retry">
+      <Button contentStyle={TARGET} mode="text" onPress={() => notice.retry()} labelStyle={styles.button} testID="incomplete-read-retry">
         {INCOMPLETE_READ_RETRY}
       </Button>
     </Card>

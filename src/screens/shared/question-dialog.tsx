@@ -3,6 +3,7 @@ import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Modal, Portal } from 'react-native-paper';
 import { CustomIcons, ZelIcon } from './icons';
+import { TARGET } from './text-button';
 import { useZelTheme } from './typography';
 
 export interface DialogButton {
@@ -34,7 +35,7 @@ export function QuestionDialog({ title, description, buttons, onButton }: Questi
         <Text style={[styles.description, font]}>{description}</Text>
         <View style={styles.buttons}>
           {buttons.map((b, i) => (
-            <Button
+            <Button contentStyle={TARGET}
               key={`${i}-${b.label}`}
               mode="text"
               uppercase={false}

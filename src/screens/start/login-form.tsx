@@ -10,6 +10,7 @@ import { openExternalLink } from '../shared/external-link';
 import { FormController, FormScope, ZelTextFormField } from '../shared/form';
 import { MaterialCodePoints, ZelIcon } from '../shared/icons';
 import { useServices } from '../shared/services-context';
+import { TARGET } from '../shared/text-button';
 import { useZelTheme } from '../shared/typography';
 import { LOGIN_LOGO, SplashView } from './splash-view';
 import { submitLogin } from './submit-login';
@@ -107,7 +108,7 @@ export function LoginForm({ provedor, controller }: LoginFormProps) {
       </FormScope>
       <View style={styles.gap8} />
       <View style={styles.right}>
-        <Button
+        <Button contentStyle={TARGET}
           mode="contained"
           buttonColor={raisedButton}
           textColor={brandOnWhite}
@@ -122,7 +123,7 @@ export function LoginForm({ provedor, controller }: LoginFormProps) {
       <View style={styles.gap16} />
       <Divider style={{ backgroundColor: onFill }} />
       <Text style={[theme.text.overline, styles.otherOptions, { color: onFill }]}>Outras opções:</Text>
-      <ScrollView horizontal style={styles.tiles} showsHorizontalScrollIndicator={false}>
+      <ScrollView horizontal style={styles.tiles} contentContainerStyle={styles.tilesContent} showsHorizontalScrollIndicator={false}>
         <Card style={[styles.card, { width: 200 }]} onPress={dial} testID="tile-quero-ser-cliente">
           <List.Item
             title="QUERO SER CLIENTE"
@@ -159,7 +160,9 @@ const styles = StyleSheet.create({
   gap16: { height: 16 },
   right: { flexDirection: 'row', justifyContent: 'flex-end' },
   otherOptions: { margin: 8 },
-  tiles: { height: 90, flexGrow: 0 },
+  // The strip runs to the screen's edges (past the page padding), so a card is cut only there, where it reads as more to scroll.
+  tiles: { height: 90, flexGrow: 0, marginHorizontal: -32 },
+  tilesContent: { paddingHorizontal: 32 },
   card: { height: 82, marginRight: 8, marginVertical: 4, justifyContent: 'center' },
   tile: { paddingLeft: 4, paddingRight: 8, paddingVertical: 4 },
   tileIcon: { justifyContent: 'center', paddingLeft: 4 },
