@@ -25,10 +25,11 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-export async function startJourney(): Promise<Journey> {
+/** `dist`: the web build to serve, relative to the project (default dist-e2e, or E2E_DIST). */
+export async function startJourney(options: { dist?: string } = {}): Promise<Journey> {
   // Port 0: every journey file gets its own sandbox; the build uses relative addresses.
   const port = Number(process.env.E2E_PORT ?? 0);
-  const sandbox = await startSandbox({ port, distDir: join(PROJECT_ROOT, process.env.E2E_DIST ?? 'dist-e2e') });
+  const sandbox = await startSandbox({ port, distDir: join(PROJECT_ROOT, options.dist ?? process.env.E2E_DIST ?? 'dist-e2e') });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -67,6 +67,22 @@ export function sandboxSettings() {
   };
 }
 
+/**
+ * A sandbox build for the sample provider served by the provider server:
+ * it carries no SGP integration and no mail relay, which that provider's
+ * builds do not need.
+ */
+export function serverBackedSettings() {
+  return {
+    ...sandboxSettings(),
+    PROVIDER_ID: 'sandboxprovedorservidor00001',
+    SGP_TOKEN: '',
+    SGP_POP_ID: '',
+    SGP_APP_NAME: '',
+    MAIL_RELAY_URL: '',
+  };
+}
+
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 export function findChromium() {

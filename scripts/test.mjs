@@ -1,7 +1,7 @@
 // `npm test`: installs what is missing, type-checks, lints, runs the unit and
 // integration suites, then the browser journeys in Chromium.
 import { spawnSync } from 'node:child_process';
-import { CHROMIUM_HELP, ROOT, buildSettings, buildWeb, ensureChromium, ensureDependencies, ensureRedis, sandboxSettings } from './env.mjs';
+import { CHROMIUM_HELP, ROOT, buildSettings, buildWeb, ensureChromium, ensureDependencies, ensureRedis, sandboxSettings, serverBackedSettings } from './env.mjs';
 import { runUnderRecentNode } from './node-runtime.mjs';
 
 runUnderRecentNode();
@@ -22,6 +22,8 @@ if (!chromium) {
 }
 // The journeys run against a web build made for the sandbox.
 buildWeb(buildSettings(sandboxSettings()), 'dist-e2e');
+// And one for the provider served by the provider server, which must carry none of the secrets it no longer needs.
+buildWeb(buildSettings(serverBackedSettings()), 'dist-e2e-server');
 const extra = process.argv.slice(2);
 // The journeys each drive a browser and a sandbox; they run after the unit
 // suites, a few at a time, so neither starves the other of CPU.
