@@ -5,11 +5,14 @@
 //   --latency=<ms>   latency of the SGP read and the long list (default 30)
 //   --runs=<n>       measured runs per figure (default 5; one more warms up)
 //   --no-build       reuse the dist-bench*/ folders of an earlier run
-//   --only=<list>    any of sgp,size,browser (default all)
+//   --only=<list>    any of sgp,size,browser,server (default all)
+//   --server-seconds=<s>  length of the provider server's load run (default 30)
+//   --server-workers=<n>  processes of the server in that run (default 4; above 1 with Redis)
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { benchBrowser } from './browser';
 import { exportBundle, firstReadRows, largest, measureBundle, ownersOf, ROOT, sizeRows } from './bundle-size';
+import { benchServerLoad } from './server-load';
 import { benchSgpRead } from './sgp-read';
 import { printTable, type Row } from './stats';
 
@@ -21,7 +24,7 @@ function option(name: string, fallback: string): string {
 async function main(): Promise<void> {
   const latency = Number(option('latency', '30'));
   const runs = Number(option('runs', '5'));
-  const only = new Set(option('only', 'sgp,size,browser').split(','));
+  const only = new Set(option('only', 'sgp,size,browser,server').split(','));
   const build = !process.argv.includes('--no-build');
   const webDir = join(ROOT, 'dist-bench');
   const androidDir = join(ROOT, 'dist-bench-android');
@@ -39,6 +42,13 @@ async function main(): Promise<void> {
   if (only.has('sgp')) {
     console.error(`SGP read at ${latency} ms per request …`);
     rows.push(...(await benchSgpRead(latency, runs)));
+  }
+  if (only.has('server')) {
+    const seconds = Number(option('server-seconds', '30'));
+    console.error(`Provider server under load for ${seconds} s at ${latency} ms per request …`);
+    const s = await benchServerLoad(latency, seconds, Number(option('server-workers', '4')));
+    rows.push(...s.rows);
+    notes.push(...s.notes);
   }
   if (only.has('browser')) {
     console.error(`Chromium against the sandbox at ${latency} ms per request …`);

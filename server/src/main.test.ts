@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import '../../sandbox/modules';
 import { captureLogLine } from '../../test/log-capture';
-import { sgpEnv } from '../test/harness';
+import { call, sgpEnv } from '../test/harness';
+import { startRedis } from '../test/redis-server';
 
 const ROOT = join(__dirname, '..', '..');
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
@@ -75,3 +76,24 @@ it('on SIGTERM finishes the request in flight, then exits with 0', async () => {
     p.child.kill('SIGKILL');
   }
 }, 30_000);
+
+it('with WORKERS=2 serves from both processes on one port, shares the limits in Redis, and stops on SIGTERM', async () => {
+  const redis = await startRedis();
+  const port = String(20000 + Math.floor(Math.random() * 20000));
+  const p = run(sgpEnv(sandbox, { PORT: port, WORKERS: '2', RATE_LIMIT_STORE: 'redis', REDIS_URL: redis.url, LOGIN_LIMIT_PER_CPF: '3' }));
+  try {
+    await until(() => (p.out().match(/provider server listening/g) ?? []).length === 2);
+    const server = { url: `http://127.0.0.1:${port}` };
+    // Fresh connections each time, so both processes answer some of them.
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) statuses.push((await call(server, '/cliente/login', { form: { login: '15350946056' }, headers: { connection: 'close' } })).status);
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+    const pids = new Set(p.out().split('\n').filter((l) => l.includes('provider server listening')).map((l) => JSON.parse(l).pid));
+    expect(pids.size).toBe(2);
+    p.child.kill('SIGTERM');
+    expect(await p.exit).toBe(0);
+  } finally {
+    p.child.kill('SIGKILL');
+    await redis.stop();
+  }
+}, 40_000);

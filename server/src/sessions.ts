@@ -10,7 +10,8 @@ import type { Subscriber } from './connectors/connector';
 const AUDIENCE = 'zelvo-app';
 
 export class Sessions {
-  private readonly key: Uint8Array;
+  // Imported once: importing the raw key at every token costs more than the cipher.
+  private readonly key: Promise<CryptoKey>;
 
   constructor(
     sessionKey: string,
@@ -18,14 +19,15 @@ export class Sessions {
     private readonly issuer: string,
     private readonly clock: () => Date = () => new Date(),
   ) {
-    this.key = new Uint8Array(createHash('sha256').update(`zelvo-session:${sessionKey}`).digest());
+    const raw = new Uint8Array(createHash('sha256').update(`zelvo-session:${sessionKey}`).digest());
+    this.key = crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
   }
 
   private nowSeconds(): number {
     return Math.floor(this.clock().getTime() / 1000);
   }
 
-  issue(subscriber: Subscriber): Promise<string> {
+  async issue(subscriber: Subscriber): Promise<string> {
     const now = this.nowSeconds();
     return new EncryptJWT({ cpf: subscriber.cpfCnpj })
       .setProtectedHeader({ alg: 'dir', enc: 'A256GCM' })
@@ -34,14 +36,14 @@ export class Sessions {
       .setAudience(AUDIENCE)
       .setIssuedAt(now)
       .setExpirationTime(now + this.ttlSeconds)
-      .encrypt(this.key);
+      .encrypt(await this.key);
   }
 
   /** The token's subscriber; null for a forged, altered, expired or foreign token. */
   async verify(token: string): Promise<Subscriber | null> {
     if (token === '' || token.length > 4096) return null;
     try {
-      const { payload } = await jwtDecrypt(token, this.key, {
+      const { payload } = await jwtDecrypt(token, await this.key, {
         issuer: this.issuer,
         audience: AUDIENCE,
         currentDate: this.clock(),

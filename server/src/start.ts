@@ -1,5 +1,6 @@
 // Assembles the server from the environment: configuration, the connector of
 // CUSTOMER_SYSTEM, upstream limits, logger; and the graceful stop.
+import cluster from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
 import { buildServer } from './app';
@@ -21,7 +22,7 @@ export async function startServer(env: Env, options: { logDestination?: LogDesti
   const factory = connectorFactory(config.customerSystem);
   if (!factory) throw new Error(`CUSTOMER_SYSTEM "${config.customerSystem}" não tem conector neste servidor`);
   const logger = createLogger(config.logLevel, options.logDestination);
-  const upstream = new UndiciUpstream({ ...config.upstream, connections: 128 });
+  const upstream = new UndiciUpstream(config.upstream);
   const connector = factory.create(config.connectorSettings, {
     upstream,
     parallelism: config.upstream.parallelism,
@@ -59,9 +60,38 @@ export async function startServer(env: Env, options: { logDestination?: LogDesti
   };
 }
 
+/**
+ * WORKERS > 1 runs that many processes of the server on one port
+ * (node:cluster), one per core; their limits then live in Redis, which the
+ * configuration check requires. The primary only forks, relays the stop
+ * signal and exits when every worker has.
+ */
+async function startPrimary(workers: number): Promise<void> {
+  for (let i = 0; i < workers; i++) cluster.fork();
+  let stopping = false;
+  let failed = false;
+  cluster.on('exit', (_worker, code) => {
+    if (code !== 0) failed = true;
+    // A worker that dies outside a stop is replaced.
+    if (!stopping) cluster.fork();
+    else if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(failed ? 1 : 0);
+  });
+  const stop = (signal: NodeJS.Signals) => {
+    stopping = true;
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill(signal);
+  };
+  process.once('SIGTERM', () => stop('SIGTERM'));
+  process.once('SIGINT', () => stop('SIGINT'));
+}
+
 export async function startFromEnv(env: Env): Promise<void> {
+  if (cluster.isPrimary) {
+    // Checked here too, so a bad setting is named once and nothing is forked.
+    const config = loadServerConfig(env, (sistema) => connectorFactory(sistema)?.settings ?? null);
+    if (config.workers > 1) return startPrimary(config.workers);
+  }
   const server = await startServer(env);
-  server.app.log.info({ url: server.url, sistema: server.config.customerSystem }, 'provider server listening');
+  server.app.log.info({ url: server.url, sistema: server.config.customerSystem, pid: process.pid }, 'provider server listening');
   const stop = (signal: string) => {
     server.app.log.info({ signal }, 'stopping');
     // A request stuck past the grace period must not keep the process alive.

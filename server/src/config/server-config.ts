@@ -19,6 +19,7 @@ export const SERVER_SETTINGS: readonly SettingSpec[] = [
   s('SESSION_TTL_SECONDS', 'integer', 'validade de uma sessão, em segundos', String(30 * 24 * 3600)),
   s('REQUIRE_PASSWORD', 'text', '"true" exige a senha da central no login', 'false'),
   s('CORS_ORIGINS', 'text', 'origens do app web que podem chamar o servidor, separadas por vírgula', ''),
+  s('WORKERS', 'integer', 'processos do servidor nesta instância (um por núcleo); mais de 1 exige RATE_LIMIT_STORE=redis', '1'),
   s('TRUST_PROXY', 'text', '"true" atrás de um balanceador que envia X-Forwarded-For', 'false'),
   s('LOG_LEVEL', 'text', 'nível dos registros (info, warn, error, debug)', 'info'),
   s('RATE_LIMIT_STORE', 'text', 'memory (uma instância) ou redis (várias)', 'memory'),
@@ -30,6 +31,7 @@ export const SERVER_SETTINGS: readonly SettingSpec[] = [
   s('UPSTREAM_CONNECT_TIMEOUT_MS', 'integer', 'tempo máximo para conectar ao sistema do provedor', '3000'),
   s('UPSTREAM_TIMEOUT_MS', 'integer', 'tempo máximo de uma resposta do sistema do provedor', '10000'),
   s('UPSTREAM_MAX_BYTES', 'integer', 'tamanho máximo de uma resposta do sistema do provedor', String(8 * 1024 * 1024)),
+  s('UPSTREAM_CONNECTIONS', 'integer', 'conexões abertas ao mesmo tempo com o sistema do provedor', '1024'),
   s('UPSTREAM_PARALLELISM', 'integer', 'pedidos simultâneos de uma leitura ao sistema do provedor', '4'),
   s('SMTP_HOST', 'text', 'servidor de e-mail (porta 587, STARTTLS); vazio desliga o envio', ''),
   s('SMTP_PORT', 'integer', 'porta do servidor de e-mail', '587'),
@@ -66,12 +68,14 @@ export interface ServerConfig {
   readonly sessionTtlSeconds: number;
   readonly requirePassword: boolean;
   readonly trustProxy: boolean;
+  /** Processes of this instance on one port. */
+  readonly workers: number;
   /** Web origins (scheme://host[:port]) allowed to call the server from a browser. */
   readonly corsOrigins: readonly string[];
   readonly logLevel: string;
   readonly rateLimitStore: { kind: 'memory' } | { kind: 'redis'; url: string };
   readonly limits: RateLimits;
-  readonly upstream: { connectTimeoutMs: number; totalTimeoutMs: number; maxBodyBytes: number; parallelism: number };
+  readonly upstream: { connectTimeoutMs: number; totalTimeoutMs: number; maxBodyBytes: number; parallelism: number; connections: number };
   /** null: no mail server configured, the mail endpoint answers that it is off. */
   readonly mail: MailConfig | null;
   readonly appName: string;
@@ -125,6 +129,9 @@ export function loadServerConfig(env: Env, connectorSettings: (sistema: string) 
     problems.push('RATE_LIMIT_STORE deve ser memory ou redis');
   }
 
+  const workers = Math.max(1, int('WORKERS'));
+  if (workers > 1 && store.kind !== 'redis') problems.push('WORKERS acima de 1 exige RATE_LIMIT_STORE=redis (os limites valem para todos os processos)');
+
   let mail: MailConfig | null = null;
   if (v.SMTP_HOST) {
     for (const name of ['SMTP_USER', 'SMTP_PASSWORD', 'MAIL_TO']) {
@@ -150,6 +157,7 @@ export function loadServerConfig(env: Env, connectorSettings: (sistema: string) 
     sessionTtlSeconds: int('SESSION_TTL_SECONDS'),
     requirePassword,
     trustProxy,
+    workers,
     corsOrigins,
     logLevel: v.LOG_LEVEL,
     rateLimitStore: store,
@@ -164,6 +172,7 @@ export function loadServerConfig(env: Env, connectorSettings: (sistema: string) 
       totalTimeoutMs: int('UPSTREAM_TIMEOUT_MS'),
       maxBodyBytes: int('UPSTREAM_MAX_BYTES'),
       parallelism: Math.max(1, int('UPSTREAM_PARALLELISM')),
+      connections: Math.max(1, int('UPSTREAM_CONNECTIONS')),
     },
     mail,
     appName: v.APP_NAME,
