@@ -63,6 +63,36 @@ describe('a sample provider of each system', () => {
   });
 });
 
+describe('the sample provider served by the provider server', () => {
+  const SERVED = 'sandboxprovedorservidor00001';
+
+  it('passes with the password, warns about the SGP token the build need not carry, and mails through the server', async () => {
+    await fetch(`${box.sandbox.url}/mails`, { method: 'DELETE' });
+    const { code, out } = await check({ PROVIDER_ID: SERVED }, ['--cpf', '04252011000110', '--senha', 'sgp-9001', '--send-test-mail', ...box.smtpArgs()]);
+    expect(stepText(out, 3)).toContain('servidor do provedor no ar (sistema "sgp" atrás dele)');
+    expect(stepText(out, 3)).toMatch(/aviso {3}a build leva SGP_TOKEN sem precisar/);
+    expect(stepText(out, 3)).toContain('login aceito para 04252011000110');
+    expect(stepText(out, 4)).toContain('os pedidos de atualização vão pelo servidor do provedor');
+    expect(stepText(out, 4)).toContain('e-mail de teste enviado pelo servidor');
+    expect(out).not.toContain('sgp-9001');
+    expect(out).toContain('Resultado: todos os 5 passos passaram');
+    expect(code).toBe(0);
+    const mails = (await (await fetch(`${box.sandbox.url}/mails.json`)).json()) as { subject: string; html: string; user: string }[];
+    expect(mails.map((m) => [m.subject, m.user])).toEqual([['Atualização de dados de contato', 'servidor@valeconecta.test']]);
+    expect(mails[0].html).toContain('TESTE: mensagem enviada por &quot;npm run check-provider&quot;');
+  });
+
+  it('without the SGP token in the build has nothing to warn about it; without --senha the login is not tried', async () => {
+    const clean = await check({ PROVIDER_ID: SERVED, SGP_TOKEN: '' }, ['--cpf', '04252011000110', '--senha', 'sgp-9001', ...box.smtpArgs()]);
+    expect(clean.out).not.toContain('SGP_TOKEN sem precisar');
+    expect(clean.code).toBe(0);
+    const noPassword = await check({ PROVIDER_ID: SERVED, SGP_TOKEN: '' }, ['--cpf', '04252011000110', ...box.smtpArgs()]);
+    expect(stepText(noPassword.out, 3)).toMatch(/falhou {2}login não testado/);
+    expect(stepText(noPassword.out, 3)).toContain('--senha');
+    expect(noPassword.code).toBe(1);
+  });
+});
+
 describe('the broken sample provider', () => {
   let result: { code: number; out: string };
   beforeAll(async () => {

@@ -21,6 +21,8 @@ export const SUB_COLLECTIONS = {
   smtp: ['server', 'username', 'password'],
 } as const;
 type SubName = keyof typeof SUB_COLLECTIONS;
+/** Optional fields of `app` for providers run by the provider server. */
+const SERVER_SWITCHES = ['senhaNoLogin', 'emailPeloServidor'] as const;
 
 const CLOUD_TIMEOUT_MS = 20_000;
 const EMAIL = /^[^\s@<>]+@[^\s@<>]+\.[^\s@<>]+$/;
@@ -38,7 +40,7 @@ const textOrAbsent = (v: unknown): string | undefined => (typeof v === 'string' 
 
 function bestEffortProvedor(doc: CloudData, subs: Record<SubName, CloudData>): Provedor {
   const pick = (map: CloudData, keys: readonly string[]) => Object.fromEntries(keys.map((k) => [k, textOrAbsent(map[k])]));
-  return Provedor.fromMap({ ...pick(doc, DOCUMENT_FIELDS), app: pick(subs.app, SUB_COLLECTIONS.app), atendimento: pick(subs.atendimento, SUB_COLLECTIONS.atendimento), smtp: pick(subs.smtp, SUB_COLLECTIONS.smtp) });
+  return Provedor.fromMap({ ...pick(doc, DOCUMENT_FIELDS), app: pick(subs.app, [...SUB_COLLECTIONS.app, ...SERVER_SWITCHES]), atendimento: pick(subs.atendimento, SUB_COLLECTIONS.atendimento), smtp: pick(subs.smtp, SUB_COLLECTIONS.smtp) });
 }
 
 /** A field that must hold a text: missing and non-text values fail. Returns the text, or null. */
@@ -142,6 +144,14 @@ function checkAtendimento(map: CloudData, where: string, s: StepLines): void {
   }
 }
 
+/** With update requests through the provider server, the record's smtp is not used and should hold no password. */
+function checkUnusedSmtp(map: CloudData, where: string, s: StepLines): void {
+  s.add(info(`${where} não é usado: os pedidos de atualização vão pelo servidor do provedor (emailPeloServidor "sim")`));
+  if (typeof map.password === 'string' && map.password !== '') {
+    s.add(warn(`${where} guarda uma senha sem precisar`, 'a build lê o registro, e a senha com ele', `apague "password" de ${where}`));
+  }
+}
+
 function checkSmtp(map: CloudData, where: string, s: StepLines): void {
   const use = 'os pedidos de atualização de dados saem por este servidor de e-mail';
   const server = textField(map, 'server', where, s, use);
@@ -208,6 +218,7 @@ export async function checkCloud(platform: Platform): Promise<CloudOutcome> {
       subs[name] = docs[0];
       if (name === 'app') checkApp(docs[0], subWhere, s);
       else if (name === 'atendimento') checkAtendimento(docs[0], subWhere, s);
+      else if (String(subs.app.emailPeloServidor ?? '').trim().toLowerCase() === 'sim') checkUnusedSmtp(docs[0], subWhere, s);
       else checkSmtp(docs[0], subWhere, s);
     } catch (e) {
       const text = describeError(e);

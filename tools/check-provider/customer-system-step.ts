@@ -156,9 +156,16 @@ export async function checkCustomerSystem(ctx: CheckContext, provedor: Provedor 
     return done(backend, null, null);
   }
 
+  const senha = ctx.options.senha;
+  if (provedor.app.asksPassword && senha === null) {
+    for (const f of forms) s.add(formLine(base, f, false, sgp));
+    s.add(fail('login não testado', 'o login deste provedor pede a senha da central (senhaNoLogin "sim")', 'rode de novo com --senha <senha da central do assinante de teste>'));
+    return done(backend, null, null);
+  }
+
   let outcome: LoginOutcome;
   try {
-    outcome = await backend.login(cpf);
+    outcome = senha === null ? await backend.login(cpf) : await backend.login(cpf, senha);
   } catch (e) {
     addForms(forms);
     s.add(fail('o login falhou com um erro inesperado (a app mostraria: "Alguma falha aconteceu")', errorText(e), 'a resposta de login deve ser {"status": "ok", "data": {"token": "…"}}'));

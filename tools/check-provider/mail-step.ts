@@ -11,6 +11,7 @@ import { StepLines, fail, info, ok, type StepResult } from './check-line';
 import type { CheckContext } from './check-context';
 import type { CheckOptions } from './options';
 import { probeSmtp, type ProbeResult } from './smtp-probe';
+import { serverMailLines } from './server-checks';
 import { sendTestMail } from './test-mail';
 
 export const STEP_MAIL = 'E-mail (SMTP)';
@@ -52,6 +53,10 @@ export async function checkMail(ctx: CheckContext, provedor: Provedor | null, cl
   const done = () => s.result(4, STEP_MAIL);
   if (!provedor) {
     s.add(fail('não verificado', 'o registro do provedor não pôde ser lido (passo 2)', 'corrija o passo 2'));
+    return done();
+  }
+  if (provedor.app.mailThroughServer) {
+    s.add(...(await serverMailLines(ctx, provedor)));
     return done();
   }
   // As the app sends them: an absent value becomes the text "null".

@@ -4,6 +4,8 @@ import { parseArgs } from 'node:util';
 export interface CheckOptions {
   /** CPF/CNPJ of a test subscriber: login, read and documents are checked with it. */
   cpfCnpj: string | null;
+  /** The test subscriber's central password, for providers whose login asks for it. */
+  senha: string | null;
   /** Invoice whose boleto is fetched; default: the first unpaid invoice read. */
   fatura: string | null;
   sendTestMail: boolean;
@@ -26,6 +28,8 @@ e-mail e boletos. Sai com status 0 só quando todos os passos passam.
 
 Opções:
   --cpf <CPF/CNPJ>     assinante de teste: login, leitura e boleto (também --cnpj)
+  --senha <senha>      senha da central do assinante de teste (provedores
+                       cujo login pede senha)
   --fatura <id>        fatura cujo boleto é buscado (padrão: a primeira não paga)
   --send-test-mail     envia um e-mail de teste ao endereço de atendimento
   --env-file <arquivo> arquivo de configurações (padrão: .env do projeto)
@@ -49,6 +53,7 @@ export function parseOptions(argv: string[]): CheckOptions {
       options: {
         cpf: { type: 'string' },
         cnpj: { type: 'string' },
+        senha: { type: 'string' },
         fatura: { type: 'string' },
         'send-test-mail': { type: 'boolean', default: false },
         'smtp-port': { type: 'string' },
@@ -74,8 +79,10 @@ export function parseOptions(argv: string[]): CheckOptions {
   }
   const fatura = v.fatura?.trim() ?? null;
   if (fatura === '') throw new UsageError('--fatura vazio');
+  if (v.senha !== undefined && cpfCnpj === null) throw new UsageError('--senha precisa de --cpf');
   return {
     cpfCnpj,
+    senha: v.senha ?? null,
     fatura,
     sendTestMail: v['send-test-mail'] === true,
     smtpPort,

@@ -17,6 +17,7 @@ import { checkCloud, type CloudOutcome, STEP_CLOUD } from './cloud-step';
 import { checkCustomerSystem } from './customer-system-step';
 import { checkDocuments } from './documents-step';
 import { checkMail, mailSockets } from './mail-step';
+import { providerServerLines } from './server-checks';
 import { parseOptions, UsageError, USAGE, type CheckOptions } from './options';
 import { RecordingHttpClient } from './recording-http';
 import { formatStep, formatSummary, Redactor } from './report-printer';
@@ -113,7 +114,7 @@ export async function runCheckProvider(input: RunInput): Promise<number> {
   }
 
   const redactor = new Redactor();
-  redactor.add(env.CLOUD_AUTH_PASSWORD, env.SGP_TOKEN, env.FIREBASE_API_KEY);
+  redactor.add(env.CLOUD_AUTH_PASSWORD, env.SGP_TOKEN, env.FIREBASE_API_KEY, options.senha ?? undefined);
   const steps: StepResult[] = [];
   const print = (step: StepResult) => {
     steps.push(step);
@@ -144,6 +145,7 @@ export async function runCheckProvider(input: RunInput): Promise<number> {
     print(cloud.step);
 
     const customer = await checkCustomerSystem(ctx, cloud.provedor);
+    customer.step.lines.unshift(...(await providerServerLines(ctx, cloud.provedor, env)));
     for (const c of customer.cliente?.conexoes ?? []) redactor.add(c.centralSenha);
     print(customer.step);
     print(await checkMail(ctx, cloud.provedor, customer.cliente));
