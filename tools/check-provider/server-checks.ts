@@ -3,8 +3,9 @@
 // update request sent through the server (--send-test-mail).
 import type { Provedor } from '../../src/core/provedor';
 import { FAILED, HttpService } from '../../src/data/http/http-service';
-import { sendRequestThroughServer } from '../../src/data/endpoints/server-request-endpoint';
-import { buildAddress, readStoredToken } from '../../src/data/backends/backend-support';
+import { sendRequestThroughServer } from '../../src/data/middleware/server-request';
+import { buildAddress } from '../../src/data/json-answer';
+import { readStoredToken, storedTokens } from '../../src/data/stored-token';
 import { fail, info, ok, warn, type CheckLine } from './check-line';
 import type { CheckContext } from './check-context';
 import type { Env } from './build-settings-source';
@@ -67,7 +68,8 @@ export async function serverMailLines(ctx: CheckContext, provedor: Provedor): Pr
   }
   const from = ctx.appLog.length;
   try {
-    await sendRequestThroughServer({ http: new HttpService(ctx.platform), store: ctx.store, provedor, log: (l) => ctx.appLog.push(l) }, SERVER_TEST_SUBJECT, SERVER_TEST_MESSAGE);
+    const log = (line: string) => void ctx.appLog.push(line);
+    await sendRequestThroughServer({ http: new HttpService(ctx.platform), tokens: storedTokens(ctx.store), provedor, log }, SERVER_TEST_SUBJECT, SERVER_TEST_MESSAGE);
     lines.push(ok(`e-mail de teste enviado pelo servidor à caixa MAIL_TO dele ("${SERVER_TEST_SUBJECT}", com o texto TESTE)`));
   } catch (e) {
     const why = ctx.appLog.slice(from).join('; ') || describeError(e);
