@@ -36,17 +36,19 @@ function mountUi(): void {
   if (mountAsked) return;
   mountAsked = true;
   for (const stop of stops) stop();
-  uiChunk.then(
-    (loader) => {
-      ui = loader.loadWebRoot();
-      ui.mountRoot(services);
-      if (updateCheckDue) ui.startUpdateCheck(platform);
-    },
-    (e: unknown) => {
-      platform.log(`UI chunk failed to load: ${e instanceof Error ? e.message : String(e)}`);
-      document.body.textContent = UI_UNAVAILABLE;
-    },
-  );
+  uiChunk
+    .then((loader) => loader.loadWebRoot())
+    .then(
+      (root) => {
+        ui = root;
+        root.mountRoot(services);
+        if (updateCheckDue) root.startUpdateCheck(platform);
+      },
+      (e: unknown) => {
+        platform.log(`UI chunk failed to load: ${e instanceof Error ? e.message : String(e)}`);
+        document.body.textContent = UI_UNAVAILABLE;
+      },
+    );
 }
 
 // At the pause the UI's modules wait until the subscriber read with the stored
