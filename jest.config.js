@@ -22,6 +22,9 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // Rendering a page with its transitions takes a few seconds on a busy
+      // machine; Jest's 5 s default failed such runs for no fault of theirs.
+      testTimeout: 20_000,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/test/jest-app-setup.js', '<rootDir>/test/jest-secrets-setup.ts'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
