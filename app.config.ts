@@ -5,7 +5,7 @@
 // every missing or malformed setting named; a development build without
 // PROVIDER is the sandbox's.
 import type { ExpoConfig } from 'expo/config';
-const BUILD_SETTING_NAMES: Record<string, string> = require('./src/core/build-setting-names.json');
+const BUILD_SETTING_NAMES: Record<string, string> = require('./src/foundation/build-setting-names.json');
 
 /* eslint-disable @typescript-eslint/no-require-imports -- CommonJS helpers shared with the scripts */
 const { ANDROID_PERMISSIONS, ANDROID_BLOCKED_PERMISSIONS } = require('./app-config/android-permissions.js');

@@ -1,4 +1,4 @@
-// `npm test`: installs what is missing, type-checks, lints, runs the unit and
+// `npm test`: installs what is missing, type-checks, lints, checks the layers, runs the unit and
 // integration suites, then the browser journeys in Chromium.
 import { spawnSync } from 'node:child_process';
 import { CHROMIUM_HELP, ROOT, buildSettings, buildWeb, ensureChromium, ensureDependencies, ensureRedis, sandboxSettings, serverBackedSettings } from './env.mjs';
@@ -14,6 +14,8 @@ const run = (cmd, args, env = {}) => {
 ensureDependencies();
 run('npx', ['tsc', '--noEmit']);
 run('npx', ['eslint', '--max-warnings', '0', '.']);
+// The layers of src/ (.dependency-cruiser.cjs): each imports only from below.
+run('npx', ['depcruise', '--config', '.dependency-cruiser.cjs', 'src']);
 const redis = ensureRedis();
 const chromium = ensureChromium();
 if (!chromium) {

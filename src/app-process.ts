@@ -1,8 +1,8 @@
 // The long-lived services of this app process, and the background entry point.
 import { callbackDispatcher, initBackgroundScheduler } from './actions/background-task';
-import type { EarlySubscriberReads } from './core/early-subscriber-read';
+import type { EarlySubscriberReads } from './subscriber/early-subscriber-read';
 import type { Launch } from './core/launch';
-import { createServices, type AppServices } from './core/services';
+import { createServices, type AppServices } from './app-services';
 import { platform } from './platform';
 
 export function startProcess(): AppServices & { launch: Launch; earlyReads: EarlySubscriberReads } {

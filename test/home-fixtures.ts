@@ -2,9 +2,9 @@
 // home and settings view tests.
 import { LocalStore } from '../src/core/local-store';
 import { Provedor } from '../src/core/provedor';
-import type { AppServices } from '../src/core/services';
-import { SubscriberController } from '../src/core/subscriber-controller';
-import { SubscriberLoaded } from '../src/core/subscriber-state';
+import type { AppServices } from '../src/app-services';
+import { SubscriberController } from '../src/subscriber/subscriber-controller';
+import { SubscriberLoaded } from '../src/subscriber/subscriber-state';
 import type { CustomerBackend } from '../src/data/customer-backend';
 import { Cliente } from '../src/data/models/cliente';
 import type { MemoryNotifications } from '../src/platform/shared/memory-notifications';

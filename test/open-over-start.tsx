@@ -3,7 +3,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import type { AppServices } from '../src/core/services';
+import type { AppServices } from '../src/app-services';
 import { AppShell } from '../src/screens/app-shell';
 import { openPage } from '../src/screens/shared/navigation';
 import { testMetrics } from './render-shell';

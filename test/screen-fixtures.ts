@@ -4,9 +4,9 @@
 import { ActionController } from '../src/actions/action-controller';
 import { KEYS, LocalStore } from '../src/core/local-store';
 import { Provedor } from '../src/core/provedor';
-import type { AppServices } from '../src/core/services';
-import { SubscriberController } from '../src/core/subscriber-controller';
-import { SubscriberLoaded } from '../src/core/subscriber-state';
+import type { AppServices } from '../src/app-services';
+import { SubscriberController } from '../src/subscriber/subscriber-controller';
+import { SubscriberLoaded } from '../src/subscriber/subscriber-state';
 import type { Cliente } from '../src/data/models/cliente';
 import type { MemoryClipboard, RecordingLinking } from '../src/platform/node/device';
 import type { NodeFileOpener } from '../src/platform/node/documents';

@@ -1,7 +1,7 @@
 // Turns an invoice document (Base64 PDF, HTML page or address) into a PDF in
 // the app's temporary directory and hands it to the document viewer. Every
 // operation answers true or false and never throws.
-import { Base64FormatError, base64Decode } from '../core/base64';
+import { Base64FormatError, base64Decode } from '../foundation/base64';
 import { errorText, NetworkException } from '../core/errors';
 import { requestLimitsOf } from '../data/http/request-limits';
 import { RequestLimitError, type Platform } from '../platform/types';

@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync, existsSync , mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { testPlatform } from '../../test/node-platform';
-import { base64UrlEncode } from './base64';
+import { base64UrlEncode } from '../foundation/base64';
 import { KEYS, LocalStore, SECURE_KEY_NAME, StorageNotOpenError } from './local-store';
 
 const settle = () => new Promise((r) => setTimeout(r, 20));

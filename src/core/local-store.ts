@@ -1,7 +1,7 @@
 // Everything the app keeps on the device: three boxes, one of them
 // encrypted with a per-installation key held in the secure key store.
 import type { Box, Platform } from '../platform/types';
-import { base64UrlDecode, base64UrlEncode } from './base64';
+import { base64UrlDecode, base64UrlEncode } from '../foundation/base64';
 
 export const BOX_SECURE = 'boxSecure';
 export const BOX_USER_PREFERENCES = 'userPreferences';

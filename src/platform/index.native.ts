@@ -1,7 +1,7 @@
 // The Platform of Android and iOS builds, from Expo modules.
 import Constants from 'expo-constants';
 import { Platform as RNPlatform } from 'react-native';
-import { buildConfigFromExtra } from '../core/build-config';
+import { buildConfigFromExtra } from '../foundation/build-config';
 import { backgroundJob } from './native/background-job';
 import { ExpoBoxStore } from './native/box-store';
 import { createCloud } from './native/cloud';

@@ -1,5 +1,5 @@
 // The Platform of the web build, from browser APIs.
-import { buildConfigFromExtra } from '../core/build-config';
+import { buildConfigFromExtra } from '../foundation/build-config';
 import { DEFAULT_REQUEST_LIMITS } from '../data/http/request-limits';
 import type { Platform } from './types';
 import { webAppConfig } from './web/app-config';

@@ -2,7 +2,7 @@
 // receives one `Platform` object and never imports Expo or React Native.
 // Each facility is implemented in native/ (Expo modules), web/ (browser APIs)
 // and node/ (tests, sandbox, command-line tools).
-import type { BuildConfig } from '../core/build-config';
+import type { BuildConfig } from '../foundation/build-config';
 
 /** A value kept in a box: the app stores only texts and booleans. */
 export type BoxValue = string | boolean;

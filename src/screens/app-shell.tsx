@@ -6,7 +6,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import type { AppServices } from '../core/services';
+import type { AppServices } from '../app-services';
 import { AdaptiveThemeProvider, useAdaptiveTheme, type ModeStore } from './shared/adaptive-theme';
 import { AppNavigator, navigationRef, webHistory } from './shared/navigation';
 import { SnackBarHost } from './shared/page-messenger';

@@ -2,7 +2,7 @@
 // page, over the services of the process.
 import { Montserrat_400Regular, Montserrat_700Bold, useFonts } from '@expo-google-fonts/montserrat';
 import React, { useEffect } from 'react';
-import type { AppServices } from '../core/services';
+import type { AppServices } from '../app-services';
 import { FONT_FAMILY } from '../core/theme';
 import { AppShell } from './app-shell';
 import { themeModeStore } from './shared/theme-mode-store';

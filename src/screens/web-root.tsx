@@ -1,7 +1,7 @@
 // The UI of the web build, mounted by its entry once the start-up is under way.
 import { registerRootComponent } from 'expo';
 import React from 'react';
-import type { AppServices } from '../core/services';
+import type { AppServices } from '../app-services';
 import RootApp from './root-app';
 
 export { startUpdateCheck } from './start/update-offer';

@@ -18,8 +18,8 @@ import {
   MSG_NETWORK,
   MSG_UNEXPECTED,
   SubscriberController,
-} from '../../src/core/subscriber-controller';
-import { SubscriberFailed, SubscriberLoaded } from '../../src/core/subscriber-state';
+} from '../../src/subscriber/subscriber-controller';
+import { SubscriberFailed, SubscriberLoaded } from '../../src/subscriber/subscriber-state';
 import type { Cliente } from '../../src/data/models/cliente';
 import { NodeMailSockets } from '../../src/platform/node/mail-socket';
 import { createMailRelay } from '../../src/platform/web/mail-relay';

@@ -15,8 +15,8 @@ import {
   MSG_NETWORK,
   MSG_UNEXPECTED,
   SubscriberController,
-} from '../../src/core/subscriber-controller';
-import { SubscriberFailed } from '../../src/core/subscriber-state';
+} from '../../src/subscriber/subscriber-controller';
+import { SubscriberFailed } from '../../src/subscriber/subscriber-state';
 import { hexToColor } from '../../src/core/theme';
 import { contractStatus, mapConexao, mapFatura, matchDetails } from '../../src/data/sgp/sgp-mapping';
 import { HttpService } from '../../src/data/http/http-service';

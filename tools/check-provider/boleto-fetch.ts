@@ -5,7 +5,7 @@
 // the chain broke.
 import { ActionService } from '../../src/actions/action-service';
 import { errorText, NetworkException, NullParametersException } from '../../src/core/errors';
-import { base64Decode } from '../../src/core/base64';
+import { base64Decode } from '../../src/foundation/base64';
 import { findChromium } from '../../src/platform/node/chromium';
 import { fail, ok, warn, type CheckLine } from './check-line';
 import type { CheckContext } from './check-context';

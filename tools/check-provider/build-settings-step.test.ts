@@ -1,6 +1,6 @@
 // Step 1 on its own: each setting's form, what depends on `sistema`, and
 // secrets that are said to be present but never shown.
-import { buildConfigFromEnv } from '../../src/core/build-config';
+import { buildConfigFromEnv } from '../../src/foundation/build-config';
 import { LookupFailure, type Resolver } from '../../src/platform/types';
 import { checkBuildSettings } from './build-settings-step';
 import type { Env } from './build-settings-source';

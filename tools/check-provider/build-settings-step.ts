@@ -1,6 +1,6 @@
 // Step 1: the build settings, as the build reads them. Secret values
 // (passwords, tokens, keys) are only said to be present, never shown.
-import type { BuildConfig } from '../../src/core/build-config';
+import type { BuildConfig } from '../../src/foundation/build-config';
 import type { Resolver } from '../../src/platform/types';
 import { cleartextLine, hasDoubledSlash, httpUrlProblem } from './address-checks';
 import type { Env } from './build-settings-source';

@@ -4,7 +4,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildConfigFromEnv, type BuildConfig } from '../../src/core/build-config';
+import { buildConfigFromEnv, type BuildConfig } from '../../src/foundation/build-config';
 import { LocalStore } from '../../src/core/local-store';
 import { NodeFiles } from '../../src/platform/node/files';
 import { createNodePlatform } from '../../src/platform/node';

@@ -2,7 +2,7 @@
 // STARTTLS with the certificate checked, EHLO, AUTH as the app's client
 // does it, QUIT. It sends no message; each stage reports where it stopped.
 // Hand-written because the app's client always goes on to send a message.
-import { base64Encode } from '../../src/core/base64';
+import { base64Encode } from '../../src/foundation/base64';
 import { SmtpReplyReader, replyText, type SmtpReply } from '../../src/actions/mail/smtp-reply-reader';
 import type { MailSocket, MailSocketFactory } from '../../src/platform/types';
 import { describeError, withTimeout } from './with-timeout';

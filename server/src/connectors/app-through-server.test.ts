@@ -4,8 +4,8 @@
 import { ActionController, ActionFailure, ActionSuccess, TEXTS, type ActionState } from '../../../src/actions/action-controller';
 import { LocalStore } from '../../../src/core/local-store';
 import { Provedor } from '../../../src/core/provedor';
-import { MSG_LOGIN, MSG_NETWORK, SubscriberController } from '../../../src/core/subscriber-controller';
-import { SubscriberFailed, SubscriberLoaded } from '../../../src/core/subscriber-state';
+import { MSG_LOGIN, MSG_NETWORK, SubscriberController } from '../../../src/subscriber/subscriber-controller';
+import { SubscriberFailed, SubscriberLoaded } from '../../../src/subscriber/subscriber-state';
 import type { Cliente } from '../../../src/data/models/cliente';
 import type { FaultKind } from '../../../sandbox/router';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';

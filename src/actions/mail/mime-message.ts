@@ -2,7 +2,7 @@
 // entry pulls Node modules). mimetext writes data as given, so the parts are
 // Base64-encoded here: UTF-8 bytes, lines of 76 characters.
 import { createMimeMessage } from 'mimetext/browser';
-import { base64Encode } from '../../core/base64';
+import { base64Encode } from '../../foundation/base64';
 
 export interface MailContent {
   fromAddress: string;

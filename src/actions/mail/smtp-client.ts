@@ -5,7 +5,7 @@
 // limit; the server's verdict on the message has its own, longer one, since
 // servers file or scan the mail before they answer and a message the server
 // took must not read as "not sent" (nor be sent again on a retry).
-import { base64Encode } from '../../core/base64';
+import { base64Encode } from '../../foundation/base64';
 import type { MailEnvelope, MailSettings, MailSocket, MailSocketFactory } from '../../platform/types';
 import { singleMailbox } from './mailbox';
 import { MailException } from './mail-exception';

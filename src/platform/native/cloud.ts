@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getApp, getApps, initializeApp } from 'firebase/app';
 import * as FirebaseAuth from 'firebase/auth';
-import type { BuildConfig } from '../../core/build-config';
+import type { BuildConfig } from '../../foundation/build-config';
 import { FirebaseCloud } from '../shared/firebase-cloud';
 import { SandboxCloud } from '../shared/sandbox-cloud';
 import type { CloudService } from '../types';

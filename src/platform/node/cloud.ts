@@ -2,7 +2,7 @@
 // sign-in kept in memory for the run.
 import { initializeApp } from 'firebase/app';
 import { inMemoryPersistence, initializeAuth } from 'firebase/auth';
-import type { BuildConfig } from '../../core/build-config';
+import type { BuildConfig } from '../../foundation/build-config';
 import { FirebaseCloud } from '../shared/firebase-cloud';
 import { SandboxCloud, memoryPersistence } from '../shared/sandbox-cloud';
 import type { CloudService } from '../types';

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
-import { buildConfigFromEnv, type BuildConfig } from '../../core/build-config';
+import { buildConfigFromEnv, type BuildConfig } from '../../foundation/build-config';
 import { createNodeCloud } from './cloud';
 import type { Platform } from '../types';
 import { NodeBoxStore } from './box-store';

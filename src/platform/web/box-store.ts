@@ -1,7 +1,7 @@
 // Boxes in the browser's localStorage. Values of an encrypted box are sealed
 // with AES-256-GCM (WebCrypto) under the box key; a sealed marker makes an
 // open with another key fail instead of reading garbage.
-import { base64Decode, base64Encode } from '../../core/base64';
+import { base64Decode, base64Encode } from '../../foundation/base64';
 import { decodeBoxValue, encodeBoxValue } from '../box-codec';
 import type { Box, BoxStore, BoxValue } from '../types';
 

@@ -1,5 +1,5 @@
 // The cloud seam in the browser: Firebase with browser persistence, or the sandbox.
-import type { BuildConfig } from '../../core/build-config';
+import type { BuildConfig } from '../../foundation/build-config';
 import { SandboxCloud } from '../shared/sandbox-cloud';
 import type { CloudData, CloudDocument, CloudService } from '../types';
 

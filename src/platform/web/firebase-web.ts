@@ -3,7 +3,7 @@
 // Firebase do not download it.
 import { getApp, getApps, initializeApp } from 'firebase/app';
 import { browserLocalPersistence, getAuth, initializeAuth, type Auth } from 'firebase/auth';
-import type { BuildConfig } from '../../core/build-config';
+import type { BuildConfig } from '../../foundation/build-config';
 import { FirebaseCloud } from '../shared/firebase-cloud';
 import type { CloudService } from '../types';
 

@@ -6,7 +6,7 @@ import { clienteWith } from '../../../test/home-fixtures';
 import { openOverStart } from '../../../test/open-over-start';
 import { Gate, screenWorld, type ScreenWorld } from '../../../test/screen-fixtures';
 import { TEXTS } from '../../actions/action-controller';
-import { SubscriberLoaded } from '../../core/subscriber-state';
+import { SubscriberLoaded } from '../../subscriber/subscriber-state';
 import { closePage } from '../shared/navigation';
 import { UnblockScreen } from './unblock-screen';
 

@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { ActionSuccess, type ActionController } from '../../actions/action-controller';
-import type { SubscriberController } from '../../core/subscriber-controller';
+import type { SubscriberController } from '../../subscriber/subscriber-controller';
 import { isDemoCliente } from '../../data/demo/demo-subscriber';
 import { MaterialCodePoints, ZelIcon } from '../shared/icons';
 import { PageFrame, ZelAppbarType } from '../shared/page-frame';

@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
-import type { SubscriberController } from '../../core/subscriber-controller';
+import type { SubscriberController } from '../../subscriber/subscriber-controller';
 import type { Cliente } from '../../data/models/cliente';
 import { MaterialCodePoints, ZelIcon } from '../shared/icons';
 import type { IncompleteRead } from '../shared/incomplete-read-notice';

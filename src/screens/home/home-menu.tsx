@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import type { Provedor } from '../../core/provedor';
-import type { SubscriberController } from '../../core/subscriber-controller';
+import type { SubscriberController } from '../../subscriber/subscriber-controller';
 import type { Cliente } from '../../data/models/cliente';
 import type { Linking } from '../../platform/types';
 import { CustomIcons, MaterialCodePoints, ZelIcon } from '../shared/icons';

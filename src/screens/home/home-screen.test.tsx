@@ -3,7 +3,7 @@ import React from 'react';
 import { clienteWith, conexaoMap, faturaMap, homeProvedor, homeWorld, load, type HomeWorld } from '../../../test/home-fixtures';
 import { renderShell } from '../../../test/render-shell';
 import { backgroundWork } from '../../actions/background-task';
-import { SubscriberFailed, SubscriberLoaded, SubscriberLoading, SubscriberLoggedOut } from '../../core/subscriber-state';
+import { SubscriberFailed, SubscriberLoaded, SubscriberLoading, SubscriberLoggedOut } from '../../subscriber/subscriber-state';
 import { NO_CONNECTIONS } from './conexoes-zel';
 import { HomeScreen } from './home-screen';
 import * as openers from './screen-openers';

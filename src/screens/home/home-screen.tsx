@@ -7,14 +7,14 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Provedor } from '../../core/provedor';
-import type { SubscriberController } from '../../core/subscriber-controller';
+import type { SubscriberController } from '../../subscriber/subscriber-controller';
 import {
   SubscriberFailed,
   SubscriberInitial,
   SubscriberLoaded,
   SubscriberLoading,
   type SubscriberState,
-} from '../../core/subscriber-state';
+} from '../../subscriber/subscriber-state';
 import type { Cliente } from '../../data/models/cliente';
 import { ErrorPage, LoadingPage } from '../shared/error-page';
 import { IncompleteReadNotice, type IncompleteRead } from '../shared/incomplete-read-notice';

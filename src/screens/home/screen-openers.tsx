@@ -7,7 +7,7 @@
 // UI's libraries back in front of the first provider read.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { SubscriberController } from '../../core/subscriber-controller';
+import type { SubscriberController } from '../../subscriber/subscriber-controller';
 import type { Cliente } from '../../data/models/cliente';
 import type { Conexao } from '../../data/models/conexao';
 import type { Fatura } from '../../data/models/fatura';

@@ -142,7 +142,7 @@ function Panel({ blurTarget }: { blurTarget?: React.RefObject<React.ComponentRef
         />
       </Animated.View>
       <Animated.View style={[styles.panel, { height: panelHeight, backgroundColor: background, transform: [{ translateY }] }]}>
-        {settings ? <settings.SettingsScreen /> : null}
+        {settings ? <settings.SettingsScreen onClose={closeSettingsPanel} /> : null}
       </Animated.View>
     </View>
   );

@@ -18,7 +18,6 @@ import { TARGET } from '../shared/text-button';
 import { useZelTheme } from '../shared/typography';
 import { useDoubleTap } from './double-tap';
 import { logout } from './logout';
-import { closeSettingsPanel } from './settings-panel';
 
 export const LOGOUT_FAILED = 'Não foi possível sair do app. Tente novamente.';
 
@@ -79,7 +78,8 @@ function SwitchRow({ icon, title, description, value, onChange, testID }: Switch
   );
 }
 
-export function SettingsScreen() {
+/** `onClose` closes the panel the page is drawn in (the panel passes its own close). */
+export function SettingsScreen({ onClose }: { onClose: () => void }) {
   const theme = useZelTheme();
   const adaptive = useAdaptiveTheme();
   const { platform, store } = useServices();
@@ -155,7 +155,7 @@ export function SettingsScreen() {
           size={32}
           containerColor="transparent"
           icon={({ size }) => <ZelIcon codePoint={MaterialCodePoints.close} size={size} color={accent} />}
-          onPress={() => closeSettingsPanel()}
+          onPress={() => onClose()}
         />,
       ]}
       body={

@@ -1,5 +1,5 @@
 import React, { createContext, useContext } from 'react';
-import type { AppServices } from '../../core/services';
+import type { AppServices } from '../../app-services';
 
 const Ctx = createContext<AppServices | null>(null);
 

@@ -1,7 +1,7 @@
 // What the login view shows once a subscriber is loaded: the home screen.
 import React from 'react';
 import type { Provedor } from '../../core/provedor';
-import type { SubscriberController } from '../../core/subscriber-controller';
+import type { SubscriberController } from '../../subscriber/subscriber-controller';
 import type { Cliente } from '../../data/models/cliente';
 import { HomeScreen } from '../home/home-screen';
 import type { SubscriberActions } from './subscriber-actions';

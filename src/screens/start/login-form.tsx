@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, Divider, List } from 'react-native-paper';
 import { errorText } from '../../core/errors';
 import type { Provedor } from '../../core/provedor';
-import type { SubscriberController } from '../../core/subscriber-controller';
+import type { SubscriberController } from '../../subscriber/subscriber-controller';
 import { openExternalLink } from '../shared/external-link';
 import { FormController, FormScope, ZelTextFormField } from '../shared/form';
 import { MaterialCodePoints, ZelIcon } from '../shared/icons';

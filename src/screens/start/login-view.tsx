@@ -2,8 +2,8 @@
 // the gate — automatic login, splash, form, and the home page.
 import React, { useEffect, useRef, useState } from 'react';
 import type { Provedor } from '../../core/provedor';
-import type { SubscriberController } from '../../core/subscriber-controller';
-import { SubscriberFailed, SubscriberLoaded, SubscriberLoggedOut } from '../../core/subscriber-state';
+import type { SubscriberController } from '../../subscriber/subscriber-controller';
+import { SubscriberFailed, SubscriberLoaded, SubscriberLoggedOut } from '../../subscriber/subscriber-state';
 import type { Cliente } from '../../data/models/cliente';
 import { showSnackBar } from '../shared/page-messenger';
 import { useServices } from '../shared/services-context';

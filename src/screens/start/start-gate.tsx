@@ -4,8 +4,8 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { errorText } from '../../core/errors';
 import { GateError, GateInactive, GateReady } from '../../core/gate-state';
 import type { Provedor } from '../../core/provedor';
-import type { AppServices } from '../../core/services';
-import { SubscriberController } from '../../core/subscriber-controller';
+import type { AppServices } from '../../app-services';
+import { SubscriberController } from '../../subscriber/subscriber-controller';
 import { useAdaptiveTheme } from '../shared/adaptive-theme';
 import { ErrorPage } from '../shared/error-page';
 import { useServices } from '../shared/services-context';

@@ -1,5 +1,5 @@
 // The login form's submit action.
-import type { SubscriberController } from '../../core/subscriber-controller';
+import type { SubscriberController } from '../../subscriber/subscriber-controller';
 import { DEMO_CPF_CNPJ } from '../../data/demo/demo-subscriber';
 
 /**

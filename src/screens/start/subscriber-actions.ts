@@ -2,7 +2,7 @@
 // new ActionService) for every Cliente, in its initial state ActionIdle.
 import { ActionController } from '../../actions/action-controller';
 import type { Provedor } from '../../core/provedor';
-import type { AppServices } from '../../core/services';
+import type { AppServices } from '../../app-services';
 import type { Cliente } from '../../data/models/cliente';
 
 export type SubscriberActions = ActionController;

@@ -1,7 +1,7 @@
 // The controllers that the gate and the login view make available to the
 // views below them, for as long as those views are shown.
 import React, { createContext, useContext } from 'react';
-import type { SubscriberController } from '../../core/subscriber-controller';
+import type { SubscriberController } from '../../subscriber/subscriber-controller';
 import type { SubscriberActions } from './subscriber-actions';
 
 const SubscriberCtx = createContext<SubscriberController | null>(null);

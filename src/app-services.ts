@@ -1,10 +1,10 @@
 // The long-lived objects of one app process, built once from the Platform.
-import type { Platform } from '../platform/types';
-import { AppState } from './app-state';
-import { EarlySubscriberReads } from './early-subscriber-read';
-import { createInitApp } from './init-app';
-import { Launch } from './launch';
-import { LocalStore } from './local-store';
+import type { Platform } from './platform/types';
+import { AppState } from './core/app-state';
+import { EarlySubscriberReads } from './subscriber/early-subscriber-read';
+import { createInitApp } from './core/init-app';
+import { Launch } from './core/launch';
+import { LocalStore } from './core/local-store';
 
 export interface AppServices {
   platform: Platform;

@@ -6,7 +6,7 @@ import type { BackendDeps, CustomerBackend } from '../data/customer-backend';
 import { ReadGaps } from '../data/customer-system';
 import type { Cliente } from '../data/models/cliente';
 import { backendFor } from '../data/system-registry';
-import type { Provedor } from './provedor';
+import type { Provedor } from '../core/provedor';
 
 /** Log lines kept back until `release`, then passed straight through. */
 class HeldLog {

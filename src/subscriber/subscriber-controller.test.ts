@@ -8,7 +8,7 @@ import { startSandbox, type Sandbox } from '../../sandbox/server';
 import '../../sandbox/modules';
 import { ApiBackend } from '../data/middleware/api-backend';
 import { SgpBackend } from '../data/sgp/sgp-backend';
-import { KEYS } from './local-store';
+import { KEYS } from '../core/local-store';
 import {
   MSG_DEMO_UNREADABLE,
   MSG_INVALID_JSON,

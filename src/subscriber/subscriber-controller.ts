@@ -5,10 +5,10 @@ import { ReadGaps } from '../data/customer-system';
 import type { Cliente } from '../data/models/cliente';
 import { createBackend, logBackendChoice } from '../data/system-registry';
 import type { Platform } from '../platform/types';
-import { errorText, InvalidJsonException, LoginException, NetworkException } from './errors';
+import { errorText, InvalidJsonException, LoginException, NetworkException } from '../core/errors';
 import type { EarlySubscriberRead } from './early-subscriber-read';
-import type { Provedor } from './provedor';
-import { StateHolder } from './state-holder';
+import type { Provedor } from '../core/provedor';
+import { StateHolder } from '../core/state-holder';
 import {
   SubscriberFailed,
   SubscriberInitial,

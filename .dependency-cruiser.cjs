@@ -1,0 +1,64 @@
+// The layers of src/, checked by `npm test` (`npm run deps`). From the bottom:
+// foundation (build config, Base64), platform (the device seams), core
+// (start-up, provider record, storage, state holder), data (records, HTTP,
+// the customer systems), subscriber and actions (the controllers and what
+// they run), screens. Each imports only from below; the entries and the
+// composition root (src/app-*.ts, src/screens/web-root.tsx) put them together.
+const below = (layer, allowed) => ({
+  name: `${layer}-imports-only-below`,
+  comment: `src/${layer} imports only from ${allowed.join(', ')}`,
+  severity: 'error',
+  // A test may use what its subject cannot (fixtures from other layers).
+  from: { path: `^src/${layer}/`, pathNot: '\\.test\\.tsx?$' },
+  to: { path: '^src/', pathNot: `^src/(${[layer, ...allowed].join('|')})/` },
+});
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'A module that reaches itself through its imports',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'domain-without-ui',
+      comment: 'Domain code talks to the device through src/platform only: no Expo, React Native or React',
+      severity: 'error',
+      from: { path: '^src/(foundation|texts|core|data|subscriber|actions)/' },
+      to: { path: '(^|/)node_modules/(expo|expo-[^/]+|@expo/[^/]+|react-native|react-native-[^/]+|@react-native[^/]*/[^/]+|react|react-dom)/' },
+    },
+    {
+      name: 'domain-without-ui-unresolved',
+      comment: 'The same for a UI package that does not resolve in Node',
+      severity: 'error',
+      from: { path: '^src/(foundation|texts|core|data|subscriber|actions)/' },
+      to: { couldNotResolve: true, path: '^(expo|expo-|@expo/|react-native|@react-native|react$|react-dom|react/)' },
+    },
+    below('foundation', []),
+    below('texts', []),
+    below('platform', ['foundation']),
+    below('core', ['foundation', 'texts', 'platform']),
+    below('data', ['foundation', 'texts', 'platform', 'core']),
+    below('subscriber', ['foundation', 'texts', 'platform', 'core', 'data']),
+    below('actions', ['foundation', 'texts', 'platform', 'core', 'data']),
+    {
+      name: 'screens-without-http',
+      comment: 'Screens reach the network through the controllers, never HttpService',
+      severity: 'error',
+      from: { path: '^src/screens/' },
+      to: { path: '^src/data/http/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)(node_modules|dist[^/]*)/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json'],
+      conditionNames: ['import', 'require', 'node', 'default'],
+    },
+  },
+};
