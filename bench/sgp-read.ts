@@ -15,7 +15,7 @@ import { startSandbox } from '../sandbox/server';
 import '../sandbox/modules';
 import { benchDataDir, sgpCpfFor } from './bench-data';
 import { median, ms, ratio, verdict, type Row } from './stats';
-import { DEFAULT_REQUEST_LIMITS } from '../src/data/http/request-limits';
+import { DEFAULT_REQUEST_LIMITS } from '../src/platform/request-limits';
 
 export const SGP_SIZES = [1, 5, 20];
 const cpfFor = sgpCpfFor;

@@ -3,7 +3,7 @@
 // operation answers true or false and never throws.
 import { Base64FormatError, base64Decode } from '../foundation/base64';
 import { errorText, NetworkException } from '../core/errors';
-import { requestLimitsOf } from '../data/http/request-limits';
+import { requestLimitsOf } from '../platform/request-limits';
 import { RequestLimitError, type Platform } from '../platform/types';
 
 export const BOLETO_FILE_NAME = 'boleto.pdf';

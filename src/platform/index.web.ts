@@ -1,6 +1,6 @@
 // The Platform of the web build, from browser APIs.
 import { buildConfigFromExtra } from '../foundation/build-config';
-import { DEFAULT_REQUEST_LIMITS } from '../data/http/request-limits';
+import { DEFAULT_REQUEST_LIMITS } from './request-limits';
 import type { Platform } from './types';
 import { webAppConfig } from './web/app-config';
 import { backgroundJob } from './web/background-job';

@@ -11,7 +11,7 @@ import { fail, ok, warn, type CheckLine } from './check-line';
 import type { CheckContext } from './check-context';
 import { describeExchange } from './recording-http';
 import { describeError } from './with-timeout';
-import { DEFAULT_REQUEST_LIMITS } from '../../src/data/http/request-limits';
+import { DEFAULT_REQUEST_LIMITS } from '../../src/platform/request-limits';
 
 const head = (bytes: Uint8Array) => JSON.stringify(Buffer.from(bytes.subarray(0, 16)).toString('latin1'));
 const isPdf = (bytes: Uint8Array) => Buffer.from(bytes.subarray(0, 5)).toString('latin1') === '%PDF-';

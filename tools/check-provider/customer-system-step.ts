@@ -22,7 +22,7 @@ import { checkCliente } from './cliente-checks';
 import { describeExchange, type Exchange } from './recording-http';
 import { SYSTEM_CHECKS, middlewareForms, type AddressForm } from './system-checks';
 import { describeError } from './with-timeout';
-import { DEFAULT_REQUEST_LIMITS } from '../../src/data/http/request-limits';
+import { DEFAULT_REQUEST_LIMITS } from '../../src/platform/request-limits';
 
 export const STEP_CUSTOMER_SYSTEM = 'Sistema do provedor (login e dados do assinante)';
 

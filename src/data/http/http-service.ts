@@ -5,7 +5,7 @@
 import { LookupFailure, type Platform, type RequestLimits } from '../../platform/types';
 import { decodeBody } from './body-decoding';
 import { encodeForm, type FormFields } from './form-encoding';
-import { requestLimitsOf } from './request-limits';
+import { requestLimitsOf } from '../../platform/request-limits';
 
 export const FAILED = 'failed';
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { testPlatform } from '../../../test/node-platform';
 import { RequestLimitError, type RequestLimitSet } from '../../platform/types';
 import { FAILED, HttpService } from './http-service';
-import { DEFAULT_REQUEST_LIMITS } from './request-limits';
+import { DEFAULT_REQUEST_LIMITS } from '../../platform/request-limits';
 
 const LIMITS: RequestLimitSet = {
   request: { firstByteMs: 300, totalMs: 800, maxBytes: 64 * 1024 },

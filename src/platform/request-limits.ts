@@ -2,7 +2,7 @@
 // mobile network passes them; a server that accepts and never answers, or
 // trickles or sends an endless body, does not keep a page waiting for ever.
 // Past a limit the request counts as no connection.
-import type { Platform, RequestLimitSet } from '../../platform/types';
+import type { Platform, RequestLimitSet } from './types';
 
 const MIB = 1024 * 1024;
 
