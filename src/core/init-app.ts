@@ -1,7 +1,7 @@
 // One-time start-up: system bars, storage, background scheduler, locale.
 // Every caller shares the first call's result.
 import type { Platform } from '../platform/types';
-import type { LocalStore } from './local-store';
+import { keepBoxKeyReadableInBackground, type LocalStore } from './local-store';
 import { configureLocale } from './locale';
 
 export interface InitAppDeps {
@@ -22,6 +22,7 @@ export function createInitApp(deps: InitAppDeps): () => Promise<void> {
       pending = (async () => {
         await configureSystemUi(deps.platform);
         await deps.store.openStorage();
+        await keepBoxKeyReadableInBackground(deps.platform);
         await deps.initBackgroundScheduler();
         await configureLocale();
       })();

@@ -17,6 +17,19 @@ export const KEYS = {
   faturasAbertas: 'faturas_abertas',
 } as const;
 
+/**
+ * At a foreground start: the box key is moved to be readable after the first
+ * unlock, so the background refresh can open the encrypted box on a locked
+ * device. A failure only leaves the key as it was.
+ */
+export async function keepBoxKeyReadableInBackground(platform: Pick<Platform, 'secureKeys' | 'log'>): Promise<void> {
+  try {
+    await platform.secureKeys.makeReadableAfterFirstUnlock?.(SECURE_KEY_NAME);
+  } catch (e) {
+    platform.log(`box key accessibility left as it was: ${e instanceof Error ? e.name : typeof e}`);
+  }
+}
+
 export class StorageNotOpenError extends Error {
   constructor(box: string) {
     super(`box "${box}" used before openStorage completed`);

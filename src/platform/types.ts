@@ -31,7 +31,13 @@ export interface BoxStore {
 /** The platform's secure key store (Keychain / Keystore). */
 export interface SecureKeyStore {
   getItem(name: string): Promise<string | null>;
+  /** Stores readable after the device's first unlock, so background work can read it. */
   setItem(name: string, value: string): Promise<void>;
+  /**
+   * Moves an entry stored by an earlier build (readable only while unlocked)
+   * to the setting of `setItem`; a store without such settings has none.
+   */
+  makeReadableAfterFirstUnlock?(name: string): Promise<void>;
 }
 
 export interface AppInfo {

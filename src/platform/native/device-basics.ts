@@ -11,11 +11,9 @@ import { setStatusBarHidden } from 'expo-status-bar';
 import { Paths } from 'expo-file-system';
 import { Platform as RNPlatform } from 'react-native';
 import { LookupFailure, type AppInfo, type Linking, type Resolver, type SecureKeyStore, type SystemUi } from '../types';
+import { createSecureKeys } from './secure-keys';
 
-export const secureKeys: SecureKeyStore = {
-  getItem: (name) => SecureStore.getItemAsync(name),
-  setItem: (name, value) => SecureStore.setItemAsync(name, value),
-};
+export const secureKeys: SecureKeyStore = createSecureKeys(SecureStore);
 
 // getRandomValues draws from the OS generator; getRandomBytes may fall back
 // to Math.random in development builds.
