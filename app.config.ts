@@ -58,6 +58,9 @@ export function createAppConfig(env: Env, projectRoot: string = __dirname): Expo
       // overlay and storage permissions are removed from the merged manifest.
       permissions: [...ANDROID_PERMISSIONS],
       blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
+      // No automatic backup: a restored box without its Keystore key (which
+      // never leaves the device) could not be opened.
+      allowBackup: false,
     },
     ios: {
       bundleIdentifier: value('IOS_BUNDLE_ID'),

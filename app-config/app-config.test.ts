@@ -127,6 +127,8 @@ describe('two provider folders give two apps', () => {
     const dir = `./providers/${slug}`;
     expect(config.name).toBe(want.name);
     expect(config.android?.package).toBe(want.pkg);
+    // The boxes stay out of Android's automatic backup.
+    expect(config.android?.allowBackup).toBe(false);
     expect(config.ios?.bundleIdentifier).toBe(want.pkg);
     expect(config.icon).toBe(`${dir}/icon.png`);
     expect(config.android?.adaptiveIcon).toEqual({

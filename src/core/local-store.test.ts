@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync, existsSync , mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { testPlatform } from '../../test/node-platform';
@@ -33,33 +33,61 @@ describe('LocalStore on real SQLite files', () => {
     second.dispose();
   });
 
-  it('does not open boxSecure with another key, and keeps the stored token', async () => {
+  // A restored backup, a reinstalled app, an invalidated Android Keystore entry:
+  // the key at hand does not open the box, or there is no key at all.
+  it.each<[string, (keyFile: string) => void]>([
+    ['another key', (keyFile) => writeFileSync(keyFile, JSON.stringify({ [SECURE_KEY_NAME]: base64UrlEncode(new Uint8Array(32).fill(7)) }))],
+    ['no key', (keyFile) => rmSync(keyFile)],
+    ['a key that is not 32 bytes', (keyFile) => writeFileSync(keyFile, JSON.stringify({ [SECURE_KEY_NAME]: 'c2hvcnQ=' }))],
+  ])('with %s, makes boxSecure again, empty, and keeps the other boxes', async (_w, breakKey) => {
     const dir = mkdtempSync(join(tmpdir(), 'zelvo-ls-'));
     const a = testPlatform({ dataDir: dir });
     const store = new LocalStore(a.platform);
     await store.openStorage();
-    await store.secure.put(KEYS.clienteBearerToken, 'keep-me');
+    await store.secure.put(KEYS.clienteBearerToken, 'tok-PERDIDO-123');
+    await store.system.put(KEYS.faturasAbertas, '3');
+    await store.userPreferences.put(KEYS.recebeNotificacoes, false);
     a.platform.boxes.close();
 
-    const keyFile = join(dir, 'secure-keys.json');
-    const original = readFileSync(keyFile, 'utf8');
-    writeFileSync(keyFile, JSON.stringify({ [SECURE_KEY_NAME]: base64UrlEncode(new Uint8Array(32).fill(7)) }));
+    breakKey(join(dir, 'secure-keys.json'));
     const b = testPlatform({ dataDir: dir });
-    await expect(new LocalStore(b.platform).openStorage()).rejects.toThrow();
+    const again = new LocalStore(b.platform);
+    await again.openStorage();
+    expect(await again.secure.get(KEYS.clienteBearerToken)).toBeUndefined();
+    expect(await again.system.get(KEYS.faturasAbertas)).toBe('3');
+    expect(await again.userPreferences.get(KEYS.recebeNotificacoes)).toBe(false);
+    expect(b.logs.filter((l) => l.startsWith('boxSecure does not open with its key'))).toHaveLength(1);
+    expect(b.logs.join('\n')).not.toMatch(/tok-PERDIDO|BwcHBwcH/);
+    // The new box works and keeps its token across the next start.
+    await again.secure.put(KEYS.clienteBearerToken, 'tok-NOVO-456789');
     b.platform.boxes.close();
-
-    writeFileSync(keyFile, original);
     const c = testPlatform({ dataDir: dir });
-    const back = new LocalStore(c.platform);
-    await back.openStorage();
-    expect(await back.secure.get(KEYS.clienteBearerToken)).toBe('keep-me');
+    const third = new LocalStore(c.platform);
+    await third.openStorage();
+    expect(await third.secure.get(KEYS.clienteBearerToken)).toBe('tok-NOVO-456789');
+    expect(c.logs).toEqual([]);
     c.dispose();
   });
 
-  it('rejects a key that does not decode to 32 bytes', async () => {
+  it('makes a new key when the key store cannot read the old one', async () => {
     const t = testPlatform();
-    await t.platform.secureKeys.setItem(SECURE_KEY_NAME, 'c2hvcnQ=');
-    await expect(new LocalStore(t.platform).openStorage()).rejects.toThrow('32 bytes');
+    const store = new LocalStore(t.platform);
+    await store.openStorage();
+    await store.secure.put(KEYS.clienteBearerToken, 'tok-PERDIDO-123');
+    t.platform.boxes.close();
+    const read = t.platform.secureKeys.getItem.bind(t.platform.secureKeys);
+    let broken = true;
+    t.platform.secureKeys.getItem = async (name) => {
+      if (broken) {
+        broken = false;
+        throw new Error('KeyPermanentlyInvalidatedException');
+      }
+      return read(name);
+    };
+    const again = new LocalStore(t.platform);
+    await again.openStorage();
+    expect(await again.secure.get(KEYS.clienteBearerToken)).toBeUndefined();
+    expect(t.logs[0]).toBe('box key unreadable (Error); a new key is made');
     t.dispose();
   });
 

@@ -30,6 +30,14 @@ export async function keepBoxKeyReadableInBackground(platform: Pick<Platform, 's
   }
 }
 
+const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
+
+/** SQLCipher's "file is not a database", or the web box's own refusal of another key. */
+function isWrongKey(e: unknown): boolean {
+  const text = e instanceof Error ? `${e.message} ${String((e as { code?: unknown }).code ?? '')}` : String(e);
+  return /not a database|SQLITE_NOTADB|encrypted with another key/i.test(text);
+}
+
 export class StorageNotOpenError extends Error {
   constructor(box: string) {
     super(`box "${box}" used before openStorage completed`);
@@ -70,16 +78,47 @@ export class LocalStore {
     void this.storeAppVersion().catch(() => undefined);
   }
 
-  private async openSecureBox(): Promise<Box> {
-    const { secureKeys, randomBytes, boxes } = this.platform;
-    if ((await secureKeys.getItem(SECURE_KEY_NAME)) === null) {
-      await secureKeys.setItem(SECURE_KEY_NAME, base64UrlEncode(randomBytes(32)));
+  /** The box key; a new one when none is stored, or the stored one cannot be read or used. */
+  private async boxKey(): Promise<Uint8Array> {
+    const { secureKeys, randomBytes, log } = this.platform;
+    let stored: string | null = null;
+    try {
+      stored = await secureKeys.getItem(SECURE_KEY_NAME);
+    } catch (e) {
+      // An invalidated Keystore entry cannot be read again: a new key replaces it.
+      log(`box key unreadable (${errorName(e)}); a new key is made`);
     }
-    const stored = await secureKeys.getItem(SECURE_KEY_NAME);
-    if (stored === null) throw new Error('secure key store lost the box key');
-    const key = base64UrlDecode(stored);
-    if (key.length !== 32) throw new Error('the box key is not 32 bytes long');
-    return boxes.open(BOX_SECURE, key);
+    let key: Uint8Array | null = null;
+    try {
+      key = stored === null ? null : base64UrlDecode(stored);
+    } catch {
+      key = null;
+    }
+    if (key !== null && key.length === 32) return key;
+    if (stored !== null) log('box key malformed; a new key is made');
+    await secureKeys.setItem(SECURE_KEY_NAME, base64UrlEncode(randomBytes(32)));
+    const made = await secureKeys.getItem(SECURE_KEY_NAME);
+    if (made === null) throw new Error('secure key store lost the box key');
+    return base64UrlDecode(made);
+  }
+
+  /**
+   * "boxSecure" holds only the session token. When its key does not open it
+   * (a restored backup, a reinstalled app, a key made anew above), the box is
+   * made again, empty: the subscriber logs in again and the other boxes keep
+   * their data, instead of a start that fails for ever.
+   */
+  private async openSecureBox(): Promise<Box> {
+    const { boxes, log } = this.platform;
+    const key = await this.boxKey();
+    try {
+      return await boxes.open(BOX_SECURE, key);
+    } catch (e) {
+      if (!isWrongKey(e)) throw e;
+      log(`boxSecure does not open with its key (${errorName(e)}); made again, empty: the subscriber logs in again`);
+      await boxes.remove(BOX_SECURE);
+      return boxes.open(BOX_SECURE, key);
+    }
   }
 
   async storeAppVersion(): Promise<void> {

@@ -26,6 +26,8 @@ export interface BoxStore {
    * fails.
    */
   open(name: string, key?: Uint8Array): Promise<Box>;
+  /** Deletes the box `name` and all it holds; it must not be open. */
+  remove(name: string): Promise<void>;
 }
 
 /** The platform's secure key store (Keychain / Keystore). */

@@ -58,4 +58,8 @@ export class ExpoBoxStore implements BoxStore {
     }
     return new SqliteBox(name, db);
   }
+
+  async remove(name: string): Promise<void> {
+    await SQLite.deleteDatabaseAsync(`${name}.db`, this.directory);
+  }
 }

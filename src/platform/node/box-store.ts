@@ -1,7 +1,7 @@
 // Boxes as SQLite files. The encrypted box is a SQLCipher 4 database keyed
 // with the raw 32-byte key, the same format expo-sqlite writes on devices.
 import Database from 'better-sqlite3-multiple-ciphers';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Box, BoxStore, BoxValue } from '../types';
 import { decodeBoxValue, encodeBoxValue, hexKey } from '../box-codec';
@@ -99,6 +99,14 @@ export class NodeBoxStore implements BoxStore {
     this.open_.get(name)?.close();
     this.open_.set(name, db);
     return new SqliteBox(name, db);
+  }
+
+  async remove(name: string): Promise<void> {
+    if (this.directory === null) throw new Error('box store not initialised');
+    this.open_.get(name)?.close();
+    this.open_.delete(name);
+    const file = join(this.directory, `${name}.db`);
+    for (const path of [file, `${file}-wal`, `${file}-shm`]) rmSync(path, { force: true });
   }
 
   /** Closes every database (tests reopen the same files). */

@@ -91,4 +91,14 @@ export class WebBoxStore implements BoxStore {
     }
     return new LocalStorageBox(name, this.storage, sealer);
   }
+
+  async remove(name: string): Promise<void> {
+    const prefix = `box:${name}:`;
+    const keys: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const k = this.storage.key(i);
+      if (k !== null && k.startsWith(prefix)) keys.push(k);
+    }
+    for (const k of keys) this.storage.removeItem(k);
+  }
 }
