@@ -2,7 +2,9 @@
 // sandbox's own origin under /servidor/ (so the web build needs no other
 // origin). Its settings are the sandbox's (sandbox/data/provider-server.json):
 // password required at login, update requests sent to the sandbox's mail
-// server with the server's own SMTP account.
+// server with the server's own SMTP account. The file's "servidores" are
+// more servers, each under its own path, in front of the IXC and MK-Auth
+// stand-ins.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -10,11 +12,13 @@ import { join } from 'node:path';
 import { startServer, type StartedServer } from '../server/src/start';
 import { mailServerOf } from './mail-routes';
 import type { SandboxRequest } from './router';
-import { registerRouteModule } from './server';
+import { registerRouteModule, type SandboxContext } from './server';
 
 export interface ProviderServerData {
   /** Settings of the server, as its environment; SGP_URL and the mail server's port are filled in at start. */
   env: Record<string, string>;
+  /** More servers: the sandbox path each is reached under, and its environment as it stands ("{{SANDBOX}}" expanded). */
+  servidores?: { caminho: string; env: Record<string, string> }[];
 }
 
 export const SERVER_PREFIX = '/servidor';
@@ -28,14 +32,14 @@ export function providerServerOf(ctx: object): StartedServer | null {
 const PATHS = ['health', 'cliente/login', 'cliente/read', 'cliente/libera', 'cliente/solicitacao', 'cliente/boleto/:id', 'cliente/pix/:id'];
 const FORWARDED = ['content-type', 'authorization', 'bearer', 'x-request-id'];
 
-function proxyTo(server: StartedServer) {
+function proxyTo(server: StartedServer, prefix: string) {
   return async (req: SandboxRequest, res: http.ServerResponse) => {
     const headers: Record<string, string> = {};
     for (const name of FORWARDED) {
       const v = req.headers[name];
       if (typeof v === 'string') headers[name] = v;
     }
-    const path = req.path.slice(SERVER_PREFIX.length);
+    const path = req.path.slice(prefix.length);
     try {
       const answer = await fetch(`${server.url}${path}`, {
         method: req.method,
@@ -61,17 +65,22 @@ registerRouteModule(async (ctx) => {
     writeFileSync(caFile, mail.certificate);
     Object.assign(env, { SMTP_HOST: 'localhost', SMTP_PORT: String(mail.port), SMTP_CA_FILE: caFile });
   }
+  started.set(ctx, await serve(ctx, SERVER_PREFIX, env));
+  for (const other of data.servidores ?? []) await serve(ctx, other.caminho, other.env);
+  // After the servers' stops: closers run in the order they were added.
+  ctx.onClose(() => rmSync(dir, { recursive: true, force: true }));
+});
+
+/** Starts one server and routes the app's paths under `prefix` to it. */
+async function serve(ctx: SandboxContext, prefix: string, env: Record<string, string>): Promise<StartedServer> {
   const server = await startServer(env, { logDestination: { write: () => undefined } });
-  started.set(ctx, server);
-  ctx.onClose(async () => {
-    await server.stop();
-    rmSync(dir, { recursive: true, force: true });
-  });
-  const handler = proxyTo(server);
+  ctx.onClose(() => server.stop());
+  const handler = proxyTo(server, prefix);
   for (const p of PATHS) {
     const method = p === 'health' ? 'GET' : 'POST';
-    ctx.router.add(method, `${SERVER_PREFIX}/${p}`, handler);
+    ctx.router.add(method, `${prefix}/${p}`, handler);
     // The app puts a "/" before some paths after a base that ends in "/".
-    ctx.router.add(method, `${SERVER_PREFIX}//${p}`, handler);
+    ctx.router.add(method, `${prefix}//${p}`, handler);
   }
-});
+  return server;
+}

@@ -82,9 +82,14 @@ export function knownSecrets(): Secret[] {
       found.push({ name: 'MK-Auth Basic authorization (sandbox MK-Auth)', value: Buffer.from(`${u.client_id}:${u.client_secret}`).toString('base64') });
     }
     for (const c of mkauth.clientes) if (c.senha) found.push({ name: 'MK-Auth central password', value: c.senha });
-    const server = readJson<{ env: Record<string, string> }>('sandbox', 'data', 'provider-server.json');
+    const server = readJson<{ env: Record<string, string>; servidores?: { caminho: string; env: Record<string, string> }[] }>('sandbox', 'data', 'provider-server.json');
     for (const name of ['SESSION_KEY', 'SMTP_PASSWORD', 'SGP_TOKEN']) {
       if (server.env[name]) found.push({ name: `${name} of the sandbox's provider server`, value: server.env[name] });
+    }
+    for (const other of server.servidores ?? []) {
+      for (const name of ['SESSION_KEY', 'IXC_TOKEN', 'MKAUTH_CLIENT_SECRET']) {
+        if (other.env[name]) found.push({ name: `${name} of the sandbox's server at ${other.caminho}`, value: other.env[name] });
+      }
     }
     cached = found.filter((s) => s.value.length >= MIN_LENGTH);
   }
