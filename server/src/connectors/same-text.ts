@@ -7,3 +7,9 @@ export function sameText(a: string, b: string): boolean {
   const y = createHash('sha256').update(b, 'utf8').digest();
   return timingSafeEqual(x, y);
 }
+
+/** A central password that matches: an empty one on record matches nothing. */
+export function passwordMatches(onRecord: string, given: string): boolean {
+  const same = sameText(onRecord, given);
+  return same && onRecord !== '';
+}

@@ -220,6 +220,19 @@ describe('login', () => {
     expect(await ixc.findSubscriber(cpf, senha)).toEqual({ ok: false, failure: 'notFound' });
   });
 
+  it('an empty central password on record matches no password, not even an empty one', async () => {
+    const server = await startLocalServer(() => ({
+      body: JSON.stringify({ page: '1', total: 1, registros: [{ id: '9', ativo: 'S', cnpj_cpf: '74185296355', senha: '' }] }),
+    }));
+    try {
+      const blank = ixcConnectorFactory.create({ IXC_URL: server.url, ...SETTINGS }, h.deps);
+      expect(await blank.findSubscriber('74185296355', '')).toEqual({ ok: false, failure: 'notFound' });
+      expect(await blank.findSubscriber('74185296355', null)).toEqual({ ok: true, value: { key: '9', cpfCnpj: '74185296355' } });
+    } finally {
+      await server.close();
+    }
+  });
+
   it('asks for the CPF/CNPJ in both forms, the mask first', async () => {
     await ixc.findSubscriber('74185296355', null);
     const queries = h.sent.filter((r) => r.url.endsWith('/cliente')).map((r) => (r.json as { query: string }).query);

@@ -26,7 +26,7 @@ import {
   type UpstreamFailure,
 } from '../connector';
 import { cpfCnpjDigits, cpfCnpjForms } from '../cpf-cnpj-forms';
-import { sameText } from '../same-text';
+import { passwordMatches } from '../same-text';
 import { IxcClient, ixcText, type IxcClientSettings } from './ixc-client';
 import { cancelledInvoice, clienteEmails, clientePhones, mapIxcConexao, mapIxcFatura, releasable, type IxcReferences } from './ixc-mapping';
 
@@ -70,7 +70,7 @@ export class IxcConnector implements Connector {
     for (const c of found.value.flat()) if (isActive(c) && cpfCnpjDigits(ixcText(c.cnpj_cpf)) === cpfCnpj) byId.set(ixcText(c.id), c);
     const clientes = [...byId.values()];
     // Every record is compared, so the time taken tells nothing about which one matched.
-    const matches = senha === null ? clientes.length > 0 : clientes.map((c) => sameText(ixcText(c.senha), senha)).includes(true);
+    const matches = senha === null ? clientes.length > 0 : clientes.map((c) => passwordMatches(ixcText(c.senha), senha)).includes(true);
     if (!matches) return failure('notFound');
     return success({ key: [...byId.keys()].sort((a, b) => Number(a) - Number(b)).join(','), cpfCnpj });
   }

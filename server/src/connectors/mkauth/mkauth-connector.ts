@@ -30,7 +30,7 @@ import {
   type UpstreamFailure,
 } from '../connector';
 import { cpfCnpjDigits, cpfCnpjForms } from '../cpf-cnpj-forms';
-import { sameText } from '../same-text';
+import { passwordMatches } from '../same-text';
 import { MkAuthClient, mkText, type MkAuthClientSettings } from './mkauth-client';
 import { activeLogin, cancelledTitulo, mapMkAuthConexao, mapMkAuthFatura } from './mkauth-mapping';
 
@@ -66,7 +66,7 @@ export class MkAuthConnector implements Connector {
     if (!found.ok) return found;
     const usable = found.value.filter(activeLogin);
     // Every login is compared, so the time taken tells nothing about which one matched.
-    const matches = senha === null ? usable.length > 0 : usable.map((c) => sameText(mkText(c.senha), senha)).includes(true);
+    const matches = senha === null ? usable.length > 0 : usable.map((c) => passwordMatches(mkText(c.senha), senha)).includes(true);
     if (!matches) return failure('notFound');
     return success({ key: cpfCnpj, cpfCnpj });
   }

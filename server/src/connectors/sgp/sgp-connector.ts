@@ -103,9 +103,7 @@ export class SgpConnector implements Connector {
   async findSubscriber(cpfCnpj: string, senha: string | null): Promise<Outcome<Subscriber, FindFailure>> {
     const found = await this.lookup(cpfCnpj);
     if (!found.ok) return found;
-    const usable = found.value.filter(
-      (c) => contractStatus(c) !== 'CANCELADO' && sgpText(c.popId) === this.settings.popId,
-    );
+    const usable = found.value.filter((c) => contractStatus(c) !== 'CANCELADO' && sgpText(c.popId) === this.settings.popId);
     // Every usable contract is compared, so the time taken tells nothing about which matched.
     const matches = senha === null ? usable.length > 0 : usable.map((c) => sameText(sgpText(c.contratoCentralSenha), senha)).includes(true);
     if (!matches) return failure('notFound');
@@ -118,7 +116,10 @@ export class SgpConnector implements Connector {
     if (found.value.length === 0) return failure('notFound');
     const contracts = found.value;
     const parts = await mapBounded(contracts, this.deps.parallelism, async (contract) => {
-      const [details, invoices] = await Promise.all([this.readDetails(contract, subscriber.key), this.readInvoices(contract, subscriber.key, now)]);
+      const [details, invoices] = await Promise.all([
+        this.readDetails(contract, subscriber.key),
+        this.readInvoices(contract, subscriber.key, now),
+      ]);
       return { contract, details, invoices };
     });
 
@@ -265,7 +266,13 @@ export const sgpConnectorFactory: ConnectorFactory = {
     { name: 'SGP_TOKEN', kind: 'text', secret: true, description: 'token da integração com o SGP' },
     { name: 'SGP_APP_NAME', kind: 'text', secret: false, description: 'nome da aplicação enviado ao SGP', defaultValue: 'Zelvo' },
     { name: 'SGP_POP_ID', kind: 'text', secret: false, description: 'POP cujos contratos podem entrar no app' },
-    { name: 'SGP_BOLETO_BASE_URL', kind: 'text', secret: false, description: 'prefixo dos links dos boletos (padrão: SGP_URL sem a "/" final)', defaultValue: '' },
+    {
+      name: 'SGP_BOLETO_BASE_URL',
+      kind: 'text',
+      secret: false,
+      description: 'prefixo dos links dos boletos (padrão: SGP_URL sem a "/" final)',
+      defaultValue: '',
+    },
   ],
   create(settings, deps) {
     const baseUrl = settings.SGP_URL.endsWith('/') ? settings.SGP_URL : `${settings.SGP_URL}/`;
