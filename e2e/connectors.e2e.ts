@@ -74,6 +74,13 @@ async function until(check: () => Promise<boolean>, what: () => Promise<unknown>
 const top = (page: Page, testId: string): Locator => page.getByTestId(testId).last();
 const closeTop = (page: Page) => page.getByTestId('title-bar-leading').last().click();
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text }).first().waitFor();
+/** Waits until the top toast has slid away: it lies over the title bar's close button. */
+const calm = (page: Page) =>
+  page.waitForFunction(
+    () => Array.from(document.querySelectorAll('[data-testid="toastAnimatedContainer"]')).every((e) => getComputedStyle(e).opacity === '0'),
+    undefined,
+    { timeout: 8000 },
+  );
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 describe('providers whose IXC or MK-Auth sits behind the provider server', () => {
@@ -172,6 +179,7 @@ describe('providers whose IXC or MK-Auth sits behind the provider server', () =>
       expect(document.text).toContain('Imprimir ou salvar como PDF');
     }
     await page.getByTestId('busy-barrier').waitFor({ state: 'detached' });
+    await calm(page);
     await closeTop(page);
     await details.waitFor({ state: 'detached' });
     await closeTop(page);
