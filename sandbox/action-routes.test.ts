@@ -1,7 +1,8 @@
 // Each sample provider's subscriber, as a new user would go: the provider
 // record from the cloud stand-in, login at the provider's system, then
 // unblocking, a boleto and an update request through the sandbox.
-import { ActionController, ActionFailure, ActionSuccess, TEXTS, type ActionState } from '../src/actions/action-controller';
+import { ActionController, ActionFailure, ActionSuccess, type ActionState } from '../src/actions/action-controller';
+import { TEXTS } from '../src/texts/actions';
 import { SUBJECT_CONTACT_UPDATE } from '../src/actions/action-service';
 import { LocalStore } from '../src/core/local-store';
 import { ProviderRepository } from '../src/core/provider-repository';

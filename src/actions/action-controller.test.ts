@@ -9,7 +9,8 @@ import { NodeMailSockets } from '../platform/node/mail-socket';
 import type { Cliente } from '../data/models/cliente';
 import type { Provedor } from '../core/provedor';
 import type { RequestLimitSet } from '../platform/types';
-import { ActionController, ActionFailure, ActionIdle, ActionSuccess, TEXTS, type ActionState } from './action-controller';
+import { ActionController, ActionFailure, ActionIdle, ActionSuccess, type ActionState } from './action-controller';
+import { TEXTS } from '../texts/actions';
 import { ActionService } from './action-service';
 import { escapeHtml } from './mail/escape-html';
 

@@ -15,10 +15,13 @@ import type { Cliente } from '../data/models/cliente';
 import type { Fatura } from '../data/models/fatura';
 import type { Platform } from '../platform/types';
 import { ActionService } from './action-service';
-import { BoletoNone, BoletoOpened, SHARE_TEXTS, shareOpenedBoleto, type OpenedBoletoState } from './boleto-share';
+import { BoletoNone, BoletoOpened, shareOpenedBoleto, type OpenedBoletoState } from './boleto-share';
+import { SHARE_TEXTS } from '../texts/invoices';
 import { limitActions, limitCounter } from './daily-limit';
 import { PixNone, PixReady, type PixSheetState } from './pix/pix-sheet-state';
-import { PIX_TEXTS, pixFailureText } from './pix/pix-texts';
+import { pixFailureText } from './pix/pix-texts';
+import { PIX_TEXTS } from '../texts/pix';
+import { TEXTS } from '../texts/actions';
 
 /** Initial state, and the state at the start of every action. Never equal to another. */
 export class ActionIdle {
@@ -46,21 +49,6 @@ export class ActionFailure {
 
 export type ActionState = ActionIdle | ActionSuccess | ActionFailure;
 
-export const TEXTS = {
-  limit: 'Você atingiu o limite de solicitações no dia. Tente novamente amanhã ou em outro canal de atendimento.',
-  liberaDone:
-    'Pronto! Sua conexão foi liberada por mais alguns dias. Reinicie seus equipamentos se não voltar a navegar normalmente dentro de alguns minutos.',
-  boletoDone: 'Pronto! Seu boleto foi aberto.',
-  mailDone: 'Pronto! Enviamos sua solicitação, nossa equipe entrará em contato o quanto antes.',
-  liberaOffline: 'Sem conexão. Você precisa estar conectado para efetuar o libera.',
-  boletoOffline: 'Sem conexão. Você precisa estar conectado para abrir a fatura.',
-  mailOffline: 'Sem conexão. Você precisa estar conectado para enviar sua solicitação.',
-  requestNullParameters: 'Não enviamos sua solicitação, parametros nulos, avise nossa equipe.',
-  boletoNullParameters: 'Não conseguimos abrir seu boleto, parametros nulos, avise nossa equipe.',
-  liberaRefused: 'Nenhuma conexão liberada. Você não possui conexões reduzidas ou já utilizou libera a menos de 20 dias.',
-  invalidMessage: 'Mensagem inválida. Detalhe sua solicitação com ao menos 15 letras.',
-  unexpected: 'Alguma falha aconteceu, avise nossa equipe.',
-} as const;
 
 /** "Kind: detail" for log lines. */
 function logText(e: unknown): string {

@@ -3,11 +3,8 @@
 // writes the same file names, so a new opening forgets the earlier one.
 import { errorText } from '../core/errors';
 import type { FileOpener, OpenResultKind, Platform } from '../platform/types';
+import { SHARE_TEXTS } from '../texts/invoices';
 
-export const SHARE_TEXTS = {
-  title: 'Compartilhar boleto',
-  failed: 'Não conseguimos compartilhar o boleto. Abra o boleto novamente e tente de novo.',
-} as const;
 
 const PDF = 'application/pdf';
 

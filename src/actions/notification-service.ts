@@ -2,6 +2,7 @@
 // notifications, and a thin service over the platform's notification tray.
 import type { NotificationPlatform, Platform } from '../platform/types';
 import { nextLocalHour } from './notification-time';
+import { NOTIFICATION_TEXTS } from '../texts/notifications';
 
 export class NotificationChannel {
   constructor(
@@ -39,46 +40,36 @@ export interface CatalogueEntry {
   payload: string;
 }
 
-/** Every notification the app posts, with its number, texts and payload. */
+/** Every notification the app posts, with its number, texts (src/texts/notifications.ts) and payload. */
 export const NOTIFICATION_CATALOGUE = Object.freeze({
   novasFaturas: {
     id: 0,
-    title: 'Novas faturas disponíveis',
-    body: 'Você possui novas faturas disponíveis para pagamento no seu app.',
+    ...NOTIFICATION_TEXTS.novasFaturas,
     payload: 'boletos_abertos',
   },
   faturasVencemAmanha: {
     id: 1,
-    title: 'Você possui faturas que vencem amanhã',
-    body: 'Acesse o app para gerar segunda via. Agende já seu pagamento para evitar juros.',
+    ...NOTIFICATION_TEXTS.faturasVencemAmanha,
     payload: 'boletos_abertos_amanha',
   },
   faturasVencidas: {
     id: 2,
-    title: 'Você possui faturas vencidas',
-    body: 'Evite redução de velocidade e juros efetuando pagamento agora mesmo.',
+    ...NOTIFICATION_TEXTS.faturasVencidas,
     payload: 'boletos_vencidos',
   },
   conexoesBloqueadas: {
     id: 3,
-    title: 'Sua conexão está com velocidade reduzida',
-    body:
-      'A velocidade da sua conexão foi reduzida pois banco não identificou pagamento. ' +
-      'Acesse o app agora mesmo para utilizar o libera de confiança e gerar segunda via de suas faturas.',
+    ...NOTIFICATION_TEXTS.conexoesBloqueadas,
     payload: 'conexoes_bloqueadas',
   },
   atualizarDados: {
     id: 5,
-    title: 'Atualize seus dados',
-    body: 'Acesse o app para manter seus dados atualizados, assim podemos falar com você quando estiver com algum problema.',
+    ...NOTIFICATION_TEXTS.atualizarDados,
     payload: 'atualizar_dados',
   },
   amostra: {
     id: 1,
-    title: 'Você possui faturas que vencem amanhã',
-    body:
-      'Acesse o app para gerar segunda via. Agende já seu pagamento para evitar juros. ' +
-      '(Assim suas notificações aparecerão aos clientes)',
+    ...NOTIFICATION_TEXTS.amostra,
     payload: 'boletos_abertos_amanha',
   },
 } satisfies Record<string, CatalogueEntry>);

@@ -2,8 +2,8 @@
 // view facilities (toast, external link) come from the screen that calls.
 import type { Fatura } from '../data/models';
 import type { Clipboard } from '../platform/types';
+import { NO_CODE_TOAST } from '../texts/invoices';
 
-export const NO_CODE_TOAST = 'Ops, nenhum código copiado. Avise nosso suporte.';
 
 export async function copiarLinhaDigitavel(
   fatura: Fatura,

@@ -1,7 +1,8 @@
 import { FakeCloud, type FakeCloudOptions } from '../../test/cloud-fake';
 import { PROVIDER_ID, providerDocument, seedProvider } from '../../test/provider-fixtures';
 import { testPlatform } from '../../test/node-platform';
-import { AppState, PROVIDER_TOKEN_EMPTY, type ThemeSink } from './app-state';
+import { AppState, type ThemeSink } from './app-state';
+import { PROVIDER_TOKEN_EMPTY } from '../texts/start';
 import { GateError, GateInactive, GateLoading, GateReady, type GateState } from './gate-state';
 import { hexToColor } from './theme';
 

@@ -5,6 +5,7 @@ import { GateError, GateInactive, GateInitial, GateLoading, GateReady, type Gate
 import type { Provedor } from './provedor';
 import { ProviderRepository } from './provider-repository';
 import { StateHolder } from './state-holder';
+import { PROVIDER_TOKEN_EMPTY } from '../texts/start';
 
 /** What the load needs of the theme facility (found through the caller's view). */
 export interface ThemeSink {
@@ -12,7 +13,6 @@ export interface ThemeSink {
   setLightPrimaryColor(primaryColor: string): void;
 }
 
-export const PROVIDER_TOKEN_EMPTY = 'Não foi possível carregar as informações. Token do provedor está vazio';
 const PROVIDER_LOAD_PAUSE_MS = 400;
 
 export class AppState extends StateHolder<GateState> {

@@ -4,10 +4,9 @@
 import type { Platform } from '../platform/types';
 import { errorText } from './errors';
 import { currentPlatform } from './theme';
+import { UPDATE_SNACK_MESSAGE, UPDATE_SNACK_ACTION } from '../texts/start';
 
 export const UPDATE_AVAILABLE = 2;
-export const UPDATE_SNACK_MESSAGE = 'Nova versão disponível';
-export const UPDATE_SNACK_ACTION = 'ATUALIZAR';
 export const UPDATE_SNACK_DURATION_MS = 60_000;
 
 export interface UpdateSnack {

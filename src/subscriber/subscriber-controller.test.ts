@@ -9,14 +9,8 @@ import '../../sandbox/modules';
 import { ApiBackend } from '../data/middleware/api-backend';
 import { SgpBackend } from '../data/sgp/sgp-backend';
 import { KEYS } from '../core/local-store';
-import {
-  MSG_DEMO_UNREADABLE,
-  MSG_INVALID_JSON,
-  MSG_LOGIN,
-  MSG_NETWORK,
-  MSG_UNEXPECTED,
-  SubscriberController,
-} from './subscriber-controller';
+import { SubscriberController } from './subscriber-controller';
+import { MSG_DEMO_UNREADABLE, MSG_INVALID_JSON, MSG_LOGIN, MSG_NETWORK, MSG_UNEXPECTED } from '../texts/subscriber';
 import { SubscriberFailed, SubscriberLoaded, SubscriberLoading, SubscriberLoggedOut, type SubscriberState } from './subscriber-state';
 
 

@@ -17,13 +17,8 @@ import {
   SubscriberLoggedOut,
   type SubscriberState,
 } from './subscriber-state';
+import { MSG_NETWORK, MSG_LOGIN, MSG_INVALID_JSON, MSG_DEMO_UNREADABLE, MSG_UNEXPECTED } from '../texts/subscriber';
 
-export const MSG_NETWORK = 'Não foi possível carregar as informações. Verifique sua conexão e tente novamente';
-export const MSG_LOGIN = 'O CPF/CNPJ digitado não foi encontrado no nosso banco de dados.';
-export const MSG_INVALID_JSON = 'Não foi possível carregar as informações. Estrutura da API incorreta, avise seu provedor.';
-export const MSG_DEMO_UNREADABLE = 'Não foi abrir o arquivo com dados do cliente';
-/** Any failure outside the three error kinds: the app has no better text for it. */
-export const MSG_UNEXPECTED = 'Alguma falha aconteceu, avise nossa equipe.';
 
 const DEMO_WAIT_MS = 1000;
 

@@ -4,7 +4,8 @@
 // text or state within a bounded time (nothing is left loading), and no
 // failure may change the stored token or the daily record "actions_limit".
 import net from 'node:net';
-import { ActionController, ActionFailure, ActionSuccess, TEXTS, type ActionState } from '../../src/actions/action-controller';
+import { ActionController, ActionFailure, ActionSuccess, type ActionState } from '../../src/actions/action-controller';
+import { TEXTS } from '../../src/texts/actions';
 import { SUBJECT_CONTACT_UPDATE } from '../../src/actions/action-service';
 import { localDateKey } from '../../src/actions/daily-limit';
 import { AppState } from '../../src/core/app-state';
@@ -12,13 +13,8 @@ import { GateError, GateReady } from '../../src/core/gate-state';
 import { KEYS, LocalStore } from '../../src/core/local-store';
 import type { Provedor } from '../../src/core/provedor';
 import { ProviderRepository } from '../../src/core/provider-repository';
-import {
-  MSG_INVALID_JSON,
-  MSG_LOGIN,
-  MSG_NETWORK,
-  MSG_UNEXPECTED,
-  SubscriberController,
-} from '../../src/subscriber/subscriber-controller';
+import { SubscriberController } from '../../src/subscriber/subscriber-controller';
+import { MSG_INVALID_JSON, MSG_LOGIN, MSG_NETWORK, MSG_UNEXPECTED } from '../../src/texts/subscriber';
 import { SubscriberFailed, SubscriberLoaded } from '../../src/subscriber/subscriber-state';
 import type { Cliente } from '../../src/data/models/cliente';
 import { NodeMailSockets } from '../../src/platform/node/mail-socket';

@@ -3,19 +3,15 @@
 // inside), and the controllers turn every answer a customer system could
 // send into one of their defined states — none is left loading.
 import * as fc from 'fast-check';
-import { ActionController, ActionFailure, ActionSuccess, TEXTS } from '../../src/actions/action-controller';
+import { ActionController, ActionFailure, ActionSuccess } from '../../src/actions/action-controller';
+import { TEXTS } from '../../src/texts/actions';
 import { ActionService } from '../../src/actions/action-service';
 import { AppState, type ThemeSink } from '../../src/core/app-state';
 import { GateError, GateInactive, GateReady } from '../../src/core/gate-state';
 import { KEYS, LocalStore } from '../../src/core/local-store';
 import { Provedor } from '../../src/core/provedor';
-import {
-  MSG_INVALID_JSON,
-  MSG_LOGIN,
-  MSG_NETWORK,
-  MSG_UNEXPECTED,
-  SubscriberController,
-} from '../../src/subscriber/subscriber-controller';
+import { SubscriberController } from '../../src/subscriber/subscriber-controller';
+import { MSG_INVALID_JSON, MSG_LOGIN, MSG_NETWORK, MSG_UNEXPECTED } from '../../src/texts/subscriber';
 import { SubscriberFailed } from '../../src/subscriber/subscriber-state';
 import { hexToColor } from '../../src/core/theme';
 import { contractStatus, mapConexao, mapFatura, matchDetails } from '../../src/data/sgp/sgp-mapping';

@@ -4,7 +4,8 @@
 // or word of the message is ever sent in clear — not to a good server, and
 // not to servers that refuse, fake or tamper with the upgrade.
 import net from 'node:net';
-import { ActionController, ActionFailure, TEXTS } from '../../src/actions/action-controller';
+import { ActionController, ActionFailure } from '../../src/actions/action-controller';
+import { TEXTS } from '../../src/texts/actions';
 import { SUBJECT_CONTACT_UPDATE } from '../../src/actions/action-service';
 import { NodeMailSockets } from '../../src/platform/node/mail-socket';
 import { startMailServer, type MailServer } from '../../sandbox/mail-server';

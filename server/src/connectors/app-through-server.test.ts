@@ -1,10 +1,12 @@
 // The app's own controllers, unchanged, against the provider server running
 // the IXC or the MK-Auth connector in front of the sandbox's stand-ins: every
 // failure of the customer system ends in the text the app defines for it.
-import { ActionController, ActionFailure, ActionSuccess, TEXTS, type ActionState } from '../../../src/actions/action-controller';
+import { ActionController, ActionFailure, ActionSuccess, type ActionState } from '../../../src/actions/action-controller';
+import { TEXTS } from '../../../src/texts/actions';
 import { LocalStore } from '../../../src/core/local-store';
 import { Provedor } from '../../../src/core/provedor';
-import { MSG_LOGIN, MSG_NETWORK, SubscriberController } from '../../../src/subscriber/subscriber-controller';
+import { SubscriberController } from '../../../src/subscriber/subscriber-controller';
+import { MSG_LOGIN, MSG_NETWORK } from '../../../src/texts/subscriber';
 import { SubscriberFailed, SubscriberLoaded } from '../../../src/subscriber/subscriber-state';
 import type { Cliente } from '../../../src/data/models/cliente';
 import type { FaultKind } from '../../../sandbox/router';

@@ -13,12 +13,14 @@ import { openStore, provedorFor, SANDBOX_SGP_TOKEN } from '../../../test/backend
 import { buildBrCode } from '../../../test/br-code-builder';
 import { startLocalServer, type Reply } from '../../../test/local-server';
 import { testPlatform } from '../../../test/node-platform';
-import { ActionController, ActionFailure, ActionIdle, ActionSuccess, TEXTS, type ActionState } from '../action-controller';
-import { BoletoNone, BoletoOpened, SHARE_TEXTS } from '../boleto-share';
+import { ActionController, ActionFailure, ActionIdle, ActionSuccess, type ActionState } from '../action-controller';
+import { TEXTS } from '../../texts/actions';
+import { BoletoNone, BoletoOpened } from '../boleto-share';
+import { SHARE_TEXTS } from '../../texts/invoices';
 import { localDateKey } from '../daily-limit';
 import { DEMO_PIX_PAYLOAD } from '../../data/demo/demo-pix';
 import { PixNone, PixReady } from './pix-sheet-state';
-import { PIX_TEXTS } from './pix-texts';
+import { PIX_TEXTS } from '../../texts/pix';
 import { loginAnswer } from '../../../test/login-answer';
 
 let sandbox: Sandbox;

@@ -1,15 +1,8 @@
 // The subscriber's texts for PIX, and which failure gives which.
 import { ActionFailedException, InvalidPixCodeException, NetworkException, NullParametersException, errorText } from '../../core/errors';
+import { PIX_TEXTS } from '../../texts/pix';
 
 
-export const PIX_TEXTS = {
-  done: 'Pronto! Seu código PIX foi gerado.',
-  offline: 'Sem conexão. Você precisa estar conectado para gerar o PIX.',
-  refused: 'Não conseguimos gerar o PIX desta fatura, avise nossa equipe.',
-  invalidCode: 'O código PIX recebido é inválido e não foi exibido. Pague pelo boleto ou avise nossa equipe.',
-  unexpected: 'Alguma falha aconteceu, avise nossa equipe.',
-  copied: 'Código PIX copiado!',
-} as const;
 
 /** The failure text; an unexpected failure is logged as "getPix error " and the error. */
 export function pixFailureText(e: unknown, log: (line: string) => void): string {

@@ -12,6 +12,9 @@ import { PageFrame, ZelAppbarType } from '../shared/page-frame';
 import { useLog } from '../shared/services-context';
 import { shownText } from '../shared/shown-text';
 import { enderecoTexto } from '../home/connection-rules';
+import { PAGE_TITLES } from '../../texts/pages';
+import { CONNECTION_TEXTS } from '../../texts/connections';
+import { FIELD_LABELS } from '../../texts/fields';
 
 export interface ConnectionDetailsScreenProps {
   conexao: Conexao | null | undefined;
@@ -23,14 +26,14 @@ const value = (label: string, content: string) => ({ kind: ZelFormTypes.labelAbo
 export function connectionDetailsRows(c: Conexao, log: (line: string) => void, openUpdate: () => void): FormRow[] {
   const dia = shownText(c.planoDiaVencimento);
   return [
-    [{ kind: ZelFormTypes.labelOnly, label: 'Informações da conexão' }],
+    [{ kind: ZelFormTypes.labelOnly, label: FIELD_LABELS.connectionInfo }],
     [value('Nome', shownText(c.nome))],
-    [value('Endereço', enderecoTexto(c))],
-    [value('Dia do pagamento', dia), value('ID da Conexão', shownText(c.id))],
-    [{ kind: ZelFormTypes.buttonWithCaption, label: 'Atualizar dados', action: openUpdate }],
-    [{ kind: ZelFormTypes.labelOnly, label: 'Informações do plano' }],
+    [value(FIELD_LABELS.address, enderecoTexto(c))],
+    [value(FIELD_LABELS.paymentDay, dia), value(FIELD_LABELS.connectionId, shownText(c.id))],
+    [{ kind: ZelFormTypes.buttonWithCaption, label: CONNECTION_TEXTS.updateData, action: openUpdate }],
+    [{ kind: ZelFormTypes.labelOnly, label: CONNECTION_TEXTS.planInfo }],
     [value('Plano', shownText(c.plano))],
-    [value('Dia vencimento', dia), value('Valor do plano', formatarMoeda(c.planoValor, log))],
+    [value(CONNECTION_TEXTS.dueDay, dia), value(CONNECTION_TEXTS.planValue, formatarMoeda(c.planoValor, log))],
     [value('Download', shownText(c.planoDownload)), value('Upload', shownText(c.planoUpload))],
   ];
 }
@@ -48,7 +51,7 @@ export function ConnectionDetailsScreen({ conexao, actionController }: Connectio
   return (
     <PageFrame
       heroTag={`conexao_${shownText(conexao?.id)}`}
-      title="CONEXÃO DETALHES"
+      title={PAGE_TITLES.connectionDetails}
       barType={ZelAppbarType.a}
       leadingIcon={MaterialCodePoints.close}
       padding={8}

@@ -5,7 +5,7 @@ import { demoCliente } from '../../../test/fake-customer-backend';
 import { clienteWith } from '../../../test/home-fixtures';
 import { openOverStart } from '../../../test/open-over-start';
 import { Gate, screenWorld, type ScreenWorld } from '../../../test/screen-fixtures';
-import { TEXTS } from '../../actions/action-controller';
+import { TEXTS } from '../../texts/actions';
 import { SubscriberLoaded } from '../../subscriber/subscriber-state';
 import { closePage } from '../shared/navigation';
 import { UnblockScreen } from './unblock-screen';

@@ -12,6 +12,8 @@ import { usePageLife } from '../shared/page-lifetime';
 import { runShownAction } from '../shared/shown-action';
 import { TARGET } from '../shared/text-button';
 import { useZelTheme } from '../shared/typography';
+import { CONNECTION_TEXTS } from '../../texts/connections';
+import { PAGE_TITLES } from '../../texts/pages';
 
 export const SUCCESS_TOAST_MS = 4000;
 
@@ -46,7 +48,7 @@ export function UnblockScreen({ actionController, subscriberController }: Unbloc
   return (
     <PageFrame
       heroTag="item2"
-      title="LIBERAR ACESSO"
+      title={PAGE_TITLES.unblock}
       barType={ZelAppbarType.a}
       leadingIcon={MaterialCodePoints.close}
       padding={16}
@@ -54,10 +56,9 @@ export function UnblockScreen({ actionController, subscriberController }: Unbloc
       busy={busy}
       body={
         <ScrollView>
-          <Text style={theme.text.subtitle2}>{'Esqueceu de pagar o boleto? Não tem problema!\n'}</Text>
+          <Text style={theme.text.subtitle2}>{CONNECTION_TEXTS.unblockIntro}</Text>
           <Text style={[body, styles.gap]}>
-            Com o liberar acesso sua conexão volta a funcionar por mais alguns dias enquanto o banco reconhece o seu pagamento,
-            basta pressionar o botão abaixo.
+            {CONNECTION_TEXTS.unblockHow}
           </Text>
           <View style={styles.gap}>
             <Button contentStyle={TARGET}
@@ -69,19 +70,17 @@ export function UnblockScreen({ actionController, subscriberController }: Unbloc
               labelStyle={[theme.text.button, { color: theme.palette.brandOnWhite }]}
               testID="unblock-button"
             >
-              LIBERAR MINHA INTERNET
+              {CONNECTION_TEXTS.unblockButton}
             </Button>
           </View>
           <Text style={[body, styles.gap]}>
-            Se sua conexão não voltar em alguns minutos, reinicie seus equipamentos de internet e tente novamente.
+            {CONNECTION_TEXTS.unblockRestart}
           </Text>
           <Text style={[body, styles.gap]}>
-            Ahh! Lembrando que o banco pode demorar até 2 dias úteis para reconhecer o pagamento, e você só pode usar o libera uma vez
-            a cada 30 dias.
+            {CONNECTION_TEXTS.unblockBankDelay}
           </Text>
           <Text style={[body, styles.gap]}>
-            Então, evite pagar juros e ter a internet reduzida pagando seus boletos em dia. Nós vamos te ajudar a lembrar disso aqui no
-            app, basta deixar as notificações habilitadas na opção CONFIG. da tela anterior!
+            {CONNECTION_TEXTS.unblockReminder}
           </Text>
         </ScrollView>
       }

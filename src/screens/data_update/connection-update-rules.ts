@@ -1,10 +1,8 @@
 // The connection form's validators and how a changed field enters the
 // request: the old value struck through, then the new one.
 import { escapeHtml } from '../../actions/mail/escape-html';
+import { MSG_MIN_LETTERS, MSG_ONLY_NUMBERS, MSG_DAY_RANGE } from '../../texts/data-update';
 
-export const MSG_MIN_LETTERS = 'insira ao menos 10 letras';
-export const MSG_ONLY_NUMBERS = 'insira apenas números';
-export const MSG_DAY_RANGE = 'escolha entre dia 1 e 25';
 
 /** Empty is valid (the field is left unchanged); 1 to 9 characters are not. */
 export function atLeastTenCharacters(text: string): string | null {

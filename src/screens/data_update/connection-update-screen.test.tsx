@@ -5,7 +5,7 @@ import Toast from 'react-native-toast-message';
 import { clienteWith, conexaoMap } from '../../../test/home-fixtures';
 import { openOverStart } from '../../../test/open-over-start';
 import { screenWorld, type ScreenWorld } from '../../../test/screen-fixtures';
-import { TEXTS } from '../../actions/action-controller';
+import { TEXTS } from '../../texts/actions';
 import { Conexao } from '../../data/models/conexao';
 import { ConnectionUpdateScreen } from './connection-update-screen';
 

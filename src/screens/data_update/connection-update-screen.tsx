@@ -15,6 +15,9 @@ import { useLog } from '../shared/services-context';
 import { shownText } from '../shared/shown-text';
 import { runShownAction } from '../shared/shown-action';
 import { atLeastTenCharacters, fieldChange, paymentDay } from './connection-update-rules';
+import { PAGE_TITLES } from '../../texts/pages';
+import { DATA_UPDATE_TEXTS } from '../../texts/data-update';
+import { FIELD_LABELS } from '../../texts/fields';
 
 export { SUBJECT_CONNECTION_UPDATE as CONNECTION_UPDATE_SUBJECT };
 
@@ -59,17 +62,17 @@ export function ConnectionUpdateScreen({ conexao, actionController }: Connection
       },
     });
     return [
-      [{ kind: ZelFormTypes.labelOnly, label: 'Informações da conexão' }],
+      [{ kind: ZelFormTypes.labelOnly, label: FIELD_LABELS.connectionInfo }],
       [field('Nome', shownText(conexao.nome), atLeastTenCharacters)],
-      [field('Endereço', enderecoTexto(conexao), atLeastTenCharacters)],
-      [field('Dia do pagamento', shownText(conexao.planoDiaVencimento), (t) => paymentDay(t, log))],
-      [{ kind: ZelFormTypes.buttonWithCaption, label: 'enviar informações', action: () => void send() }],
+      [field(FIELD_LABELS.address, enderecoTexto(conexao), atLeastTenCharacters)],
+      [field(FIELD_LABELS.paymentDay, shownText(conexao.planoDiaVencimento), (t) => paymentDay(t, log))],
+      [{ kind: ZelFormTypes.buttonWithCaption, label: DATA_UPDATE_TEXTS.send, action: () => void send() }],
     ];
   });
 
   return (
     <PageFrame
-      title="ATUALIZAR CONEXÃO"
+      title={PAGE_TITLES.connectionUpdate}
       barType={ZelAppbarType.a}
       leadingIcon={MaterialCodePoints.arrowBack}
       padding={8}

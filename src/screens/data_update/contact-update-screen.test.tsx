@@ -4,7 +4,7 @@ import Toast from 'react-native-toast-message';
 import { clienteWith } from '../../../test/home-fixtures';
 import { openOverStart } from '../../../test/open-over-start';
 import { screenWorld, type ScreenWorld } from '../../../test/screen-fixtures';
-import { TEXTS } from '../../actions/action-controller';
+import { TEXTS } from '../../texts/actions';
 import type { Cliente } from '../../data/models/cliente';
 import { ContactUpdateScreen, gridColumns } from './contact-update-screen';
 

@@ -21,6 +21,9 @@ import { useLog } from '../shared/services-context';
 import { runShownAction } from '../shared/shown-action';
 import { useZelTheme } from '../shared/typography';
 import { contactMessage, nothingToSend } from './contact-message';
+import { PAGE_TITLES } from '../../texts/pages';
+import { DATA_UPDATE_TEXTS } from '../../texts/data-update';
+import { DIALOG_ANSWERS } from '../../texts/shared';
 
 export { SUBJECT_CONTACT_UPDATE as CONTACT_UPDATE_SUBJECT };
 const CELL_MIN_WIDTH = 360;
@@ -32,9 +35,9 @@ export interface ContactUpdateScreenProps {
 
 export function buildContactFields(cliente: Cliente): ConfirmationFieldData[] {
   return [
-    ...cliente.telefones.map((t) => createConfirmationField(`${t} ainda é seu telefone?`, ZelConfirmationType.simnao)),
-    ...cliente.emails.map((e) => createConfirmationField(`${e} ainda é seu e-mail?`, ZelConfirmationType.simnao)),
-    createConfirmationField('gostaria de adicionar mais algum número ou e-mail?', ZelConfirmationType.formfield),
+    ...cliente.telefones.map((t) => createConfirmationField(DATA_UPDATE_TEXTS.stillYourPhone(t), ZelConfirmationType.simnao)),
+    ...cliente.emails.map((e) => createConfirmationField(DATA_UPDATE_TEXTS.stillYourEmail(e), ZelConfirmationType.simnao)),
+    createConfirmationField(DATA_UPDATE_TEXTS.addMore, ZelConfirmationType.formfield),
   ];
 }
 
@@ -120,9 +123,9 @@ export function ContactUpdateScreen({ cliente, actionController }: ContactUpdate
     const answered = built.map((f, i) => ({ question: f.question, answer: byField.get(i) ?? ZelConfirmationOption.none }));
     message.current = contactMessage(answered, extraText);
     if (nothingToSend(answered, extraText)) return leave();
-    void showQuestionDialog('Enviar informações?', 'Gostaria de enviar as informações atualizadas à nossa equipe?', [
-      { label: 'Não', onPress: leave },
-      { label: 'Sim', onPress: () => void send() },
+    void showQuestionDialog(DATA_UPDATE_TEXTS.sendTitle, DATA_UPDATE_TEXTS.sendQuestion, [
+      { label: DIALOG_ANSWERS.no, onPress: leave },
+      { label: DIALOG_ANSWERS.yes, onPress: () => void send() },
     ]);
   });
 
@@ -130,13 +133,13 @@ export function ContactUpdateScreen({ cliente, actionController }: ContactUpdate
   if (built === 'failed') {
     body = (
       <View style={styles.center}>
-        <Text style={theme.text.body}>algum erro ocorreu, avise o suporte</Text>
+        <Text style={theme.text.body}>{DATA_UPDATE_TEXTS.failed}</Text>
       </View>
     );
   } else if (built) {
     body = (
       <ScrollView keyboardShouldPersistTaps="handled">
-        <Text style={[theme.text.caption, styles.note]}>* Sua solicitação será enviada à nossa equipe ao sair da tela</Text>
+        <Text style={[theme.text.caption, styles.note]}>{DATA_UPDATE_TEXTS.sentOnLeave}</Text>
         <FieldGrid fields={built} answers={answers} />
       </ScrollView>
     );
@@ -145,7 +148,7 @@ export function ContactUpdateScreen({ cliente, actionController }: ContactUpdate
   return (
     <PageFrame
       heroTag="item3"
-      title="ATUALIZAR DADOS"
+      title={PAGE_TITLES.contactUpdate}
       barType={ZelAppbarType.a}
       leadingIcon={MaterialCodePoints.close}
       fadeIn

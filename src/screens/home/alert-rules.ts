@@ -1,6 +1,8 @@
 // The alerts of the home page, from the subscriber's counters.
 import type { Cliente } from '../../data/models/cliente';
 import { NumberFormatError } from '../../data/models/display-format';
+import { HOME_TEXTS } from '../../texts/home';
+import { FIELD_LABELS } from '../../texts/fields';
 
 export type AlertKind = 'conexoesBloqueadas' | 'boletosVencidos';
 
@@ -12,14 +14,14 @@ export interface AlertRule {
 
 export const ALERT_CONEXAO_LIMITADA: AlertRule = {
   kind: 'conexoesBloqueadas',
-  title: 'CONEXÃO LIMITADA',
-  text: 'Você possui conexões  com velocidade reduzida.',
+  title: FIELD_LABELS.connectionLimited,
+  text: HOME_TEXTS.limitedAlertText,
 };
 
 export const ALERT_BOLETOS_VENCIDOS: AlertRule = {
   kind: 'boletosVencidos',
-  title: 'BOLETOS VENCIDOS',
-  text: 'Você possui boletos vencidos.',
+  title: HOME_TEXTS.overdueAlertTitle,
+  text: HOME_TEXTS.overdueAlertText,
 };
 
 /** A decimal integer, optionally signed, surrounding blanks allowed. */

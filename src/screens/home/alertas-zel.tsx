@@ -12,6 +12,7 @@ import { alertsFor, type AlertRule } from './alert-rules';
 import { openInvoiceList, openUnblock, type HomeActions } from './screen-openers';
 import { SectionCard } from './section-card';
 import { TileStrip } from './tile-strip';
+import { HOME_TEXTS } from '../../texts/home';
 
 export interface AlertItem {
   title: string;
@@ -62,7 +63,7 @@ function AlertTile({ item, width }: { item: AlertItem; width: number }) {
       elevation={5}
       onPress={item.action}
       accessibilityRole="button"
-      accessibilityHint="Abre o que resolve o alerta"
+      accessibilityHint={HOME_TEXTS.alertHint}
       testID="alert-tile"
     >
       <View style={styles.tileInner}>
@@ -95,7 +96,7 @@ export function AlertasZel({ cliente, actionController, subscriberController, re
   if (!rules || rules.length === 0) return null;
   const items = rules.map((r) => itemFor(r, cliente, actionController, subscriberController, log, readNotice));
   return (
-    <SectionCard title="ALERTAS" icon={MaterialCodePoints.notifications} testID="alertas-card">
+    <SectionCard title={HOME_TEXTS.alerts} icon={MaterialCodePoints.notifications} testID="alertas-card">
       <TileStrip
         items={items}
         idealWidth={ALERT_TILE_WIDTH}

@@ -11,6 +11,8 @@ import { InfoTile, LabeledValue } from './info-tile';
 import { openConnectionDetails, type HomeActions } from './screen-openers';
 import { SectionCard } from './section-card';
 import { TileStrip } from './tile-strip';
+import { HOME_TEXTS } from '../../texts/home';
+import { FIELD_LABELS } from '../../texts/fields';
 
 export const NO_CONNECTIONS = 'Nenhuma conexão encontrada para este CPF/CNPJ.';
 
@@ -25,13 +27,13 @@ function ConnectionTile({ conexao, width, actions }: { conexao: Conexao; width: 
   return (
     <InfoTile width={width} onPress={open} heroTag={`conexao_${conexao.id ?? ''}`} testID="conexao-tile">
       <LabeledValue
-        label="Situação"
-        value={limited ? 'CONEXÃO LIMITADA' : 'CONEXÃO ATIVA'}
+        label={FIELD_LABELS.situation}
+        value={limited ? FIELD_LABELS.connectionLimited : FIELD_LABELS.connectionActive}
         valueStyle={limited ? { color: theme.palette.danger } : undefined}
         testID="conexao-situacao"
       />
       <LabeledValue label="Plano" value={conexao.plano ?? ''} testID="conexao-plano" />
-      <LabeledValue label="Endereço" value={enderecoTexto(conexao)} lines={2} testID="conexao-endereco" />
+      <LabeledValue label={FIELD_LABELS.address} value={enderecoTexto(conexao)} lines={2} testID="conexao-endereco" />
     </InfoTile>
   );
 }
@@ -56,7 +58,7 @@ export function ConexoesZel({ cliente, actionController }: ConexoesZelProps) {
   }
   const conexoes = sortConexoes(cliente.conexoes);
   return (
-    <SectionCard title="MINHAS CONEXÕES" icon={MaterialCodePoints.language} testID="conexoes-card">
+    <SectionCard title={HOME_TEXTS.connections} icon={MaterialCodePoints.language} testID="conexoes-card">
       <TileStrip
         items={conexoes}
         idealWidth={CONNECTION_TILE_WIDTH}

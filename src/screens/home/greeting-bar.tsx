@@ -7,6 +7,7 @@ import { useLog } from '../shared/services-context';
 import { useZelTheme } from '../shared/typography';
 import { shownGreetingName, type Greeting } from './greeting';
 import { ShimmerBar } from './shimmer-bar';
+import { HOME_TEXTS } from '../../texts/home';
 
 export const GREETING_BAR_HEIGHT = 60;
 
@@ -26,7 +27,7 @@ export function GreetingBar({ greeting, onSettings }: { greeting: Greeting; onSe
             testID="greeting-text"
           >
             {/* A subscriber without a connection has no name to greet: the greeting alone. */}
-            {name.trim() !== '' ? `Olá, ${name}` : 'Olá!'}
+            {name.trim() !== '' ? HOME_TEXTS.greeting(name) : HOME_TEXTS.greetingAlone}
           </Text>
         ) : (
           <ShimmerBar />
@@ -36,7 +37,7 @@ export function GreetingBar({ greeting, onSettings }: { greeting: Greeting; onSe
         onPress={onSettings}
         style={[styles.settings, { backgroundColor: theme.palette.tile }]}
         accessibilityRole="button"
-        accessibilityLabel="Configurações"
+        accessibilityLabel={HOME_TEXTS.settings}
         testID="settings-button"
       >
         <ZelIcon codePoint={MaterialCodePoints.settings} size={24} color={theme.palette.onTile} />

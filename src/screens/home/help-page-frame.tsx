@@ -6,6 +6,7 @@ import { ProgressBar } from 'react-native-paper';
 import { MaterialCodePoints } from '../shared/icons';
 import { PageFrame, ZelAppbarType } from '../shared/page-frame';
 import { useZelTheme } from '../shared/typography';
+import { PAGE_TITLES } from '../../texts/pages';
 
 export const HELP_ERROR_SNACK_MS = 4000;
 
@@ -14,7 +15,7 @@ export function HelpPageFrame({ progress, children }: { progress: number; childr
   return (
     <PageFrame
       heroTag="item0"
-      title="ME AJUDA"
+      title={PAGE_TITLES.help}
       barType={ZelAppbarType.a}
       leadingIcon={MaterialCodePoints.close}
       fadeIn

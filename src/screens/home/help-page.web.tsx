@@ -3,6 +3,7 @@
 // origin, no failure: the bar ends when the frame has loaded.
 import React, { useState } from 'react';
 import { HelpPageFrame } from './help-page-frame';
+import { PAGE_TITLES } from '../../texts/pages';
 
 export function HelpPage({ url }: { url: string }) {
   const [progress, setProgress] = useState(url === '' ? 1 : 0);
@@ -10,7 +11,7 @@ export function HelpPage({ url }: { url: string }) {
     <HelpPageFrame progress={progress}>
       {url !== '' && (
         <iframe
-          title="ME AJUDA"
+          title={PAGE_TITLES.help}
           data-testid="help-frame"
           src={url}
           allow="autoplay 'none'"

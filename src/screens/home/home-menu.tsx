@@ -10,6 +10,8 @@ import { openExternalLink } from '../shared/external-link';
 import type { IncompleteRead } from '../shared/incomplete-read-notice';
 import { useZelTheme } from '../shared/typography';
 import { openContactUpdate, openHelpPage, openInvoiceList, openUnblock, type HomeActions } from './screen-openers';
+import { PAGE_TITLES } from '../../texts/pages';
+import { HOME_TEXTS } from '../../texts/home';
 
 export interface MenuItem {
   title: string;
@@ -37,24 +39,24 @@ export function menuItems(ctx: MenuContext): MenuItem[] {
   // A page or link that cannot open is logged; the user stays on the home page.
   const run = (what: string, p: () => Promise<void>) => () => void p().catch((e: unknown) => log(`${what}: ${String(e)}`));
   return [
-    { title: 'ME AJUDA', icon: MaterialCodePoints.help, action: run('ME AJUDA', () => openHelpPage(provedor.atendimento.webchatUrl)) },
+    { title: PAGE_TITLES.help, icon: MaterialCodePoints.help, action: run(PAGE_TITLES.help, () => openHelpPage(provedor.atendimento.webchatUrl)) },
     {
-      title: 'WhatsApp',
+      title: HOME_TEXTS.whatsapp,
       icon: CustomIcons.whatsapp,
-      action: run('WhatsApp', () => openExternalLink(`${WHATSAPP_CLICK_TO_CHAT}${provedor.atendimento.whatsapp ?? ''}`, linking)),
+      action: run(HOME_TEXTS.whatsapp, () => openExternalLink(`${WHATSAPP_CLICK_TO_CHAT}${provedor.atendimento.whatsapp ?? ''}`, linking)),
     },
     {
-      title: 'FATURAS',
+      title: PAGE_TITLES.invoices,
       icon: MaterialCodePoints.payment,
-      action: run('FATURAS', async () => {
+      action: run(PAGE_TITLES.invoices, async () => {
         if (cliente) await openInvoiceList(cliente.faturas, actionController, readNotice);
       }),
     },
-    { title: 'LIBERAR ACESSO', icon: MaterialCodePoints.lockOpen, action: run('LIBERAR ACESSO', () => openUnblock(actionController, subscriberController)) },
+    { title: PAGE_TITLES.unblock, icon: MaterialCodePoints.lockOpen, action: run(PAGE_TITLES.unblock, () => openUnblock(actionController, subscriberController)) },
     {
-      title: 'ATUALIZAR DADOS',
+      title: PAGE_TITLES.contactUpdate,
       icon: MaterialCodePoints.contactPhone,
-      action: run('ATUALIZAR DADOS', async () => {
+      action: run(PAGE_TITLES.contactUpdate, async () => {
         if (cliente) await openContactUpdate(cliente, actionController);
       }),
     },

@@ -31,6 +31,7 @@ import { HomeMenu, menuItems } from './home-menu';
 import type { LaunchRoute } from './launch-routing';
 import { ProximasFaturas } from './proximas-faturas';
 import { openContactUpdate, openInvoiceList, prefetchPages, type HomeActions } from './screen-openers';
+import { HOME_TEXTS } from '../../texts/home';
 
 export interface HomeScreenProps {
   subscriberController: SubscriberController;
@@ -155,7 +156,7 @@ export function HomeScreen({ subscriberController, actionController, provedor }:
   if (state instanceof SubscriberFailed) return <ErrorPage message={state.message} />;
   if (state instanceof SubscriberLoading) return <LoadingPage />;
   if (state instanceof SubscriberInitial) return <InitialPage />;
-  return <ErrorPage message={`erro inesperado, avise o suporte ${stateText(state)}`} />;
+  return <ErrorPage message={HOME_TEXTS.unexpectedState(stateText(state))} />;
 }
 
 const styles = StyleSheet.create({

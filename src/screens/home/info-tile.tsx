@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Card } from 'react-native-paper';
 import { ShrinkingText } from '../invoices/shrinking-text';
 import { useZelTheme } from '../shared/typography';
+import { HOME_TEXTS } from '../../texts/home';
 
 export interface InfoTileProps {
   width: number;
@@ -26,14 +27,14 @@ export function InfoTile({ width, onPress, heroTag, children, testID }: InfoTile
       elevation={5}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityHint="Abre os detalhes"
+      accessibilityHint={HOME_TEXTS.detailsHint}
       testID={testID}
     >
       <View style={styles.inner}>
         <View style={styles.rows}>{children}</View>
         <View style={styles.more}>
           <Text nativeID={`hero-${heroTag}`} testID={`hero-${heroTag}`} style={[theme.text.button, { color: theme.palette.accent }]}>
-            VER DETALHES
+            {HOME_TEXTS.seeDetails}
           </Text>
         </View>
       </View>

@@ -12,6 +12,8 @@ import { proximasFaturas } from './invoice-rules';
 import { openInvoiceDetails, type HomeActions } from './screen-openers';
 import { SectionCard } from './section-card';
 import { TileStrip } from './tile-strip';
+import { HOME_TEXTS } from '../../texts/home';
+import { FIELD_LABELS } from '../../texts/fields';
 
 /** An invoice tile's width when the strip has room for it. */
 export const INVOICE_TILE_WIDTH = 320;
@@ -28,19 +30,19 @@ function InvoiceTile({ fatura, width, actions }: { fatura: Fatura; width: number
       <View style={styles.columns}>
         <View style={styles.narrow}>
           <LabeledValue
-            label="Situação"
+            label={FIELD_LABELS.situation}
             value={(fatura.status ?? '').toUpperCase()}
             valueStyle={vencido ? { color: theme.palette.danger } : { fontSize: 12 }}
             testID="fatura-situacao"
           />
         </View>
         <View style={styles.wide}>
-          <LabeledValue label="Data vencimento" value={fatura.dataVencimentoFormatada(platform)} testID="fatura-vencimento" />
+          <LabeledValue label={FIELD_LABELS.dueDate} value={fatura.dataVencimentoFormatada(platform)} testID="fatura-vencimento" />
         </View>
       </View>
       <LabeledValue label="Nome" value={fatura.nome ?? ''} testID="fatura-nome" />
-      <LabeledValue label="Valor" value={formatarMoeda(fatura.valor, log)} valueStyle={styles.valor} testID="fatura-valor" />
-      <LabeledValue label="Observações" value={fatura.obs ?? ''} valueStyle={styles.obs} lines={2} testID="fatura-obs" />
+      <LabeledValue label={FIELD_LABELS.value} value={formatarMoeda(fatura.valor, log)} valueStyle={styles.valor} testID="fatura-valor" />
+      <LabeledValue label={FIELD_LABELS.notes} value={fatura.obs ?? ''} valueStyle={styles.obs} lines={2} testID="fatura-obs" />
     </InfoTile>
   );
 }
@@ -54,7 +56,7 @@ export function ProximasFaturas({ cliente, actionController }: ProximasFaturasPr
   const faturas = proximasFaturas(cliente);
   if (faturas.length === 0) return null;
   return (
-    <SectionCard title="PRÓXIMAS FATURAS" icon={MaterialCodePoints.creditCard} testID="proximas-card">
+    <SectionCard title={HOME_TEXTS.nextInvoices} icon={MaterialCodePoints.creditCard} testID="proximas-card">
       <TileStrip
         items={faturas}
         idealWidth={INVOICE_TILE_WIDTH}

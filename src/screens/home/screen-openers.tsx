@@ -17,6 +17,7 @@ import { PageFrame, ZelAppbarType } from '../shared/page-frame';
 import type { SubscriberActions } from '../start/subscriber-actions';
 import type { IncompleteRead } from '../shared/incomplete-read-notice';
 import { openLazyPage } from '../shared/lazy-page';
+import { PAGE_TITLES } from '../../texts/pages';
 
 // Each page's module, run on first use (or ahead by prefetchPages). A require
 // (not import()) keeps it in the UI's chunk instead of a chunk of its own.
@@ -66,14 +67,14 @@ export function openHelpPage(url: string | undefined): Promise<void> {
 
 /** The invoice list (all of the subscriber's invoices). */
 export function openInvoiceList(faturas: readonly Fatura[], actions: HomeActions, readNotice?: IncompleteRead): Promise<void> {
-  if (!actions) return openPage(<PlaceholderPage heroTag="item2" title="FATURAS" />);
+  if (!actions) return openPage(<PlaceholderPage heroTag="item2" title={PAGE_TITLES.invoices} />);
   return openLazyPage(loadInvoiceList, (m) => <m.InvoiceListScreen faturas={faturas} actionController={actions} readNotice={readNotice} />);
 }
 
 /** The details of one invoice, closed with `leadingIcon`. */
 export function openInvoiceDetails(fatura: Fatura, leadingIcon: number, actions: HomeActions): Promise<void> {
   if (!actions) {
-    return openPage(<PlaceholderPage heroTag={`fatura_${fatura.id}`} title="FATURA DETALHES" fadeIn={false} leadingIcon={leadingIcon} />);
+    return openPage(<PlaceholderPage heroTag={`fatura_${fatura.id}`} title={PAGE_TITLES.invoiceDetails} fadeIn={false} leadingIcon={leadingIcon} />);
   }
   return openLazyPage(
     loadInvoiceDetails,
@@ -83,7 +84,7 @@ export function openInvoiceDetails(fatura: Fatura, leadingIcon: number, actions:
 
 /** The details of one connection. */
 export function openConnectionDetails(conexao: Conexao, actions: HomeActions): Promise<void> {
-  if (!actions) return openPage(<PlaceholderPage heroTag={`conexao_${conexao.id ?? ''}`} title="CONEXÃO DETALHES" />);
+  if (!actions) return openPage(<PlaceholderPage heroTag={`conexao_${conexao.id ?? ''}`} title={PAGE_TITLES.connectionDetails} />);
   return openLazyPage(
     loadConnectionDetails,
     (m) => <m.ConnectionDetailsScreen conexao={conexao} actionController={actions} />,
@@ -92,7 +93,7 @@ export function openConnectionDetails(conexao: Conexao, actions: HomeActions): P
 
 /** The unblocking page ("LIBERAR MINHA INTERNET"). */
 export function openUnblock(actions: HomeActions, subscriber: SubscriberController): Promise<void> {
-  if (!actions) return openPage(<PlaceholderPage heroTag="item2" title="LIBERAR ACESSO" />);
+  if (!actions) return openPage(<PlaceholderPage heroTag="item2" title={PAGE_TITLES.unblock} />);
   return openLazyPage(
     loadUnblock,
     (m) => <m.UnblockScreen actionController={actions} subscriberController={subscriber} />,
@@ -101,7 +102,7 @@ export function openUnblock(actions: HomeActions, subscriber: SubscriberControll
 
 /** The contact-data update page. */
 export function openContactUpdate(cliente: Cliente, actions: HomeActions): Promise<void> {
-  if (!actions) return openPage(<PlaceholderPage heroTag="item3" title="ATUALIZAR DADOS" />);
+  if (!actions) return openPage(<PlaceholderPage heroTag="item3" title={PAGE_TITLES.contactUpdate} />);
   return openLazyPage(
     loadContactUpdate,
     (m) => <m.ContactUpdateScreen cliente={cliente} actionController={actions} />,

@@ -2,6 +2,7 @@
 // of the bar's opacity (small glue over Animated; no extra library).
 import React, { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
+import { HOME_TEXTS } from '../../texts/home';
 
 export const SHIMMER_COLOR = '#DEDEDE';
 
@@ -17,7 +18,7 @@ export function ShimmerBar({ width = 160, height = 18 }: { width?: number; heigh
     pulse.start();
     return () => pulse.stop();
   }, [opacity]);
-  return <Animated.View style={[styles.bar, { width, height, opacity }]} testID="greeting-placeholder" accessibilityLabel="Carregando nome" />;
+  return <Animated.View style={[styles.bar, { width, height, opacity }]} testID="greeting-placeholder" accessibilityLabel={HOME_TEXTS.loadingName} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,8 @@
 import React, { useState } from 'react';
 import { ScrollView } from 'react-native';
 import type { ActionController } from '../../actions/action-controller';
-import { NO_CODE_TOAST, copiarLinhaDigitavel, pagarComCartao } from '../../actions/payment-links';
+import { copiarLinhaDigitavel, pagarComCartao } from '../../actions/payment-links';
+import { NO_CODE_TOAST , INVOICE_TEXTS } from '../../texts/invoices';
 import { errorText } from '../../core/errors';
 import { formatarMoeda, type DisplayContext } from '../../data/models/display-format';
 import type { Fatura } from '../../data/models/fatura';
@@ -17,6 +18,8 @@ import { shownText } from '../shared/shown-text';
 import { showToast } from '../shared/toast';
 import { runShownAction } from '../shared/shown-action';
 import { useInvoicePaymentExtras } from './invoice-payment-extras';
+import { PAGE_TITLES } from '../../texts/pages';
+import { FIELD_LABELS } from '../../texts/fields';
 
 export interface InvoiceDetailsScreenProps {
   fatura: Fatura | null | undefined;
@@ -37,12 +40,12 @@ const button = (label: string, action: () => void) => ({ kind: ZelFormTypes.butt
 export function invoiceDetailsRows(f: Fatura, ctx: DisplayContext, actions: InvoiceActions): FormRow[] {
   return [
     [value('Status', shownText(f.status))],
-    [value('Data vencimento', f.dataVencimentoFormatada(ctx)), value('Valor do boleto', formatarMoeda(f.valor, ctx.log))],
-    [value('Data pagamento', f.dataPagamentoFormatada(ctx)), value('Valor do pagamento', formatarMoeda(f.valorPago, ctx.log))],
-    [value('Observação', shownText(f.obs)), value('ID da Conexão', shownText(f.login))],
-    [value('Linha digitável', shownText(f.linhaDig))],
-    [button('Copiar código', actions.copy), button('Abrir boleto', actions.open)],
-    [button('Pagar com Cartão', actions.pay)],
+    [value(FIELD_LABELS.dueDate, f.dataVencimentoFormatada(ctx)), value(INVOICE_TEXTS.boletoValue, formatarMoeda(f.valor, ctx.log))],
+    [value(INVOICE_TEXTS.paymentDate, f.dataPagamentoFormatada(ctx)), value(INVOICE_TEXTS.paymentValue, formatarMoeda(f.valorPago, ctx.log))],
+    [value(FIELD_LABELS.note, shownText(f.obs)), value(FIELD_LABELS.connectionId, shownText(f.login))],
+    [value(INVOICE_TEXTS.typeableLine, shownText(f.linhaDig))],
+    [button(INVOICE_TEXTS.copyCode, actions.copy), button(INVOICE_TEXTS.openBoleto, actions.open)],
+    [button(INVOICE_TEXTS.payByCard, actions.pay)],
   ];
 }
 
@@ -87,7 +90,7 @@ export function InvoiceDetailsScreen({ fatura, leadingIcon = MaterialCodePoints.
   return (
     <PageFrame
       heroTag={`fatura_${shownText(fatura?.id)}`}
-      title="FATURA DETALHES"
+      title={PAGE_TITLES.invoiceDetails}
       barType={ZelAppbarType.a}
       leadingIcon={leadingIcon}
       padding={8}

@@ -14,6 +14,9 @@ import { useZelTheme } from '../shared/typography';
 import { InvoiceDetailsScreen } from './invoice-details-screen';
 import { orderInvoices } from './invoice-order';
 import { ShrinkingText } from './shrinking-text';
+import { PAGE_TITLES } from '../../texts/pages';
+import { INVOICE_TEXTS } from '../../texts/invoices';
+import { FIELD_LABELS } from '../../texts/fields';
 
 export interface InvoiceListScreenProps {
   faturas: readonly Fatura[];
@@ -44,7 +47,7 @@ const InvoiceRow = React.memo(function InvoiceRow({ fatura, index, onOpen }: Row
     >
       <View style={styles.left}>
         <Text style={caption} numberOfLines={1}>
-          Situação
+          {FIELD_LABELS.situation}
         </Text>
         <ShrinkingText
           style={[body, overdue ? { color: theme.palette.danger } : null]}
@@ -55,7 +58,7 @@ const InvoiceRow = React.memo(function InvoiceRow({ fatura, index, onOpen }: Row
           {status.toUpperCase()}
         </ShrinkingText>
         <Text style={[caption, styles.second]} numberOfLines={1}>
-          Valor
+          {FIELD_LABELS.value}
         </Text>
         <ShrinkingText style={body} fontSize={body.fontSize ?? 14} minFontSize={10}>
           {formatarMoeda(fatura.valor, platform.log)}
@@ -63,13 +66,13 @@ const InvoiceRow = React.memo(function InvoiceRow({ fatura, index, onOpen }: Row
       </View>
       <View style={styles.right}>
         <Text style={caption} numberOfLines={1}>
-          Data vencimento
+          {FIELD_LABELS.dueDate}
         </Text>
         <ShrinkingText style={body} fontSize={body.fontSize ?? 14} minFontSize={12}>
           {fatura.dataVencimentoFormatada(platform)}
         </ShrinkingText>
         <Text style={[caption, styles.second]} numberOfLines={1}>
-          Observações
+          {FIELD_LABELS.notes}
         </Text>
         <ShrinkingText style={body} fontSize={body.fontSize ?? 14} minFontSize={10} lines={2}>
           {shownText(fatura.obs)}
@@ -119,7 +122,7 @@ export function InvoiceListScreen({ faturas, actionController, readNotice }: Inv
   const list =
     ordered.length === 0 ? (
       <View style={styles.empty}>
-        <Text style={theme.text.body}>{notice ? 'Nenhuma fatura carregada.' : 'Nenhuma fatura encontrada...'}</Text>
+        <Text style={theme.text.body}>{notice ? INVOICE_TEXTS.noneLoaded : INVOICE_TEXTS.noneFound}</Text>
       </View>
     ) : (
       <FlatList
@@ -145,7 +148,7 @@ export function InvoiceListScreen({ faturas, actionController, readNotice }: Inv
   return (
     <PageFrame
       heroTag="item2"
-      title="FATURAS"
+      title={PAGE_TITLES.invoices}
       barType={ZelAppbarType.a}
       leadingIcon={MaterialCodePoints.close}
       padding={8}

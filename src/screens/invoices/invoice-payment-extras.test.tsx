@@ -5,7 +5,7 @@ import { buildBrCode } from '../../../test/br-code-builder';
 import { clienteWith, faturaMap } from '../../../test/home-fixtures';
 import { renderShell } from '../../../test/render-shell';
 import { Gate, screenWorld, type ScreenWorld } from '../../../test/screen-fixtures';
-import { PIX_TEXTS } from '../../actions/pix/pix-texts';
+import { PIX_TEXTS } from '../../texts/pix';
 import { Fatura } from '../../data/models/fatura';
 import type { RecordingSharing } from '../../platform/node/sharing';
 import { InvoiceDetailsScreen } from './invoice-details-screen';

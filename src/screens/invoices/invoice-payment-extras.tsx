@@ -13,9 +13,8 @@ import { openPage } from '../shared/navigation';
 import type { PageLife } from '../shared/page-lifetime';
 import { runShownAction } from '../shared/shown-action';
 import { useHolderListener, useHolderState } from '../shared/use-state-holder';
+import { PAY_WITH_PIX, SHARE_BOLETO } from '../../texts/invoices';
 
-export const PAY_WITH_PIX = 'Pagar com PIX';
-export const SHARE_BOLETO = 'Compartilhar boleto';
 
 // The PIX page (and its QR code library) runs only while the code is being
 // read (it travels in the UI's chunk, see screen-openers.tsx).

@@ -6,7 +6,7 @@ import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions, type
 import { Button } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import type { BrCode } from '../../actions/pix/br-code';
-import { PIX_TEXTS } from '../../actions/pix/pix-texts';
+import { PIX_TEXTS , PIX_PAGE_TEXTS } from '../../texts/pix';
 import { errorText } from '../../core/errors';
 import { formatarMoeda } from '../../data/models/display-format';
 import type { Fatura } from '../../data/models/fatura';
@@ -17,14 +17,6 @@ import { showToast } from '../shared/toast';
 import { TARGET } from '../shared/text-button';
 import { useZelTheme } from '../shared/typography';
 
-export const PIX_PAGE_TEXTS = {
-  title: 'PAGAR COM PIX',
-  amount: 'Valor',
-  howTo: 'Abra o app do seu banco, escolha pagar com PIX e leia o QR Code, ou copie o código abaixo e use o PIX Copia e Cola.',
-  copy: 'COPIAR CÓDIGO PIX',
-  code: 'Código PIX (copia e cola)',
-  copyFailed: 'Não conseguimos copiar o código. Selecione o código abaixo e copie.',
-} as const;
 
 const QR_MAX = 260;
 
@@ -57,7 +49,7 @@ export function PixPaymentScreen({ fatura, code }: PixPaymentScreenProps) {
       <Text style={[theme.text.headline6, styles.amount, { color: theme.palette.accent }]} testID="pix-amount">
         {amount}
       </Text>
-      <View style={styles.qr} testID="pix-qr" accessibilityRole="image" accessibilityLabel="QR Code PIX">
+      <View style={styles.qr} testID="pix-qr" accessibilityRole="image" accessibilityLabel={PIX_PAGE_TEXTS.qrCode}>
         <QRCode value={code.payload} size={qrSize} ecl="M" color="#000000" backgroundColor="#ffffff" quietZone={12} />
       </View>
       <Text style={[theme.text.body, styles.howTo]}>{PIX_PAGE_TEXTS.howTo}</Text>

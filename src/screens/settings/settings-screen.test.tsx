@@ -6,7 +6,7 @@ import { renderShell } from '../../../test/render-shell';
 import { backgroundWork } from '../../actions/background-task';
 import { KEYS } from '../../core/local-store';
 import { HomeScreen } from '../home/home-screen';
-import { LOGOUT_FAILED } from './settings-screen';
+import { LOGOUT_FAILED } from '../../texts/settings';
 
 const MINUTE = 60_000;
 

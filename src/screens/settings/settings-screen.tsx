@@ -18,8 +18,10 @@ import { TARGET } from '../shared/text-button';
 import { useZelTheme } from '../shared/typography';
 import { useDoubleTap } from './double-tap';
 import { logout } from './logout';
+import { LOGOUT_FAILED , SETTINGS_TEXTS } from '../../texts/settings';
+import { PAGE_TITLES } from '../../texts/pages';
+import { DIALOG_ANSWERS } from '../../texts/shared';
 
-export const LOGOUT_FAILED = 'Não foi possível sair do app. Tente novamente.';
 
 interface Preferences {
   recebeNotificacoes: boolean;
@@ -107,10 +109,10 @@ export function SettingsScreen({ onClose }: { onClose: () => void }) {
       turnNotificationsOn().catch((e: unknown) => log(`settings: ${errorText(e)}`));
       return;
     }
-    void showQuestionDialog('Tem certeza?', 'Se desativar está opção, deixará de receber notificações pertinentes.', [
-      { label: 'Não', fontSize: 18 },
+    void showQuestionDialog(SETTINGS_TEXTS.notificationsOffTitle, SETTINGS_TEXTS.notificationsOffQuestion, [
+      { label: DIALOG_ANSWERS.no, fontSize: 18 },
       {
-        label: 'Sim',
+        label: DIALOG_ANSWERS.yes,
         fontSize: 18,
         onPress: () => turnNotificationsOff().catch((e: unknown) => log(`settings: ${errorText(e)}`)),
       },
@@ -141,7 +143,7 @@ export function SettingsScreen({ onClose }: { onClose: () => void }) {
 
   return (
     <PageFrame
-      title="CONFIGURAÇÕES"
+      title={PAGE_TITLES.settings}
       barType={ZelAppbarType.b}
       backgroundColor="transparent"
       padding={8}
@@ -163,8 +165,8 @@ export function SettingsScreen({ onClose }: { onClose: () => void }) {
           <Divider />
           <SwitchRow
             icon={icon(MaterialCodePoints.notifications)}
-            title="Habilitar notificações"
-            description="Mantenha esta opção habilitada para receber notificações sobre seus boletos e conexões."
+            title={SETTINGS_TEXTS.notifications}
+            description={SETTINGS_TEXTS.notificationsHelp}
             value={prefs.recebeNotificacoes}
             onChange={onNotificationsSwitch}
             testID="switch-notificacoes"
@@ -172,8 +174,8 @@ export function SettingsScreen({ onClose }: { onClose: () => void }) {
           <Divider />
           <SwitchRow
             icon={icon(CustomIcons.themeLightDark, 'custom')}
-            title="Tema escuro"
-            description="Selecione para alternar dark/light mode."
+            title={SETTINGS_TEXTS.darkTheme}
+            description={SETTINGS_TEXTS.darkThemeHelp}
             value={adaptive.mode === 'dark'}
             onChange={(on) => adaptive.setMode(on ? 'dark' : 'light')}
             testID="switch-tema"
@@ -181,13 +183,13 @@ export function SettingsScreen({ onClose }: { onClose: () => void }) {
           <Divider />
           <List.Item
             left={icon(CustomIcons.question, 'custom')}
-            title="Sobre o app"
+            title={SETTINGS_TEXTS.about}
             titleStyle={titleStyle}
-            description={`Versão: ${prefs.appVersion}`}
+            description={SETTINGS_TEXTS.version(prefs.appVersion)}
             descriptionStyle={descriptionStyle}
             onPress={onAboutPress}
             accessibilityRole="button"
-            accessibilityHint="Toque duas vezes para ver uma notificação de exemplo"
+            accessibilityHint={SETTINGS_TEXTS.aboutHint}
             style={styles.row}
             testID="about-row"
           />
@@ -199,7 +201,7 @@ export function SettingsScreen({ onClose }: { onClose: () => void }) {
             labelStyle={[theme.text.button, { color: accent }]}
             testID="logout-button"
           >
-            SAIR DO APP
+            {SETTINGS_TEXTS.logout}
           </Button>
         </ScrollView>
       }

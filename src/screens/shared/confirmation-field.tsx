@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type View
 import { Card } from 'react-native-paper';
 import { MaterialCodePoints, ZelIcon } from './icons';
 import { useZelTheme } from './typography';
+import { SHARED_TEXTS } from '../../texts/shared';
 
 export const ZelConfirmationType = { simnao: 'simnao', formfield: 'formfield' } as const;
 export type ZelConfirmationType = (typeof ZelConfirmationType)[keyof typeof ZelConfirmationType];
@@ -44,8 +45,8 @@ function YesNo({ onAnswer }: { onAnswer?: (answer: ZelConfirmationOption) => voi
     onAnswer?.(answerOf(next));
   };
   const buttons = [
-    { caption: 'SIM', icon: MaterialCodePoints.check },
-    { caption: 'NÃO', icon: MaterialCodePoints.clear },
+    { caption: SHARED_TEXTS.yes, icon: MaterialCodePoints.check },
+    { caption: SHARED_TEXTS.no, icon: MaterialCodePoints.clear },
   ] as const;
   return (
     <>
@@ -73,7 +74,7 @@ function YesNo({ onAnswer }: { onAnswer?: (answer: ZelConfirmationOption) => voi
         })}
       </View>
       <Text numberOfLines={1} style={[theme.text.caption, styles.hint]}>
-        selecione um botão acima
+        {SHARED_TEXTS.pickOne}
       </Text>
     </>
   );
@@ -85,14 +86,14 @@ function FreeText({ onChangeText }: { onChangeText?: (text: string) => void }) {
     <>
       <TextInput
         onChangeText={onChangeText}
-        placeholder="digite aqui..."
+        placeholder={SHARED_TEXTS.typeHere}
         autoCapitalize="none"
         style={[styles.input, theme.text.body, { borderBottomColor: theme.palette.accent }]}
         placeholderTextColor={theme.colors.placeholder}
         testID="confirmation-text"
       />
       <Text numberOfLines={2} style={[theme.text.caption, styles.hint]}>
-        escreva acima quantos fones/e-emails quiser, separados por vírgula
+        {SHARED_TEXTS.extraHint}
       </Text>
     </>
   );

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { MaterialCodePoints, ZelIcon } from './icons';
 import { TARGET } from './text-button';
 import { useZelTheme } from './typography';
+import { SHARED_TEXTS } from '../../texts/shared';
 
 export interface ErrorPageProps {
   message: string;
@@ -19,7 +20,7 @@ export function ErrorPage({ message, onRetry }: ErrorPageProps) {
   return (
     <View style={[styles.page, { backgroundColor: fill }]} testID="error-page">
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={[styles.title, font]}>Ocorreu um erro</Text>
+        <Text style={[styles.title, font]}>{SHARED_TEXTS.errorTitle}</Text>
         <Text style={[styles.message, font]} testID="error-message">
           {message}
         </Text>

@@ -6,10 +6,8 @@ import { Button, Card } from 'react-native-paper';
 import { MaterialCodePoints, ZelIcon } from './icons';
 import { TARGET } from './text-button';
 import { useZelTheme } from './typography';
+import { INCOMPLETE_READ_TEXT, INCOMPLETE_READ_RETRY } from '../../texts/shared';
 
-export const INCOMPLETE_READ_TEXT =
-  'Não conseguimos carregar todas as suas faturas. As faturas e os alertas abaixo podem estar incompletos.';
-export const INCOMPLETE_READ_RETRY = 'TENTAR NOVAMENTE';
 
 /** Given to a page when the loaded subscriber is incomplete. */
 export interface IncompleteRead {

@@ -2,7 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { renderShell } from '../../../test/render-shell';
-import { PAGE_LOAD_FAILED, openLazyPage } from './lazy-page';
+import { openLazyPage } from './lazy-page';
+import { PAGE_LOAD_FAILED } from '../../texts/shared';
 import { navigationRef } from './navigation';
 
 describe('pages fetched on first use', () => {

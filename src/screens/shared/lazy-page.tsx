@@ -4,8 +4,8 @@
 import type React from 'react';
 import { openPage } from './navigation';
 import { showToast } from './toast';
+import { PAGE_LOAD_FAILED } from '../../texts/shared';
 
-export const PAGE_LOAD_FAILED = 'Não foi possível abrir esta página. Verifique sua conexão e tente novamente.';
 
 /** Fetches a page's module, logging and toasting a failure; null when it failed. */
 export async function loadPageModule<M>(load: () => Promise<M>): Promise<M | null> {

@@ -14,9 +14,9 @@ import { TARGET } from '../shared/text-button';
 import { useZelTheme } from '../shared/typography';
 import { LOGIN_LOGO, SplashView } from './splash-view';
 import { submitLogin } from './submit-login';
+import { LOGIN_TEXTS, LOGIN_VALIDATION_PREFIX } from '../../texts/start';
 
-export const LOGIN_VALIDATION_PREFIX = 'Por favor, insira CPF/CNPJ do titular da conexão ';
-export const PASSWORD_VALIDATION = 'Por favor, insira a senha da central do assinante';
+export const PASSWORD_VALIDATION = LOGIN_TEXTS.passwordMissing;
 
 /** Refuses an empty text (or one of spaces only, which no system would accept). */
 export function loginValidator(provedor: Provedor): (text: string) => string | null {
@@ -72,8 +72,8 @@ export function LoginForm({ provedor, controller }: LoginFormProps) {
     <View>
       <FormScope controller={form}>
         <ZelTextFormField
-          label="LOGIN"
-          hint="insira aqui seu CPF/CNPJ..."
+          label={LOGIN_TEXTS.login}
+          hint={LOGIN_TEXTS.loginHint}
           keyboardType="numeric"
           validator={loginValidator(provedor)}
           onSaved={(text) => {
@@ -89,8 +89,8 @@ export function LoginForm({ provedor, controller }: LoginFormProps) {
           <>
             <View style={styles.gap8} />
             <ZelTextFormField
-              label="SENHA"
-              hint="insira aqui a senha da central..."
+              label={LOGIN_TEXTS.password}
+              hint={LOGIN_TEXTS.passwordHint}
               secureTextEntry
               autoCapitalize="none"
               validator={(text) => (text === '' ? PASSWORD_VALIDATION : null)}
@@ -117,17 +117,17 @@ export function LoginForm({ provedor, controller }: LoginFormProps) {
           onPress={access}
           testID="login-submit"
         >
-          ACESSAR
+          {LOGIN_TEXTS.submit}
         </Button>
       </View>
       <View style={styles.gap16} />
       <Divider style={{ backgroundColor: onFill }} />
-      <Text style={[theme.text.overline, styles.otherOptions, { color: onFill }]}>Outras opções:</Text>
+      <Text style={[theme.text.overline, styles.otherOptions, { color: onFill }]}>{LOGIN_TEXTS.otherOptions}</Text>
       <ScrollView horizontal style={styles.tiles} contentContainerStyle={styles.tilesContent} showsHorizontalScrollIndicator={false}>
         <Card style={[styles.card, { width: 200 }]} onPress={dial} testID="tile-quero-ser-cliente">
           <List.Item
-            title="QUERO SER CLIENTE"
-            description="Faça seu pré cadastro aqui"
+            title={LOGIN_TEXTS.becomeCustomer}
+            description={LOGIN_TEXTS.becomeCustomerHint}
             left={tileIcon(MaterialCodePoints.person)}
             style={styles.tile}
             titleStyle={[styles.tileTitle, { fontFamily: font }]}
@@ -138,8 +138,8 @@ export function LoginForm({ provedor, controller }: LoginFormProps) {
         </Card>
         <Card style={[styles.card, { width: 240 }]} onPress={dial} testID="tile-preciso-de-ajuda">
           <List.Item
-            title="PRECISO DE AJUDA"
-            description="Ajuda para acessar o app, pressione aqui"
+            title={LOGIN_TEXTS.needHelp}
+            description={LOGIN_TEXTS.needHelpHint}
             left={tileIcon(MaterialCodePoints.help)}
             style={styles.tile}
             titleStyle={[styles.tileTitle, { fontFamily: font }]}

@@ -4,7 +4,8 @@ import { FakeCustomerBackend, demoCliente } from '../../../test/fake-customer-ba
 import { renderShell, viewServices } from '../../../test/render-shell';
 import { Provedor } from '../../core/provedor';
 import type { AppServices } from '../../app-services';
-import { MSG_LOGIN, MSG_NETWORK, SubscriberController } from '../../subscriber/subscriber-controller';
+import { SubscriberController } from '../../subscriber/subscriber-controller';
+import { MSG_LOGIN, MSG_NETWORK } from '../../texts/subscriber';
 import type { Platform } from '../../platform/types';
 import { pageMessenger } from '../shared/page-messenger';
 import { LoginView } from './login-view';

@@ -5,6 +5,7 @@ import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useZelTheme } from '../shared/typography';
+import { LOGIN_TEXTS } from '../../texts/start';
 
 export const LOGIN_LOGO: ImageSourcePropType = require('../../../assets/images/logo_transparent_cli.png');
 
@@ -33,7 +34,7 @@ export function SplashView({ child, text, image }: SplashViewProps) {
         ) : (
           <Text style={[theme.text.headline6, styles.centre]} testID="splash-text">
             {'Zelvo \n'}
-            <Text style={[theme.text.subtitle2, { color: theme.palette.onFill }]}>Aplicativos para provedores</Text>
+            <Text style={[theme.text.subtitle2, { color: theme.palette.onFill }]}>{LOGIN_TEXTS.splashTagline}</Text>
           </Text>
         )}
         <View style={styles.gap40} />
