@@ -19,3 +19,5 @@ export const HOME_TEXTS = {
   nextInvoices: 'PRÓXIMAS FATURAS',
   loadingName: 'Carregando nome',
 } as const;
+
+export const NO_CONNECTIONS = 'Nenhuma conexão encontrada para este CPF/CNPJ.';

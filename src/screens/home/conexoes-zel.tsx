@@ -11,10 +11,9 @@ import { InfoTile, LabeledValue } from './info-tile';
 import { openConnectionDetails, type HomeActions } from './screen-openers';
 import { SectionCard } from './section-card';
 import { TileStrip } from './tile-strip';
-import { HOME_TEXTS } from '../../texts/home';
+import { HOME_TEXTS , NO_CONNECTIONS } from '../../texts/home';
 import { FIELD_LABELS } from '../../texts/fields';
 
-export const NO_CONNECTIONS = 'Nenhuma conexão encontrada para este CPF/CNPJ.';
 
 /** A connection tile's width when the strip has room for it. */
 export const CONNECTION_TILE_WIDTH = 300;

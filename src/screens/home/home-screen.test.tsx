@@ -4,7 +4,7 @@ import { clienteWith, conexaoMap, faturaMap, homeProvedor, homeWorld, load, type
 import { renderShell } from '../../../test/render-shell';
 import { backgroundWork } from '../../actions/background-task';
 import { SubscriberFailed, SubscriberLoaded, SubscriberLoading, SubscriberLoggedOut } from '../../subscriber/subscriber-state';
-import { NO_CONNECTIONS } from './conexoes-zel';
+import { NO_CONNECTIONS } from '../../texts/home';
 import { HomeScreen } from './home-screen';
 import * as openers from './screen-openers';
 
