@@ -1,6 +1,8 @@
 // `npm run server` as a process: settings checked at start, and a graceful
 // stop that lets the requests in flight finish.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import '../../sandbox/modules';
@@ -11,9 +13,9 @@ import { startRedis } from '../test/redis-server';
 const ROOT = join(__dirname, '..', '..');
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
 
-function run(env: Record<string, string>): { child: ChildProcess; out: () => string; exit: Promise<number | null> } {
+function run(env: Record<string, string>, command: [string, string] = [TSX, join(ROOT, 'server', 'src', 'main.ts')]): { child: ChildProcess; out: () => string; exit: Promise<number | null> } {
   let out = '';
-  const child = spawn(TSX, [join(ROOT, 'server', 'src', 'main.ts')], {
+  const child = spawn(command[0], [command[1]], {
     cwd: ROOT,
     env: { PATH: process.env.PATH ?? '', TZ: 'America/Sao_Paulo', SERVER_ENV_FILE: '/nonexistent', NODE_ENV: 'test', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -97,3 +99,29 @@ it('with WORKERS=2 serves from both processes on one port, shares the limits in 
     await redis.stop();
   }
 }, 40_000);
+
+it('bundled as the image runs it (npm run build:server), starts, answers and stops', async () => {
+  const out = mkdtempSync(join(tmpdir(), 'zelvo-server-bundle-'));
+  try {
+    const bundle = join(out, 'server.cjs');
+    // The script's own arguments, with the output moved here.
+    const script = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { scripts: Record<string, string> }).scripts['build:server'];
+    const [tool, ...args] = script.split(/\s+/).map((a) => (a.startsWith('--outfile=') ? `--outfile=${bundle}` : a));
+    expect(tool).toBe('esbuild');
+    const build = spawnSync(join(ROOT, 'node_modules', '.bin', 'esbuild'), args, { cwd: ROOT, encoding: 'utf8' });
+    expect(build.status).toBe(0);
+    const port = String(20000 + Math.floor(Math.random() * 20000));
+    const p = run(sgpEnv(sandbox, { PORT: port }), [process.execPath, bundle]);
+    try {
+      await until(() => p.out().includes('provider server listening'));
+      const login = await call({ url: `http://127.0.0.1:${port}` }, '/cliente/login', { form: { login: '04252011000110' } });
+      expect(login.body.status).toBe('ok');
+      p.child.kill('SIGTERM');
+      expect(await p.exit).toBe(0);
+    } finally {
+      p.child.kill('SIGKILL');
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}, 60_000);
