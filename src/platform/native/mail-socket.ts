@@ -1,13 +1,17 @@
 // The mail socket over react-native-tcp-socket. STARTTLS wraps the open
-// connection with `new TLSSocket(socket)`, which checks the chain against the
-// system trust store. On Android the library neither checks the host name nor
-// reports the end of the handshake, so the upgrade waits for the peer
-// certificate and compares its name with the host here; nothing is written
-// before that. On iOS the library verifies the host name it connected to and
-// holds every later write until the handshake has succeeded.
+// connection with `new TLSSocket(socket, { host })`, which checks the chain
+// against the system trust store. On Android the library as published sends
+// no SNI and checks no host name; patches/ (applied by patch-package at
+// install) makes it send the host as SNI, verify it with the platform's host
+// name verifier and report the certificate's subjectAltName. The library does
+// not report the end of the handshake, so the upgrade waits for the peer
+// certificate and checks its names here too (subjectAltName, the CN only
+// without one); nothing is written before that. On iOS the library verifies
+// the host name it connected to and holds every later write until the
+// handshake has succeeded.
 import { Platform as RNPlatform } from 'react-native';
 import TcpSocket from 'react-native-tcp-socket';
-import { hostMatchesName } from '../shared/host-name-match';
+import { certificateCoversHost, parseSubjectAltName } from '../shared/host-name-match';
 import type { MailSocket, MailSocketFactory } from '../types';
 
 type RawSocket = InstanceType<typeof TcpSocket.Socket>;
@@ -18,6 +22,8 @@ const CERT_POLL_MS = 50;
 
 interface PeerCertificate {
   subject?: { CN?: string };
+  /** "DNS:a.test, IP Address:127.0.0.1", from the patched library. */
+  subjectaltname?: string;
 }
 
 class NativeMailSocket implements MailSocket {
@@ -88,7 +94,7 @@ class NativeMailSocket implements MailSocket {
     if (servername !== this.host) throw new Error(`TLS name ${servername} differs from the connected host ${this.host}`);
     const plain = this.socket;
     this.detach(plain);
-    const secured = new TcpSocket.TLSSocket(plain, {});
+    const secured = new TcpSocket.TLSSocket(plain, { host: servername });
     this.socket = secured;
     this.attach(secured);
     if (RNPlatform.OS === 'ios') {
@@ -96,10 +102,11 @@ class NativeMailSocket implements MailSocket {
       return;
     }
     const certificate = await this.awaitPeerCertificate(secured);
-    const name = certificate.subject?.CN ?? '';
-    if (!hostMatchesName(servername, name)) {
+    const names = { commonName: certificate.subject?.CN, ...parseSubjectAltName(certificate.subjectaltname) };
+    if (!certificateCoversHost(servername, names)) {
       secured.destroy();
-      throw new Error(`the server certificate (${name || 'no name'}) does not match ${servername}`);
+      const shown = [...names.dnsNames, ...names.ipAddresses].join(', ') || names.commonName || 'no name';
+      throw new Error(`the server certificate (${shown}) does not match ${servername}`);
     }
     this.secure = true;
   }
