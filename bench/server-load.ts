@@ -65,7 +65,11 @@ function startProcess(command: string, args: string[], env: Record<string, strin
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
-    const timer = setTimeout(() => reject(new Error(`${args.join(' ')} did not start: ${out.slice(-500)}`)), 60_000);
+    const timer = setTimeout(() => {
+      // A process that never got ready must not outlive the bench.
+      child.kill('SIGKILL');
+      reject(new Error(`${args.join(' ')} did not start: ${out.slice(-500)}`));
+    }, 60_000);
     const done = () => {
       clearTimeout(timer);
       child.stdout?.removeAllListeners('data');
