@@ -36,13 +36,15 @@ describe('BoletoDownloader.baixarBoletoBase64', () => {
   });
 
   it.each([
-    ['carriage returns inside', PDF_B64.slice(0, 40) + '\r\n' + PDF_B64.slice(40)],
-    ['a space inside', PDF_B64.slice(0, 40) + ' ' + PDF_B64.slice(40)],
-    ['a foreign character', PDF_B64.slice(0, 40) + '*' + PDF_B64.slice(40)],
-  ])('fails on %s without writing anything', async (_n, text) => {
+    ['carriage returns inside', PDF_B64.slice(0, 40) + '\r\n' + PDF_B64.slice(40), 'Invalid character'],
+    ['a space inside', PDF_B64.slice(0, 40) + ' ' + PDF_B64.slice(40), 'Invalid character'],
+    ['a foreign character', PDF_B64.slice(0, 40) + '*' + PDF_B64.slice(40), 'Invalid character'],
+    ['padding inside', PDF_B64.slice(0, 40) + '=' + PDF_B64.slice(40), 'Invalid character'],
+    ['one character too many', PDF_B64.replace(/=+$/, '') + 'A'.repeat(((4 - (PDF_B64.replace(/=+$/, '').length % 4)) % 4) + 1), 'Invalid length'],
+  ])('fails on %s without writing anything', async (_n, text, why) => {
     const t = setup();
     expect(await t.downloader.baixarBoletoBase64(text)).toBe(false);
-    expect(t.logs).toEqual(['baixarBoletoBase64 FormatException: Invalid character']);
+    expect(t.logs).toEqual([`baixarBoletoBase64 FormatException: ${why}`]);
     expect(existsSync(`${await temp(t)}/boleto.pdf`)).toBe(false);
     t.dispose();
   });

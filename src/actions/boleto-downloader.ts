@@ -1,7 +1,7 @@
 // Turns an invoice document (Base64 PDF, HTML page or address) into a PDF in
 // the app's temporary directory and hands it to the document viewer. Every
 // operation answers true or false and never throws.
-import { Base64FormatError, base64Decode } from '../foundation/base64';
+import { isValid, toUint8Array } from 'js-base64';
 import { errorText, NetworkException } from '../core/errors';
 import { requestLimitsOf } from '../platform/request-limits';
 import { RequestLimitError, type Platform } from '../platform/types';
@@ -19,14 +19,23 @@ function logText(e: unknown): string {
 
 export type DownloaderPlatform = Pick<Platform, 'files' | 'pdf' | 'opener' | 'assets' | 'sleep' | 'log' | 'requestLimits'>;
 
+class Base64FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
 /**
  * RFC 4648 Base64 after the line feeds are gone: anything else that is not
- * of the alphabet (a carriage return, an inner space) is a format error.
+ * of the alphabet (a carriage return, an inner space), or a length no Base64
+ * text has, is a format error. js-base64 decodes.
  */
-function decodeDocument(text: string): Uint8Array {
+export function decodeDocument(text: string): Uint8Array {
   const clean = text.replace(/\n/g, '').trim();
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(clean)) throw new Base64FormatError('Invalid character');
-  return base64Decode(clean);
+  if (!isValid(clean) || clean.replace(/=+$/, '').length % 4 === 1) throw new Base64FormatError('Invalid length');
+  return toUint8Array(clean);
 }
 
 export class BoletoDownloader {

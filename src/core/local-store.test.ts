@@ -2,8 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { testPlatform } from '../../test/node-platform';
-import { base64UrlEncode } from '../foundation/base64';
-import { KEYS, LocalStore, SECURE_KEY_NAME, StorageNotOpenError } from './local-store';
+import { KEYS, LocalStore, SECURE_KEY_NAME, StorageNotOpenError, keyText } from './local-store';
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
@@ -36,7 +35,7 @@ describe('LocalStore on real SQLite files', () => {
   // A restored backup, a reinstalled app, an invalidated Android Keystore entry:
   // the key at hand does not open the box, or there is no key at all.
   it.each<[string, (keyFile: string) => void]>([
-    ['another key', (keyFile) => writeFileSync(keyFile, JSON.stringify({ [SECURE_KEY_NAME]: base64UrlEncode(new Uint8Array(32).fill(7)) }))],
+    ['another key', (keyFile) => writeFileSync(keyFile, JSON.stringify({ [SECURE_KEY_NAME]: keyText(new Uint8Array(32).fill(7)) }))],
     ['no key', (keyFile) => rmSync(keyFile)],
     ['a key that is not 32 bytes', (keyFile) => writeFileSync(keyFile, JSON.stringify({ [SECURE_KEY_NAME]: 'c2hvcnQ=' }))],
   ])('with %s, makes boxSecure again, empty, and keeps the other boxes', async (_w, breakKey) => {
@@ -133,5 +132,16 @@ describe('LocalStore on real SQLite files', () => {
     expect(order).toEqual(['system', 'userPreferences', 'boxSecure']);
     expect(existsSync(join(t.dataDir, 'documents', 'boxSecure.db'))).toBe(true);
     t.dispose();
+  });
+});
+
+describe('the box key as text', () => {
+  it.each([
+    [new Uint8Array(32).fill(0xff), '__________________________________________8='],
+    [new Uint8Array(32).fill(0xfb), '-_v7-_v7-_v7-_v7-_v7-_v7-_v7-_v7-_v7-_v7-_s='],
+    [new Uint8Array(32).fill(0), 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA='],
+  ])('is URL-safe Base64 padded to 44 characters, and reads back', (key, text) => {
+    expect(keyText(key)).toBe(text);
+    expect(Buffer.from(text, 'base64url').equals(Buffer.from(key))).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 // Everything the app keeps on the device: three boxes, one of them
 // encrypted with a per-installation key held in the secure key store.
 import type { Box, Platform } from '../platform/types';
-import { base64UrlDecode, base64UrlEncode } from '../foundation/base64';
+import { fromUint8Array, toUint8Array } from 'js-base64';
 
 export const BOX_SECURE = 'boxSecure';
 export const BOX_USER_PREFERENCES = 'userPreferences';
@@ -33,6 +33,16 @@ export async function keepBoxKeyReadableInBackground(platform: Pick<Platform, 's
 const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 
 /** SQLCipher's "file is not a database", or the web box's own refusal of another key. */
+/** The box key as the secure store keeps it: URL-safe Base64, padded to 44 characters. */
+export function keyText(key: Uint8Array): string {
+  return fromUint8Array(key).replace(/\+/g, '-').replace(/\//g, '_');
+}
+
+/** The 32-byte key of a stored text, or null when the text is not one `keyText` writes. */
+function keyFromText(text: string): Uint8Array | null {
+  return /^[A-Za-z0-9_-]{43}=$/.test(text) ? toUint8Array(text) : null;
+}
+
 function isWrongKey(e: unknown): boolean {
   const text = e instanceof Error ? `${e.message} ${String((e as { code?: unknown }).code ?? '')}` : String(e);
   return /not a database|SQLITE_NOTADB|encrypted with another key/i.test(text);
@@ -90,16 +100,18 @@ export class LocalStore {
     }
     let key: Uint8Array | null = null;
     try {
-      key = stored === null ? null : base64UrlDecode(stored);
+      key = stored === null ? null : keyFromText(stored);
     } catch {
       key = null;
     }
     if (key !== null && key.length === 32) return key;
     if (stored !== null) log('box key malformed; a new key is made');
-    await secureKeys.setItem(SECURE_KEY_NAME, base64UrlEncode(randomBytes(32)));
+    await secureKeys.setItem(SECURE_KEY_NAME, keyText(randomBytes(32)));
     const made = await secureKeys.getItem(SECURE_KEY_NAME);
     if (made === null) throw new Error('secure key store lost the box key');
-    return base64UrlDecode(made);
+    const madeKey = keyFromText(made);
+    if (madeKey === null) throw new Error('secure key store changed the box key');
+    return madeKey;
   }
 
   /**

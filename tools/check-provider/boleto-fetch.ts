@@ -5,7 +5,7 @@
 // the chain broke.
 import { ActionService } from '../../src/actions/action-service';
 import { errorText, NetworkException, NullParametersException } from '../../src/core/errors';
-import { base64Decode } from '../../src/foundation/base64';
+import { decodeDocument } from '../../src/actions/boleto-downloader';
 import { findChromium } from '../../src/platform/node/chromium';
 import { fail, ok, warn, type CheckLine } from './check-line';
 import type { CheckContext } from './check-context';
@@ -41,7 +41,8 @@ export async function middlewareBoleto(ctx: CheckContext, service: ActionService
   if (base64 === '') return [fail('o middleware respondeu sem boleto', 'o membro "data" veio vazio ou não existe', 'confira se a fatura tem boleto no sistema do provedor')];
   let bytes: Uint8Array;
   try {
-    bytes = base64Decode(base64.replace(/\n/g, '').trim());
+    // Decoded as the app decodes it.
+    bytes = decodeDocument(base64);
   } catch (e) {
     return [fail('o boleto não é Base64 válido', describeError(e), 'o middleware deve mandar o PDF em Base64 (RFC 4648; só quebras de linha "\\n" são aceitas)')];
   }

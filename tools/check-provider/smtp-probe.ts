@@ -2,7 +2,7 @@
 // STARTTLS with the certificate checked, EHLO, AUTH as the app's client
 // does it, QUIT. It sends no message; each stage reports where it stopped.
 // Hand-written because the app's client always goes on to send a message.
-import { base64Encode } from '../../src/foundation/base64';
+import { fromUint8Array } from 'js-base64';
 import { SmtpReplyReader, replyText, type SmtpReply } from '../../src/actions/mail/smtp-reply-reader';
 import type { MailSocket, MailSocketFactory } from '../../src/platform/types';
 import { describeError, withTimeout } from './with-timeout';
@@ -19,7 +19,7 @@ export interface ProbeResult {
 }
 
 const CLIENT_NAME = '[127.0.0.1]';
-const b64 = (text: string) => base64Encode(new TextEncoder().encode(text));
+const b64 = (text: string) => fromUint8Array(new TextEncoder().encode(text));
 
 class StageError extends Error {
   constructor(

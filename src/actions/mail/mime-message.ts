@@ -2,7 +2,7 @@
 // entry pulls Node modules). mimetext writes data as given, so the parts are
 // Base64-encoded here: UTF-8 bytes, lines of 76 characters.
 import { createMimeMessage } from 'mimetext/browser';
-import { base64Encode } from '../../foundation/base64';
+import { fromUint8Array } from 'js-base64';
 
 export interface MailContent {
   fromAddress: string;
@@ -22,7 +22,7 @@ export function encodedWords(text: string): string[] {
   const words: string[] = [];
   let chunk: number[] = [];
   const flush = () => {
-    if (chunk.length > 0) words.push(`=?utf-8?B?${base64Encode(new Uint8Array(chunk))}?=`);
+    if (chunk.length > 0) words.push(`=?utf-8?B?${fromUint8Array(new Uint8Array(chunk))}?=`);
     chunk = [];
   };
   for (const ch of text) {
@@ -45,7 +45,7 @@ export function fromHeader(name: string, address: string): string {
 }
 
 export function base64Body(text: string): string {
-  const encoded = base64Encode(new TextEncoder().encode(text));
+  const encoded = fromUint8Array(new TextEncoder().encode(text));
   return (encoded.match(/.{1,76}/g) ?? ['']).join('\r\n');
 }
 

@@ -5,7 +5,7 @@
 // limit; the server's verdict on the message has its own, longer one, since
 // servers file or scan the mail before they answer and a message the server
 // took must not read as "not sent" (nor be sent again on a retry).
-import { base64Encode } from '../../foundation/base64';
+import { fromUint8Array } from 'js-base64';
 import type { MailEnvelope, MailSettings, MailSocket, MailSocketFactory } from '../../platform/types';
 import { singleMailbox } from './mailbox';
 import { MailException } from './mail-exception';
@@ -16,7 +16,7 @@ const CLIENT_NAME = '[127.0.0.1]';
 const QUIT_WAIT_MS = 500;
 export const FINAL_REPLY_TIMEOUT_MS = 60_000;
 
-const b64 = (text: string) => base64Encode(new TextEncoder().encode(text));
+const b64 = (text: string) => fromUint8Array(new TextEncoder().encode(text));
 
 /** CRLF line ends, a leading "." doubled on every line, then the end marker. */
 export function dotStuff(raw: string): string {

@@ -1,7 +1,7 @@
 // Boxes in the browser's localStorage. Values of an encrypted box are sealed
 // with AES-256-GCM (WebCrypto) under the box key; a sealed marker makes an
 // open with another key fail instead of reading garbage.
-import { base64Decode, base64Encode } from '../../foundation/base64';
+import { fromUint8Array, toUint8Array } from 'js-base64';
 import { decodeBoxValue, encodeBoxValue } from '../box-codec';
 import type { Box, BoxStore, BoxValue } from '../types';
 
@@ -18,14 +18,14 @@ async function aesSealer(rawKey: Uint8Array): Promise<Sealer> {
     async seal(text) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const ct = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text)));
-      return `${base64Encode(iv)}.${base64Encode(ct)}`;
+      return `${fromUint8Array(iv)}.${fromUint8Array(ct)}`;
     },
     async open(sealed) {
       const [iv, ct] = sealed.split('.');
       const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: base64Decode(iv) as BufferSource },
+        { name: 'AES-GCM', iv: toUint8Array(iv) as BufferSource },
         key,
-        base64Decode(ct) as BufferSource,
+        toUint8Array(ct) as BufferSource,
       );
       return new TextDecoder().decode(plain);
     },
