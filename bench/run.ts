@@ -33,59 +33,62 @@ async function main(): Promise<void> {
 
   const rows: Row[] = [];
   const notes: string[] = [];
-  if (only.has('size') || only.has('browser')) {
-    if (build || !existsSync(join(webDir, 'index.html'))) {
-      console.error('Building the web app for the sandbox into dist-bench/ …');
-      exportBundle('web', webDir, env.buildSettings(env.sandboxSettings()));
+  // What was measured is printed even when a later stage fails.
+  try {
+    if (only.has('size') || only.has('browser')) {
+      if (build || !existsSync(join(webDir, 'index.html'))) {
+        console.error('Building the web app for the sandbox into dist-bench/ …');
+        exportBundle('web', webDir, env.buildSettings(env.sandboxSettings()));
+      }
     }
-  }
-  if (only.has('sgp')) {
-    console.error(`SGP read at ${latency} ms per request …`);
-    rows.push(...(await benchSgpRead(latency, runs)));
-  }
-  if (only.has('server')) {
-    const seconds = Number(option('server-seconds', '30'));
-    console.error(`Provider server under load for ${seconds} s at ${latency} ms per request …`);
-    const s = await benchServerLoad(latency, seconds, Number(option('server-workers', '4')));
-    rows.push(...s.rows);
-    notes.push(...s.notes);
-  }
-  if (only.has('browser')) {
-    console.error(`Chromium against the sandbox at ${latency} ms per request …`);
-    const b = await benchBrowser(webDir, latency, runs);
-    rows.push(...b.rows);
-    notes.push(...b.notes);
-  }
-  if (only.has('size')) {
-    if (build || !existsSync(join(firebaseDir, 'index.html'))) {
-      console.error('Building the web app for Firebase into dist-bench-firebase/ …');
-      // Placeholder project settings: only what is bundled is measured, nothing is contacted.
-      exportBundle('web', firebaseDir, env.buildSettings({
-        CLOUD_MODE: 'firebase', FIREBASE_API_KEY: 'bench-key', FIREBASE_AUTH_DOMAIN: 'bench.firebaseapp.com',
-        FIREBASE_PROJECT_ID: 'bench', FIREBASE_APP_ID: '1:1:web:1',
-      }));
+    if (only.has('sgp')) {
+      console.error(`SGP read at ${latency} ms per request …`);
+      rows.push(...(await benchSgpRead(latency, runs)));
     }
-    if (build || !existsSync(androidDir)) {
-      console.error('Exporting the Android JS bundle into dist-bench-android/ …');
-      exportBundle('android', androidDir, env.buildSettings());
+    if (only.has('server')) {
+      const seconds = Number(option('server-seconds', '30'));
+      console.error(`Provider server under load for ${seconds} s at ${latency} ms per request …`);
+      const s = await benchServerLoad(latency, seconds, Number(option('server-workers', '4')));
+      rows.push(...s.rows);
+      notes.push(...s.notes);
     }
-    const web = measureBundle(webDir, 'web');
-    const android = measureBundle(androidDir, 'android');
-    rows.push(...sizeRows(web, android));
-    const firstRead = firstReadRows(measureBundle(firebaseDir, 'web'));
-    rows.push(...firstRead.rows);
-    const files = new Set(firstRead.before.map((c) => c.file));
-    const owners = ownersOf(firebaseDir, 'web', (f) => files.has(f));
-    const total = owners.reduce((a, [, n]) => a + n, 0);
-    notes.push(`loaded before the first provider read (Firebase build): ${firstRead.before.map((c) => c.file).join(', ')}`);
-    notes.push(`largest in it: ${owners.slice(0, 12).map(([o, n]) => `${o} ${Math.round(n / 1024)} KB (${((n / total) * 100).toFixed(0)}%)`).join(', ')}`);
-    notes.push(`largest in the web JS: ${largest(web).join(', ')}`);
-    notes.push(`largest in the Android JS: ${largest(android).join(', ')}`);
+    if (only.has('browser')) {
+      console.error(`Chromium against the sandbox at ${latency} ms per request …`);
+      const b = await benchBrowser(webDir, latency, runs);
+      rows.push(...b.rows);
+      notes.push(...b.notes);
+    }
+    if (only.has('size')) {
+      if (build || !existsSync(join(firebaseDir, 'index.html'))) {
+        console.error('Building the web app for Firebase into dist-bench-firebase/ …');
+        // Placeholder project settings: only what is bundled is measured, nothing is contacted.
+        exportBundle('web', firebaseDir, env.buildSettings({
+          CLOUD_MODE: 'firebase', FIREBASE_API_KEY: 'bench-key', FIREBASE_AUTH_DOMAIN: 'bench.firebaseapp.com',
+          FIREBASE_PROJECT_ID: 'bench', FIREBASE_APP_ID: '1:1:web:1',
+        }));
+      }
+      if (build || !existsSync(androidDir)) {
+        console.error('Exporting the Android JS bundle into dist-bench-android/ …');
+        exportBundle('android', androidDir, env.buildSettings());
+      }
+      const web = measureBundle(webDir, 'web');
+      const android = measureBundle(androidDir, 'android');
+      rows.push(...sizeRows(web, android));
+      const firstRead = firstReadRows(measureBundle(firebaseDir, 'web'));
+      rows.push(...firstRead.rows);
+      const files = new Set(firstRead.before.map((c) => c.file));
+      const owners = ownersOf(firebaseDir, 'web', (f) => files.has(f));
+      const total = owners.reduce((a, [, n]) => a + n, 0);
+      notes.push(`loaded before the first provider read (Firebase build): ${firstRead.before.map((c) => c.file).join(', ')}`);
+      notes.push(`largest in it: ${owners.slice(0, 12).map(([o, n]) => `${o} ${Math.round(n / 1024)} KB (${((n / total) * 100).toFixed(0)}%)`).join(', ')}`);
+      notes.push(`largest in the web JS: ${largest(web).join(', ')}`);
+      notes.push(`largest in the Android JS: ${largest(android).join(', ')}`);
+    }
+  } finally {
+    console.log(`\nLatency per request: ${latency} ms; medians of ${runs} runs.\n`);
+    printTable(rows);
+    if (notes.length) console.log(`\n${notes.map((n) => `- ${n}`).join('\n')}`);
   }
-
-  console.log(`\nLatency per request: ${latency} ms; medians of ${runs} runs.\n`);
-  printTable(rows);
-  if (notes.length) console.log(`\n${notes.map((n) => `- ${n}`).join('\n')}`);
 }
 
 main().catch((e) => {

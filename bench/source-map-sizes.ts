@@ -35,43 +35,66 @@ export function ownerOf(source: string): string {
   return app ? `(app) ${app[1]}` : `(other) ${source.split('/').slice(-2).join('/')}`;
 }
 
+interface BasicMap {
+  sources: string[];
+  mappings: string;
+}
+
+/** A plain source map, or an index map whose sections each start at an offset of the generated code. */
+type SourceMapFile = BasicMap | { sections: { offset: { line: number; column: number }; map: BasicMap }[] };
+
+/** Where each mapped segment of every generated line starts, and whose code it is (null: unmapped). */
+function segmentStarts(file: SourceMapFile): Map<number, { column: number; owner: string | null }[]> {
+  const sections = 'sections' in file ? file.sections : [{ offset: { line: 0, column: 0 }, map: file }];
+  const byLine = new Map<number, { column: number; owner: string | null }[]>();
+  let lastOwner: string | null = null;
+  for (const { offset, map } of sections) {
+    let source = 0;
+    let sawSource = false;
+    map.mappings.split(';').forEach((mappingLine, li) => {
+      let column = li === 0 ? offset.column : 0;
+      const starts = byLine.get(offset.line + li) ?? [];
+      for (const seg of mappingLine.split(',').filter(Boolean)) {
+        const f = decodeSegment(seg);
+        column += f[0];
+        if (f.length >= 4) {
+          source += f[1];
+          sawSource = true;
+          lastOwner = ownerOf(map.sources[source] ?? '');
+        }
+        // A segment without a source lies inside the module whose code came last;
+        // before the first one of a section, inside the section's first module.
+        const sectionOwner = map.sources.length ? ownerOf(map.sources[0]) : null;
+        starts.push({ column, owner: f.length >= 4 || sawSource ? lastOwner : sectionOwner });
+      }
+      if (starts.length) byLine.set(offset.line + li, starts);
+    });
+  }
+  return byLine;
+}
+
 /** Bytes of `code` attributed to each owner by the source map at `mapPath`. */
 export function sizesByOwner(code: string, mapPath: string): Map<string, number> {
-  const map = JSON.parse(readFileSync(mapPath, 'utf8')) as { sources: string[]; mappings: string };
+  const byLine = segmentStarts(JSON.parse(readFileSync(mapPath, 'utf8')) as SourceMapFile);
   const lines = code.split('\n');
   const totals = new Map<string, number>();
-  const add = (owner: string, n: number) => totals.set(owner, (totals.get(owner) ?? 0) + n);
-  let source = 0;
-  let sawSource = false;
-  const mappingLines = map.mappings.split(';');
+  const add = (owner: string | null, n: number) => totals.set(owner ?? '(unmapped)', (totals.get(owner ?? '(unmapped)') ?? 0) + n);
+  let current: string | null = null;
   for (let li = 0; li < lines.length; li++) {
     const lineLength = Buffer.byteLength(lines[li]) + 1;
-    const segments = (mappingLines[li] ?? '').split(',').filter(Boolean);
-    let column = 0;
-    const starts: { column: number; source: number | null }[] = [];
-    for (const seg of segments) {
-      const f = decodeSegment(seg);
-      column += f[0];
-      if (f.length >= 4) source += f[1];
-      // A segment without a source lies inside the module whose code came last.
-      starts.push({ column, source: f.length >= 4 || sawSource ? source : null });
-      if (f.length >= 4) sawSource = true;
-    }
-    const ownerAt = (i: number) => {
-      const src = starts[i].source;
-      return src === null ? '(unmapped)' : ownerOf(map.sources[src] ?? '');
-    };
+    const starts = byLine.get(li) ?? [];
     if (starts.length === 0) {
       // A line without mappings (a comment, a long string) belongs to the module around it.
-      add(sawSource ? ownerOf(map.sources[source] ?? '') : '(unmapped)', lineLength);
+      add(current, lineLength);
       continue;
     }
     // The module wrapper before the first mapping belongs to that module.
-    if (starts[0].column > 0) add(ownerAt(0), starts[0].column);
+    if (starts[0].column > 0) add(starts[0].owner, starts[0].column);
     for (let i = 0; i < starts.length; i++) {
       const end = i + 1 < starts.length ? starts[i + 1].column : lineLength;
-      add(ownerAt(i), end - starts[i].column);
+      add(starts[i].owner, end - starts[i].column);
     }
+    current = starts[starts.length - 1].owner ?? current;
   }
   return totals;
 }
