@@ -156,6 +156,23 @@ describe('actions through the server', () => {
     r.dispose();
   });
 
+  it.each(['refuse', 'status500', 'html200', 'truncatedJson', 'wrongShapeJson'] as const)(
+    "IXC answering boleto and unblocking with %s ends in the app's offline texts",
+    async (kind) => {
+      const { r, cliente } = await loggedIn('ixc');
+      const actions = ActionController.create(provedor('ixc'), cliente, { platform: r.platform, store: r.store });
+      sandbox.setFaults([
+        { prefix: '/ixc/webservice/v1/get_boleto', kind },
+        { prefix: '/ixc/webservice/v1/desbloqueio_confianca', kind },
+      ]);
+      await actions.getBoleto('880102', '');
+      expect(textOf(actions.state)).toBe(`failure: ${TEXTS.boletoOffline}`);
+      await actions.sendLibera();
+      expect(textOf(actions.state)).toBe(`failure: ${TEXTS.liberaOffline}`);
+      r.dispose();
+    },
+  );
+
   it("MK-Auth: the boleto is MK-Auth's own page, converted by the app; the unblocking, which its API lacks, is refused", async () => {
     const { r, cliente } = await loggedIn('mkauth');
     const actions = ActionController.create(provedor('mkauth'), cliente, { platform: r.platform, store: r.store });

@@ -372,6 +372,18 @@ describe('actions', () => {
     expect(await ixc.unblock(sub)).toEqual({ ok: true, value: undefined });
   });
 
+  it.each([
+    ['an error status', 'status500', 'unavailable'],
+    ['a refused connection', 'refuse', 'unavailable'],
+    ['an HTML page with 200', 'html200', 'badAnswer'],
+    ['truncated JSON', 'truncatedJson', 'badAnswer'],
+    ['JSON without "tipo"', 'wrongShapeJson', 'badAnswer'],
+  ] as const)('an unblocking answered with %s (%s) is %s, not a refusal', async (_what, kind, expected) => {
+    const sub = await subscriber('74185296355');
+    h.sandbox.setFaults([{ prefix: '/ixc/webservice/v1/desbloqueio_confianca', kind }]);
+    expect(await ixc.unblock(sub)).toEqual({ ok: false, failure: expected });
+  });
+
   it('the PIX code of an unpaid invoice is a valid BR Code for its amount; a paid one has none', async () => {
     const sub = await subscriber('74185296355');
     const code = await ixc.pixCode(sub, await faturaOf('74185296355', '880105'));

@@ -196,16 +196,18 @@ export class IxcConnector implements Connector {
     const answers = await mapBounded(blocked, this.deps.parallelism, (c) =>
       this.client.post('desbloqueio_confianca', { id: ixcText(c.id) }),
     );
-    const released = answers.filter((a) => {
-      if (!a.ok) return false;
+    // Each contract's answer: released, refused by IXC ({"tipo": "erro"}), or no readable answer.
+    const verdicts = answers.map((a): 'released' | 'refused' | UpstreamFailure => {
+      if (!a.ok) return a.failure;
       const json = responseJson(a.value);
-      if (!isJsonMap(json)) return false;
+      if (!isJsonMap(json)) return 'badAnswer';
       const kind = ixcText(json.tipo ?? json.type).toLowerCase();
-      return kind === 'sucesso' || kind === 'success';
-    }).length;
-    if (released > 0) return success(undefined);
-    if (answers.every((a) => !a.ok)) return answers[0] as Outcome<never, UpstreamFailure>;
-    return failure('refused');
+      if (kind === 'sucesso' || kind === 'success') return 'released';
+      return kind === 'erro' || kind === 'error' ? 'refused' : 'badAnswer';
+    });
+    if (verdicts.includes('released')) return success(undefined);
+    if (verdicts.includes('refused')) return failure('refused');
+    return failure(verdicts.includes('unavailable') ? 'unavailable' : 'badAnswer');
   }
 
   async pixCode(_subscriber: Subscriber, fatura: Fatura): Promise<Outcome<string, PixFailure>> {
