@@ -9,7 +9,7 @@ import { EarlySubscriberReads } from './early-subscriber-read';
 import { GateReady } from '../core/gate-state';
 import { KEYS } from '../core/local-store';
 import { SubscriberController } from './subscriber-controller';
-import { SubscriberFailed, type SubscriberState } from './subscriber-state';
+import { SubscriberFailed, SubscriberLoaded, type SubscriberState } from './subscriber-state';
 import { loginAnswer } from '../../test/login-answer';
 
 const PAUSE_MS = 400;
@@ -81,6 +81,20 @@ describe('the subscriber read begun at the pause', () => {
       expect(before.seenDuringPause).toEqual([]);
       // With a token the read is on its way before the pause ends; without one nothing is sent.
       expect(now.seenDuringPause).toEqual(stored === null ? [] : now.requests);
+    } finally {
+      before.dispose();
+      now.dispose();
+    }
+  });
+
+  it('carries an incomplete SGP read over to the controller, as a read after the pause does', async () => {
+    // This subscriber's first contract has an invoice with an unreadable date.
+    const before = await start(false, SGP, '15350946056');
+    const now = await start(true, SGP, '15350946056');
+    try {
+      expect(before.state).toBeInstanceOf(SubscriberLoaded);
+      expect((before.state as SubscriberLoaded).incomplete).toBe(true);
+      expect((now.state as SubscriberLoaded).incomplete).toBe(true);
     } finally {
       before.dispose();
       now.dispose();
