@@ -12,6 +12,7 @@ const { ANDROID_PERMISSIONS, ANDROID_BLOCKED_PERMISSIONS } = require('./app-conf
 const { readBuildSettings } = require('./app-config/build-settings.js');
 const { PROVIDER_IMAGES } = require('./app-config/provider-images.js');
 const { buildProfile, isReleaseProfile, refusalMessage, releaseProblems } = require('./app-config/release-checks.js');
+const { fontPluginSettings } = require('./app-config/montserrat-faces.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 type Env = Record<string, string | undefined>;
@@ -83,7 +84,7 @@ export function createAppConfig(env: Env, projectRoot: string = __dirname): Expo
       ['expo-splash-screen', { image: image('splash'), imageWidth: 200, resizeMode: 'contain', backgroundColor: value('SPLASH_BACKGROUND_COLOR') }],
       'expo-system-ui',
       'expo-background-task',
-      'expo-font',
+      ['expo-font', fontPluginSettings()],
       'expo-asset',
       'expo-sharing',
       'expo-status-bar',

@@ -53,6 +53,21 @@ describe('every screen in both themes', () => {
   });
   afterAll(() => j.close());
 
+  it('draws bold styles with the real Montserrat faces of each weight, not thickened ones', async () => {
+    const { page } = await j.open();
+    await page.getByTestId('login-field').waitFor();
+    const faces = await page.evaluate(() =>
+      Array.from(document.fonts)
+        .filter((f) => f.family.replace(/"/g, '') === 'Monteserrat' && f.status === 'loaded')
+        .map((f) => f.weight)
+        .sort(),
+    );
+    expect(faces).toEqual(['400', '600', '700', '800']);
+    // The title of the login page asks for 700: the bold face serves it.
+    const weight = await page.getByText('ACESSAR', { exact: true }).evaluate((el) => getComputedStyle(el).fontWeight);
+    expect(faces).toContain(weight);
+  });
+
   it.each(Object.entries(PHONES))('on a %s phone', async (_kind, viewport) => {
     const { page } = await j.open('', viewport);
     await page.getByTestId('login-field').waitFor();

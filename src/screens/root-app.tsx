@@ -1,10 +1,9 @@
 // The root view: the fonts and the app shell with the start gate as its first
 // page, over the services of the process.
-import { Montserrat_400Regular, Montserrat_700Bold, useFonts } from '@expo-google-fonts/montserrat';
 import React, { useEffect } from 'react';
 import type { AppServices } from '../app-services';
-import { FONT_FAMILY } from '../core/theme';
 import { AppShell } from './app-shell';
+import { useAppFonts } from './shared/app-fonts';
 import { themeModeStore } from './shared/theme-mode-store';
 import { StartGate } from './start/start-gate';
 import { startUpdateCheck } from './start/update-offer';
@@ -19,10 +18,7 @@ export default function RootApp({ services }: { services: AppServices }) {
   useEffect(() => {
     services.launch?.begin(() => startUpdateCheck(services.platform)).catch(() => undefined);
   }, [services]);
-  const [fontsLoaded, fontError] = useFonts({
-    [FONT_FAMILY]: Montserrat_400Regular,
-    [`${FONT_FAMILY}-Bold`]: Montserrat_700Bold,
-  });
+  const [fontsLoaded, fontError] = useAppFonts();
   // A font that cannot load falls back to the system font rather than blocking the app.
   if (!fontsLoaded && !fontError) return null;
   return <AppShell services={services} renderStart={renderStart} modeStore={themeModeStore} />;
