@@ -90,7 +90,8 @@ export function createAppConfig(env: Env, projectRoot: string = __dirname): Expo
       'expo-status-bar',
       './app-config/with-release-signing.js',
     ],
-    extra: { buildSettings, provider: providerSlug, buildProfile: profile },
+    // buildNumber again in extra: the web build's config keeps no android or ios section.
+    extra: { buildSettings, provider: providerSlug, buildProfile: profile, buildNumber },
   };
 }
 

@@ -135,7 +135,8 @@ export class LocalStore {
 
   async storeAppVersion(): Promise<void> {
     const { version, build } = await this.platform.app.versionAndBuild();
-    await this.userPreferences.put(KEYS.appVersion, `${version ?? ''} - ${build ?? ''}`);
+    // "1.0.0 - 7"; without a build number the version alone, not "1.0.0 - ".
+    await this.userPreferences.put(KEYS.appVersion, build ? `${version ?? ''} - ${build}` : (version ?? ''));
   }
 
   private box(name: 'system' | 'userPreferences' | 'boxSecure'): Box {

@@ -5,7 +5,7 @@
 export interface WebAppConfig {
   version?: string;
   ios?: { buildNumber?: string };
-  extra?: unknown;
+  extra?: { buildNumber?: string } & Record<string, unknown>;
 }
 
 let parsed: WebAppConfig | null | undefined;

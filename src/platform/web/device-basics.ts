@@ -18,7 +18,7 @@ export function randomBytes(length: number): Uint8Array {
 export const appInfo: AppInfo = {
   versionAndBuild: async () => {
     const cfg = webAppConfig();
-    return { version: cfg?.version ?? null, build: cfg?.ios?.buildNumber ?? null };
+    return { version: cfg?.version ?? null, build: cfg?.extra?.buildNumber ?? cfg?.ios?.buildNumber ?? null };
   },
   documentsDirectory: async () => '/',
 };

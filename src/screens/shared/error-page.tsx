@@ -9,11 +9,13 @@ import { SHARED_TEXTS } from '../../texts/shared';
 
 export interface ErrorPageProps {
   message: string;
+  /** A technical text shown small below the message (what the log and check-provider say). */
+  detail?: string;
   /** When given, an "Atualizar" button calls it. */
   onRetry?: () => void;
 }
 
-export function ErrorPage({ message, onRetry }: ErrorPageProps) {
+export function ErrorPage({ message, detail, onRetry }: ErrorPageProps) {
   const theme = useZelTheme();
   const { fill, onFill } = theme.palette;
   const font = { fontFamily: theme.app.fontFamily, color: onFill };
@@ -24,6 +26,11 @@ export function ErrorPage({ message, onRetry }: ErrorPageProps) {
         <Text style={[styles.message, font]} testID="error-message">
           {message}
         </Text>
+        {detail ? (
+          <Text style={[styles.detail, font]} selectable testID="error-detail">
+            {detail}
+          </Text>
+        ) : null}
         {onRetry && (
           <Button contentStyle={TARGET}
             mode="text"
@@ -58,4 +65,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 12 },
   message: { fontSize: 16, textAlign: 'center', marginBottom: 24 },
   button: { fontSize: 14, fontWeight: '700' },
+  detail: { fontSize: 12, textAlign: 'center', marginTop: -12, marginBottom: 24 },
 });

@@ -1,10 +1,16 @@
 // The top toast: a white banner that slides in above every page.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { useZelTheme } from './typography';
 
 export const TOAST_DEFAULT_MS = 3000;
+/**
+ * The toast sits below the title bar (50) and the home page's greeting bar
+ * (60), so it never covers a close or settings button while it is shown.
+ */
+export const TOAST_BELOW_BARS = 64;
 
 /** Shows `message` at the top of the screen for `durationMs` (3 s by default). */
 export function showToast(message: string, durationMs: number = TOAST_DEFAULT_MS): void {
@@ -14,7 +20,7 @@ export function showToast(message: string, durationMs: number = TOAST_DEFAULT_MS
 function ToastBanner({ message }: { message: string }) {
   const theme = useZelTheme();
   return (
-    <View style={[styles.box, { backgroundColor: theme.palette.toast }]} testID="toast">
+    <View style={[styles.box, { backgroundColor: theme.palette.toast }]} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="toast">
       <Text style={[theme.text.button, styles.text, { color: theme.palette.toastText }]}>{message}</Text>
     </View>
   );
@@ -26,7 +32,8 @@ const config: ToastConfig = {
 
 /** Mount once, after every page, inside the UI kit's provider. */
 export function ToastHost() {
-  return <Toast config={config} />;
+  const insets = useSafeAreaInsets();
+  return <Toast config={config} topOffset={insets.top + TOAST_BELOW_BARS} />;
 }
 
 const styles = StyleSheet.create({

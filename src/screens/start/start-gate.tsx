@@ -15,6 +15,8 @@ import { SplashView } from './splash-view';
 import { SubscriberControllerProvider } from './subscriber-scope';
 import { startUpdateCheck } from './update-offer';
 
+export const PROVIDER_LOAD_FAILED = 'Não conseguimos carregar os dados do seu provedor. Tente novamente mais tarde.';
+
 export type SubscriberControllerFactory = (provedor: Provedor, services: AppServices) => SubscriberController;
 
 // The controller takes over the read with the stored token begun at the load's pause, if any.
@@ -84,7 +86,8 @@ export function StartGate({ createController = defaultControllerFactory }: Start
 
   if (initFailure !== null) return <ErrorPage message={initFailure} onRetry={start} />;
   if (state instanceof GateInactive) return <ErrorPage message={state.message} onRetry={loadProvider} />;
-  if (state instanceof GateError) return <ErrorPage message={state.message} onRetry={loadProvider} />;
+  // The failure's own text is technical (often English): a sentence the subscriber can act on, the text small below it.
+  if (state instanceof GateError) return <ErrorPage message={PROVIDER_LOAD_FAILED} detail={state.message} onRetry={loadProvider} />;
   if (state instanceof GateReady) return <ReadyProvider key={readyKey(state)} provedor={state.provedor} createController={createController} />;
   return <SplashView text="" />;
 }
