@@ -65,9 +65,10 @@ const start = async (h: Handler) => {
   return s;
 };
 
-async function timed<T>(p: Promise<T>): Promise<{ value: T; ms: number }> {
+// Takes the call, not its promise: the clock must start before the request does.
+async function timed<T>(call: () => Promise<T>): Promise<{ value: T; ms: number }> {
   const t0 = Date.now();
-  const value = await p;
+  const value = await call();
   return { value, ms: Date.now() - t0 };
 }
 
@@ -107,7 +108,7 @@ describe('limits of every request', () => {
     current = await start(handler());
     const service = new HttpService(env.platform);
     for (const send of [() => service.get(`${current.url}/x`), () => service.postForm(`${current.url}/x`, [['a', '1']]), () => service.postWithToken(`${current.url}/x`, 'tk')]) {
-      const { value, ms } = await timed(send());
+      const { value, ms } = await timed(send);
       expect(value).toBe(FAILED);
       expect(ms).toBeGreaterThanOrEqual(atLeast - 20);
       expect(ms).toBeLessThan(LIMITS.request.totalMs + 700);
