@@ -59,6 +59,52 @@ describe('states a subscriber can read', () => {
     expect(background).toBe('rgb(255, 255, 255)');
   });
 
+  it('tiles and cards hold their content without clipping or empty space', async () => {
+    const { page } = await j.open();
+    // The login cards' strip runs to the screen's edge, so the second card is cut only there.
+    await page.getByTestId('tile-preciso-de-ajuda').waitFor();
+    const strip = await page.getByTestId('tile-preciso-de-ajuda').evaluate((el) => {
+      let e: HTMLElement | null = el as HTMLElement;
+      while (e && getComputedStyle(e).overflowX !== 'auto' && getComputedStyle(e).overflowX !== 'scroll') e = e.parentElement;
+      const r = (e ?? el).getBoundingClientRect();
+      return { left: r.left, right: r.right };
+    });
+    expect(strip).toEqual({ left: 0, right: 390 });
+
+    await logIn(page, '1');
+    await settle(page);
+    // An alert tile shows whole in its strip, its texts in the middle of it.
+    const alert = await page.getByTestId('alert-tile').first().evaluate((el) => {
+      const tile = el.getBoundingClientRect();
+      const title = el.querySelector('[data-testid="alert-title"]')!.parentElement!.getBoundingClientRect();
+      let scroller: HTMLElement | null = el.parentElement;
+      while (scroller && getComputedStyle(scroller).overflowX !== 'auto' && getComputedStyle(scroller).overflowX !== 'scroll') scroller = scroller.parentElement;
+      const clip = scroller!.getBoundingClientRect();
+      return { tileTop: tile.top, tileBottom: tile.bottom, clipTop: clip.top, clipBottom: clip.bottom, middle: (tile.top + tile.bottom) / 2, texts: (title.top + title.bottom) / 2 };
+    });
+    // Room for the raised tile's shadow above and below it inside the strip.
+    expect(alert.tileTop - alert.clipTop).toBeGreaterThanOrEqual(8);
+    expect(alert.clipBottom - alert.tileBottom).toBeGreaterThanOrEqual(8);
+    expect(Math.abs(alert.middle - alert.texts)).toBeLessThan(4);
+    // In a connection tile "VER DETALHES" follows its last value, without a gap.
+    const slack = await page.getByTestId('conexao-tile').first().evaluate((el) => {
+      const address = el.querySelector('[data-testid="conexao-endereco"]')!.getBoundingClientRect();
+      const more = el.querySelector('[data-testid^="hero-conexao_"]')!.getBoundingClientRect();
+      return more.top - address.bottom;
+    });
+    expect(slack).toBeLessThan(32);
+    // A contact card is as tall as its question and toggles.
+    await page.getByLabel('ATUALIZAR DADOS', { exact: true }).click();
+    await page.getByTestId('contact-update-screen').waitFor();
+    await settle(page);
+    const card = await page.getByTestId('confirmation-field').first().evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const hint = Array.from(el.querySelectorAll('div')).filter((d) => d.textContent === 'selecione um botão acima').pop()!.getBoundingClientRect();
+      return box.bottom - hint.bottom;
+    });
+    expect(card).toBeLessThan(30);
+  });
+
   it('a subscriber without connections sees the home page with an empty state, and nothing fails', async () => {
     const { page, logs } = await j.open();
     await page.route('**/cliente/read', async (route) => {
