@@ -11,6 +11,9 @@ module.exports = {
   projects: [
     {
       displayName: 'node',
+      // Suites against real servers and SQLite files take seconds when the
+      // machine is busy; 5 s failed such runs for no fault of the code.
+      testTimeout: 20_000,
       testEnvironment: 'node',
       setupFilesAfterEnv: ['<rootDir>/test/jest-secrets-setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/sandbox/**/*.test.ts', '<rootDir>/test/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/tools/**/*.test.ts', '<rootDir>/server/**/*.test.ts', '<rootDir>/app-config/**/*.test.ts'],
