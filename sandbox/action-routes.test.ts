@@ -57,9 +57,9 @@ describe.each(SISTEMAS.map((sistema) => [sistema, STAND_INS[sistema].providerId,
   it('unblocks once, then is refused', async () => {
     const s = await subscriber(providerId, cpfCnpj);
     await s.controller.sendLibera();
-    expect(s.last()).toEqual(new ActionSuccess(TEXTS.liberaDone));
+    expect(s.last()).toEqual(ActionSuccess(TEXTS.liberaDone));
     await s.controller.sendLibera();
-    expect(s.last()).toEqual(new ActionFailure(TEXTS.liberaRefused));
+    expect(s.last()).toEqual(ActionFailure(TEXTS.liberaRefused));
     s.dispose();
   });
 
@@ -67,14 +67,14 @@ describe.each(SISTEMAS.map((sistema) => [sistema, STAND_INS[sistema].providerId,
     const s = await subscriber(providerId, cpfCnpj);
     const fatura = s.cliente.faturas[0];
     await s.controller.getBoleto(fatura.id, fatura.urlBoleto ?? 'null');
-    expect(s.last()).toEqual(new ActionSuccess(TEXTS.boletoDone));
+    expect(s.last()).toEqual(ActionSuccess(TEXTS.boletoDone));
     s.dispose();
   }, 30_000);
 
   it(`sends an update request${viaRelay ? ' through the web relay' : ''} that shows up on the mail page`, async () => {
     const s = await subscriber(providerId, cpfCnpj, viaRelay);
     await s.controller.sendMail(SUBJECT_CONTACT_UPDATE, '<b>Telefone:</b> 11999990000<br>');
-    expect(s.last()).toEqual(new ActionSuccess(TEXTS.mailDone));
+    expect(s.last()).toEqual(ActionSuccess(TEXTS.mailDone));
     const got = (await mails()).find((m) => m.html.includes(`<b> ${cpfCnpj} </b>`));
     expect(got?.to).toEqual([s.provedor.atendimento.email]);
     expect(got?.from.name).toBe(s.provedor.app.nome);

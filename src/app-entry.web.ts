@@ -7,7 +7,6 @@
 // FIRST_PAGE_DEADLINE_MS after the start, so that a slow network still shows
 // the start page early.
 import { startProcess } from './app-process';
-import { GateInitial, GateLoading } from './core/gate-state';
 import { platform } from './platform';
 
 const FIRST_PAGE_DEADLINE_MS = 300;
@@ -60,7 +59,7 @@ stops.push(
 );
 stops.push(
   services.appState.subscribe((state) => {
-    if (!(state instanceof GateInitial) && !(state instanceof GateLoading)) mountUi();
+    if (!(state.kind === 'initial') && !(state.kind === 'loading')) mountUi();
   }),
 );
 const deadline = setTimeout(mountUi, FIRST_PAGE_DEADLINE_MS);

@@ -102,5 +102,5 @@ export async function homeWorld(provedor: Provedor = homeProvedor(), now?: () =>
 }
 
 export function load(world: HomeWorld, cliente: Cliente): void {
-  world.controller.publish(new SubscriberLoaded(cliente));
+  world.controller.publish(SubscriberLoaded(cliente));
 }

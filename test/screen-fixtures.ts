@@ -77,7 +77,7 @@ export async function screenWorld({ cliente, sistema = 'ixc', reply, sleep }: Sc
   backend.storedToken = `token-${cliente.cpfCnpj ?? ''}`;
   await store.secure.put(KEYS.clienteBearerToken, backend.storedToken);
   const subscriber = new SubscriberController(backend, platform);
-  subscriber.publish(new SubscriberLoaded(cliente));
+  subscriber.publish(SubscriberLoaded(cliente));
   const actions = ActionController.create(provedor, cliente, { platform, store });
   const services = { platform, store, appState: {}, initApp: async () => undefined } as unknown as AppServices;
   return {

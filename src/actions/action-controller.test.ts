@@ -9,7 +9,7 @@ import { NodeMailSockets } from '../platform/node/mail-socket';
 import type { Cliente } from '../data/models/cliente';
 import type { Provedor } from '../core/provedor';
 import type { RequestLimitSet } from '../platform/types';
-import { ActionController, ActionFailure, ActionIdle, ActionSuccess, type ActionState } from './action-controller';
+import { ActionController, ActionFailure, ActionIdle, type ActionState } from './action-controller';
 import { TEXTS } from '../texts/actions';
 import { ActionService } from './action-service';
 import { escapeHtml } from './mail/escape-html';
@@ -76,7 +76,7 @@ async function rig(o: RigOptions = {}) {
   const controller = new ActionController(new ActionService(provedor, cliente, { platform: r.platform, store: r.store }));
   const states: ActionState[] = [];
   controller.subscribe((s) => states.push(s));
-  const seen = () => states.map((s) => (s instanceof ActionIdle ? 'idle' : s instanceof ActionSuccess ? `ok:${s.text}` : `fail:${(s as ActionFailure).text}`));
+  const seen = () => states.map((s) => (s.kind === 'idle' ? 'idle' : s.kind === 'success' ? `ok:${s.text}` : `fail:${(s as ActionFailure).text}`));
   const record = () => r.store.readText(r.store.system, KEYS.actionsLimit);
   const setNow = (d: Date) => {
     now = d;
@@ -137,8 +137,8 @@ describe('ActionController.sendLibera', () => {
     await t.controller.sendLibera();
     await t.controller.sendLibera();
     expect(t.seen()).toEqual([...fail(TEXTS.liberaOffline), ...fail(TEXTS.liberaOffline)]);
-    expect(t.controller.publish(new ActionFailure(TEXTS.liberaOffline))).toBe(false);
-    expect(t.controller.publish(new ActionIdle())).toBe(true);
+    expect(t.controller.publish(ActionFailure(TEXTS.liberaOffline))).toBe(false);
+    expect(t.controller.publish(ActionIdle())).toBe(true);
     t.controller.close();
     await t.controller.sendLibera();
     expect(t.states).toHaveLength(5);
@@ -425,7 +425,7 @@ describe('daily limit', () => {
       records.push(await t.record());
     }
     expect(records).toEqual([`${TODAY}02`, `${TODAY}03`, `${TODAY}04`, `${TODAY}04`]);
-    expect(t.states[t.states.length - 1]).toEqual(new ActionFailure(TEXTS.limit));
+    expect(t.states[t.states.length - 1]).toEqual(ActionFailure(TEXTS.limit));
     expect(mail.mails).toHaveLength(3);
     t.dispose();
   }, 20_000);
@@ -485,7 +485,7 @@ describe('daily limit', () => {
     expect(await t.record()).toBe(`${TODAY}03`);
     await t.store.system.put(KEYS.actionsLimit, `${TODAY}04`);
     await t.controller.sendMail('Atualização de dados de contato', MESSAGE);
-    expect(t.states[t.states.length - 1]).toEqual(new ActionFailure(TEXTS.limit));
+    expect(t.states[t.states.length - 1]).toEqual(ActionFailure(TEXTS.limit));
     t.dispose();
   });
 

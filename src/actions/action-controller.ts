@@ -3,7 +3,7 @@
 // Portuguese text; none of the operations rejects.
 import type { LocalStore } from '../core/local-store';
 import type { Provedor } from '../core/provedor';
-import { StateHolder } from '../core/state-holder';
+import { StateHolder, type StateEquality } from '../core/state-holder';
 import {
   ActionFailedException,
   InvalidMessageException,
@@ -15,40 +15,31 @@ import type { Cliente } from '../data/models/cliente';
 import type { Fatura } from '../data/models/fatura';
 import type { Platform } from '../platform/types';
 import { ActionService } from './action-service';
-import { BoletoNone, BoletoOpened, shareOpenedBoleto, type OpenedBoletoState } from './boleto-share';
+import { BoletoNone, BoletoOpened, OPENED_BOLETO_EQUALITY, shareOpenedBoleto, type OpenedBoletoState } from './boleto-share';
 import { SHARE_TEXTS } from '../texts/invoices';
 import { limitActions, limitCounter } from './daily-limit';
-import { PixNone, PixReady, type PixSheetState } from './pix/pix-sheet-state';
+import { PIX_SHEET_EQUALITY, PixNone, PixReady, type PixSheetState } from './pix/pix-sheet-state';
 import { pixFailureText } from './pix/pix-texts';
 import { PIX_TEXTS } from '../texts/pix';
 import { TEXTS } from '../texts/actions';
 
 /** Initial state, and the state at the start of every action. Never equal to another. */
-export class ActionIdle {
-  readonly kind = 'idle';
-  equals(_other: unknown): boolean {
-    return false;
-  }
-}
-
-export class ActionSuccess {
-  readonly kind = 'success';
-  constructor(readonly text: string) {}
-  equals(other: unknown): boolean {
-    return other instanceof ActionSuccess && other.text === this.text;
-  }
-}
-
-export class ActionFailure {
-  readonly kind = 'failure';
-  constructor(readonly text: string) {}
-  equals(other: unknown): boolean {
-    return other instanceof ActionFailure && other.text === this.text;
-  }
-}
+export type ActionIdle = { readonly kind: 'idle' };
+export type ActionSuccess = { readonly kind: 'success'; readonly text: string };
+export type ActionFailure = { readonly kind: 'failure'; readonly text: string };
 
 export type ActionState = ActionIdle | ActionSuccess | ActionFailure;
 
+export const ActionIdle = (): ActionIdle => ({ kind: 'idle' });
+export const ActionSuccess = (text: string): ActionSuccess => ({ kind: 'success', text });
+export const ActionFailure = (text: string): ActionFailure => ({ kind: 'failure', text });
+
+export const ACTION_STATE_EQUALITY: StateEquality<ActionState> = {
+  // Every action starts with a new idle, so its result is always announced.
+  idle: 'identity',
+  success: (s) => [s.text],
+  failure: (s) => [s.text],
+};
 
 /** "Kind: detail" for log lines. */
 function logText(e: unknown): string {
@@ -60,13 +51,13 @@ export class ActionController extends StateHolder<ActionState> {
   private readonly platform: Platform;
   private readonly store: LocalStore;
   /** The PIX sheet's code, apart from the action states. */
-  readonly pix = new StateHolder<PixSheetState>(new PixNone());
+  readonly pix = new StateHolder<PixSheetState>(PixNone(), PIX_SHEET_EQUALITY);
   /** The boleto last opened, for "COMPARTILHAR BOLETO". */
-  readonly boleto = new StateHolder<OpenedBoletoState>(new BoletoNone());
+  readonly boleto = new StateHolder<OpenedBoletoState>(BoletoNone(), OPENED_BOLETO_EQUALITY);
   private mailQueue: Promise<void> = Promise.resolve();
 
   constructor(readonly service: ActionService) {
-    super(new ActionIdle());
+    super(ActionIdle(), ACTION_STATE_EQUALITY);
     this.platform = service.limitDeps.platform;
     this.store = service.limitDeps.store;
   }
@@ -85,43 +76,43 @@ export class ActionController extends StateHolder<ActionState> {
   }
 
   async sendLibera(): Promise<void> {
-    this.publish(new ActionIdle());
+    this.publish(ActionIdle());
     try {
       if (await this.limitReached()) {
-        this.publish(new ActionFailure(TEXTS.limit));
+        this.publish(ActionFailure(TEXTS.limit));
         return;
       }
       await this.service.sendLibera();
       // Unblocking is refused at the limit but never counted.
-      this.publish(new ActionSuccess(TEXTS.liberaDone));
+      this.publish(ActionSuccess(TEXTS.liberaDone));
     } catch (e) {
-      if (e instanceof NetworkException) this.publish(new ActionFailure(TEXTS.liberaOffline));
-      else if (e instanceof NullParametersException) this.publish(new ActionFailure(TEXTS.requestNullParameters));
-      else if (e instanceof ActionFailedException) this.publish(new ActionFailure(TEXTS.liberaRefused));
+      if (e instanceof NetworkException) this.publish(ActionFailure(TEXTS.liberaOffline));
+      else if (e instanceof NullParametersException) this.publish(ActionFailure(TEXTS.requestNullParameters));
+      else if (e instanceof ActionFailedException) this.publish(ActionFailure(TEXTS.liberaRefused));
       else {
         this.platform.log(logText(e));
-        this.publish(new ActionFailure(TEXTS.unexpected));
+        this.publish(ActionFailure(TEXTS.unexpected));
       }
     }
   }
 
   async getBoleto(id: string, urlBoleto: string): Promise<void> {
-    this.publish(new ActionIdle());
+    this.publish(ActionIdle());
     // This opening overwrites the boleto file: the earlier one can no longer be shared.
-    this.boleto.publish(new BoletoNone());
+    this.boleto.publish(BoletoNone());
     this.service.openedDocuments.lastShown = null;
     try {
       await this.service.getBoleto(id, urlBoleto);
       const shown = this.service.openedDocuments.lastShown;
-      if (shown !== null) this.boleto.publish(new BoletoOpened(id, shown));
-      this.publish(new ActionSuccess(TEXTS.boletoDone));
+      if (shown !== null) this.boleto.publish(BoletoOpened(id, shown));
+      this.publish(ActionSuccess(TEXTS.boletoDone));
     } catch (e) {
-      if (e instanceof NetworkException) this.publish(new ActionFailure(TEXTS.boletoOffline));
-      else if (e instanceof NullParametersException) this.publish(new ActionFailure(TEXTS.boletoNullParameters));
-      else if (e instanceof ActionFailedException) this.publish(new ActionFailure(TEXTS.unexpected));
+      if (e instanceof NetworkException) this.publish(ActionFailure(TEXTS.boletoOffline));
+      else if (e instanceof NullParametersException) this.publish(ActionFailure(TEXTS.boletoNullParameters));
+      else if (e instanceof ActionFailedException) this.publish(ActionFailure(TEXTS.unexpected));
       else {
         this.platform.log(`getBoleto error ${logText(e)}`);
-        this.publish(new ActionFailure(TEXTS.unexpected));
+        this.publish(ActionFailure(TEXTS.unexpected));
       }
     }
   }
@@ -137,25 +128,25 @@ export class ActionController extends StateHolder<ActionState> {
   }
 
   private async sendMailNow(subject: string, message: string): Promise<void> {
-    this.publish(new ActionIdle());
+    this.publish(ActionIdle());
     try {
       if (await this.limitReached()) {
-        this.publish(new ActionFailure(TEXTS.limit));
+        this.publish(ActionFailure(TEXTS.limit));
         return;
       }
       await this.service.sendMail(subject, message);
     } catch (e) {
-      if (e instanceof InvalidMessageException) this.publish(new ActionFailure(TEXTS.invalidMessage));
-      else if (e instanceof NetworkException) this.publish(new ActionFailure(TEXTS.mailOffline));
-      else if (e instanceof NullParametersException) this.publish(new ActionFailure(TEXTS.requestNullParameters));
+      if (e instanceof InvalidMessageException) this.publish(ActionFailure(TEXTS.invalidMessage));
+      else if (e instanceof NetworkException) this.publish(ActionFailure(TEXTS.mailOffline));
+      else if (e instanceof NullParametersException) this.publish(ActionFailure(TEXTS.requestNullParameters));
       else {
         this.platform.log(`sendMail error ${logText(e)}`);
         // The form must not wait on nothing: the generic text, as the other actions give.
-        this.publish(new ActionFailure(TEXTS.unexpected));
+        this.publish(ActionFailure(TEXTS.unexpected));
       }
       return;
     }
-    this.publish(new ActionSuccess(TEXTS.mailDone));
+    this.publish(ActionSuccess(TEXTS.mailDone));
     // The demonstration subscriber's requests are never counted.
     if (!this.service.system.sendsRequests) return;
     try {
@@ -168,27 +159,27 @@ export class ActionController extends StateHolder<ActionState> {
 
   /** Fetches and checks the invoice's PIX code; no daily-limit check, never counted. */
   async getPix(fatura: Fatura): Promise<void> {
-    this.publish(new ActionIdle());
+    this.publish(ActionIdle());
     // Each request starts without a code, so its result is always announced.
-    this.pix.publish(new PixNone());
+    this.pix.publish(PixNone());
     try {
       const code = await this.service.getPix(fatura);
-      this.pix.publish(new PixReady(fatura.id, code));
-      this.publish(new ActionSuccess(PIX_TEXTS.done));
+      this.pix.publish(PixReady(fatura.id, code));
+      this.publish(ActionSuccess(PIX_TEXTS.done));
     } catch (e) {
-      this.publish(new ActionFailure(pixFailureText(e, (line) => this.platform.log(line))));
+      this.publish(ActionFailure(pixFailureText(e, (line) => this.platform.log(line))));
     }
   }
 
   closePix(): void {
-    this.pix.publish(new PixNone());
+    this.pix.publish(PixNone());
   }
 
   /** Shares the PDF of the invoice's opened boleto; a failure is published as ActionFailure. */
   async shareBoleto(faturaId: string): Promise<void> {
     if (await shareOpenedBoleto(this.platform, this.boleto.state, faturaId)) return;
-    this.publish(new ActionIdle());
-    this.publish(new ActionFailure(SHARE_TEXTS.failed));
+    this.publish(ActionIdle());
+    this.publish(ActionFailure(SHARE_TEXTS.failed));
   }
 
   close(): void {

@@ -2,9 +2,9 @@
 // with its invoice, so the details page shares that same file. Every opening
 // writes the same file names, so a new opening forgets the earlier one.
 import { errorText } from '../core/errors';
+import type { StateEquality } from '../core/state-holder';
 import type { FileOpener, OpenResultKind, Platform } from '../platform/types';
 import { SHARE_TEXTS } from '../texts/invoices';
-
 
 const PDF = 'application/pdf';
 
@@ -21,30 +21,23 @@ export class OpenedDocuments implements FileOpener {
 }
 
 /** No boleto to share. */
-export class BoletoNone {
-  readonly kind = 'none';
-  equals(other: unknown): boolean {
-    return other instanceof BoletoNone;
-  }
-}
-
+export type BoletoNone = { readonly kind: 'none' };
 /** The boleto of `faturaId` was shown from the file at `path`. */
-export class BoletoOpened {
-  readonly kind = 'opened';
-  constructor(
-    readonly faturaId: string,
-    readonly path: string,
-  ) {}
-  equals(other: unknown): boolean {
-    return other instanceof BoletoOpened && other.faturaId === this.faturaId && other.path === this.path;
-  }
-}
+export type BoletoOpened = { readonly kind: 'opened'; readonly faturaId: string; readonly path: string };
 
 export type OpenedBoletoState = BoletoNone | BoletoOpened;
 
+export const BoletoNone = (): BoletoNone => ({ kind: 'none' });
+export const BoletoOpened = (faturaId: string, path: string): BoletoOpened => ({ kind: 'opened', faturaId, path });
+
+export const OPENED_BOLETO_EQUALITY: StateEquality<OpenedBoletoState> = {
+  none: () => [],
+  opened: (s) => [s.faturaId, s.path],
+};
+
 /** True when sharing for `faturaId` has a file to share. */
 export function canShareBoleto(state: OpenedBoletoState, faturaId: string): boolean {
-  return state instanceof BoletoOpened && state.faturaId === faturaId;
+  return state.kind === 'opened' && state.faturaId === faturaId;
 }
 
 /** Shares the opened boleto of `faturaId`; false (logged) when there is none or sharing failed. */
@@ -54,7 +47,7 @@ export async function shareOpenedBoleto(
   faturaId: string,
 ): Promise<boolean> {
   try {
-    if (!(state instanceof BoletoOpened) || state.faturaId !== faturaId) throw new Error('no boleto of this invoice was opened');
+    if (!(state.kind === 'opened') || state.faturaId !== faturaId) throw new Error('no boleto of this invoice was opened');
     await platform.sharing.share(state.path, { mimeType: PDF, title: SHARE_TEXTS.title });
     return true;
   } catch (e) {

@@ -29,7 +29,7 @@ function setup(cloudOptions: FakeCloudOptions = { account: ACCOUNT }) {
   return { ...t, cloud, appState, states, colors, theme, slept };
 }
 
-const describeState = (s: GateState) => (s instanceof GateError ? `error:${s.message}` : s.kind);
+const describeState = (s: GateState) => (s.kind === 'error' ? `error:${s.message}` : s.kind);
 
 describe('AppState.loadProvider', () => {
   it('signs in, reads the record, sets the colour, pauses 400 ms and is ready', async () => {
@@ -105,7 +105,7 @@ describe('AppState.loadProvider', () => {
     seedProvider(s.cloud, { app: [{ nome: 'x', logoUrl: '', primaryColor: 'verde' }] });
     await s.appState.loadProvider(PROVIDER_ID, s.theme);
     const last = s.states[s.states.length - 1] as GateError;
-    expect(last).toBeInstanceOf(GateError);
+    expect(last).toMatchObject({ kind: 'error' });
     expect(last.message).toMatch(/^FormatException/);
     expect(s.logs).toContain(`Unknown exception: ${last.message}`);
     s.dispose();
@@ -119,7 +119,7 @@ describe('AppState.loadProvider', () => {
     seedProvider(s.cloud, { app: [app] });
     await s.appState.loadProvider(PROVIDER_ID, s.theme);
     expect(s.colors).toEqual([]);
-    expect(s.states[1]).toBeInstanceOf(GateReady);
+    expect(s.states[1]).toMatchObject({ kind: 'ready' });
     s.dispose();
   });
 
@@ -133,7 +133,7 @@ describe('AppState.loadProvider', () => {
     seedProvider(s.cloud, { doc: providerDocument({ acessoStatus: status }) });
     await s.appState.loadProvider(PROVIDER_ID, s.theme);
     const last = s.states[1];
-    expect(last).toBeInstanceOf(off ? GateInactive : GateReady);
+    expect(last.kind).toBe(off ? 'inactive' : 'ready');
     if (off) {
       expect((last as GateInactive).message).toBe(
         'Seu provedor Rede Teste inativou o app. \n Se você gosta do app, ligue no telefone 1133334444 e solicite reativação. ',
@@ -148,8 +148,8 @@ describe('AppState.loadProvider', () => {
     await s.appState.loadProvider(PROVIDER_ID, s.theme);
     await s.appState.loadProvider(PROVIDER_ID, s.theme);
     expect(s.states.map(describeState)).toEqual(['loading', 'error:offline', 'loading', 'error:offline']);
-    expect(s.appState.publish(new GateError('offline'))).toBe(false);
-    expect(s.appState.publish(GateLoading.instance)).toBe(true);
+    expect(s.appState.publish(GateError('offline'))).toBe(false);
+    expect(s.appState.publish(GateLoading())).toBe(true);
     s.dispose();
   });
 
@@ -186,14 +186,14 @@ describe('AppState.onPause', () => {
       throw new Error('boom');
     });
     await s.appState.loadProvider(PROVIDER_ID, s.theme);
-    expect(s.states.at(-1)).toBeInstanceOf(GateReady);
+    expect(s.states.at(-1)).toMatchObject({ kind: 'ready' });
     expect(s.logs).toContain('pause listener failed: boom');
     const other = setup({ account: ACCOUNT, readError: 'unavailable' });
     seedProvider(other.cloud);
     const paused = jest.fn();
     other.appState.onPause(paused);
     await other.appState.loadProvider(PROVIDER_ID, other.theme);
-    expect(other.states.at(-1)).toBeInstanceOf(GateError);
+    expect(other.states.at(-1)).toMatchObject({ kind: 'error' });
     expect(paused).not.toHaveBeenCalled();
     s.dispose();
     other.dispose();

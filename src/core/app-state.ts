@@ -1,7 +1,7 @@
 // The root state holder: loads the provider record and publishes the gate state.
 import type { Platform } from '../platform/types';
 import { NullParametersException, ProviderLoadException, errorText } from './errors';
-import { GateError, GateInactive, GateInitial, GateLoading, GateReady, type GateState } from './gate-state';
+import { GATE_STATE_EQUALITY, GateError, GateInactive, GateInitial, GateLoading, GateReady, type GateState } from './gate-state';
 import type { Provedor } from './provedor';
 import { ProviderRepository } from './provider-repository';
 import { StateHolder } from './state-holder';
@@ -22,17 +22,17 @@ export class AppState extends StateHolder<GateState> {
     private readonly platform: Platform,
     readonly repository: ProviderRepository = new ProviderRepository(platform),
   ) {
-    super(new GateInitial());
+    super(GateInitial(), GATE_STATE_EQUALITY);
   }
 
   private failWith(error: unknown): void {
     if (error instanceof ProviderLoadException) {
-      this.publish(new GateError(error.message));
+      this.publish(GateError(error.message));
       return;
     }
     const text = errorText(error);
     this.platform.log(`Unknown exception: ${text}`);
-    this.publish(new GateError(text));
+    this.publish(GateError(text));
   }
 
   /**
@@ -49,7 +49,7 @@ export class AppState extends StateHolder<GateState> {
   /** Never rejects: every failure ends in a published gate state. */
   async loadProvider(providerId: string, theme: ThemeSink): Promise<void> {
     const { cloud, log, sleep } = this.platform;
-    this.publish(GateLoading.instance);
+    this.publish(GateLoading());
 
     const signedInUser = async (): Promise<string | null> => {
       try {
@@ -84,7 +84,7 @@ export class AppState extends StateHolder<GateState> {
     try {
       const provedor = await this.repository.getProvider(providerId);
       if (provedor.acessoStatus === 'inativo') {
-        this.publish(new GateInactive(provedor));
+        this.publish(GateInactive(provedor));
         return;
       }
       const color = provedor.app.primaryColor;
@@ -99,10 +99,10 @@ export class AppState extends StateHolder<GateState> {
         }
       }
       await pause;
-      this.publish(new GateReady(provedor));
+      this.publish(GateReady(provedor));
     } catch (e) {
       if (e instanceof NullParametersException) {
-        this.publish(new GateError(PROVIDER_TOKEN_EMPTY));
+        this.publish(GateError(PROVIDER_TOKEN_EMPTY));
         return;
       }
       this.failWith(e);

@@ -2,7 +2,7 @@ import { FakeCloud } from '../../test/cloud-fake';
 import { PROVIDER_ID, seedProvider } from '../../test/provider-fixtures';
 import { testPlatform } from '../../test/node-platform';
 import { AppState } from './app-state';
-import { GateError, GateReady, type GateState } from './gate-state';
+import { GateError, type GateState } from './gate-state';
 import { Launch } from './launch';
 
 const ACCOUNT = { email: 'app@provedor.test', password: 'pw' };
@@ -25,7 +25,7 @@ function setup(initApp: () => Promise<void>) {
     new Promise<void>((resolve) => {
       const check = () => {
         const last = states.at(-1);
-        if (last instanceof GateReady || last instanceof GateError) resolve();
+        if (last?.kind === 'ready' || last?.kind === 'error') resolve();
         else setTimeout(check, 1);
       };
       check();
@@ -43,7 +43,7 @@ describe('Launch', () => {
     await first;
     await s.settled();
     expect(s.order).toEqual(['initApp', 'afterInit, reads so far: 0']);
-    expect(s.states.at(-1)).toBeInstanceOf(GateReady);
+    expect(s.states.at(-1)).toMatchObject({ kind: 'ready' });
     const colours: string[] = [];
     s.launch.theme.attach({ setLightPrimaryColor: (c) => colours.push(c) });
     expect(colours).toEqual(['#0a7c3e']);
@@ -72,7 +72,7 @@ describe('Launch', () => {
     await s.launch.begin(() => undefined);
     await s.settled();
     const last = s.states.at(-1);
-    expect(last).toBeInstanceOf(GateError);
+    expect(last).toMatchObject({ kind: 'error' });
     expect((last as GateError).message).toMatch(/FormatException/);
     s.dispose();
   });

@@ -9,7 +9,7 @@ import { EarlySubscriberReads } from './early-subscriber-read';
 import { GateReady } from '../core/gate-state';
 import { KEYS } from '../core/local-store';
 import { SubscriberController } from './subscriber-controller';
-import { SubscriberFailed, SubscriberLoaded, type SubscriberState } from './subscriber-state';
+import type { SubscriberLoaded, SubscriberState } from './subscriber-state';
 import { loginAnswer } from '../../test/login-answer';
 
 const PAUSE_MS = 400;
@@ -20,7 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
-const describeState = (s: SubscriberState) => (s instanceof SubscriberFailed ? `failed:${s.message}` : s.kind);
+const describeState = (s: SubscriberState) => (s.kind === 'failed' ? `failed:${s.message}` : s.kind);
 const customerPaths = () => sandbox.router.requests.filter((r) => /^\/(api|sgp)\//.test(r.path)).map((r) => r.path);
 
 /**
@@ -46,7 +46,7 @@ async function start(early: boolean, doc: Record<string, unknown>, token: string
   if (early) appState.onPause((p) => void reads.begin(p));
   await appState.loadProvider(PROVIDER_ID, { setLightPrimaryColor: () => undefined });
   const ready = appState.state as GateReady;
-  expect(ready).toBeInstanceOf(GateReady);
+  expect(ready).toMatchObject({ kind: 'ready' });
   const controller = SubscriberController.forProvedor(ready.provedor, { platform: env.platform, store }, reads.take(ready.provedor));
   const states: string[] = [describeState(controller.state)];
   controller.subscribe((s) => states.push(describeState(s)));
@@ -92,7 +92,7 @@ describe('the subscriber read begun at the pause', () => {
     const before = await start(false, SGP, '15350946056');
     const now = await start(true, SGP, '15350946056');
     try {
-      expect(before.state).toBeInstanceOf(SubscriberLoaded);
+      expect(before.state).toMatchObject({ kind: 'loaded' });
       expect((before.state as SubscriberLoaded).incomplete).toBe(true);
       expect((now.state as SubscriberLoaded).incomplete).toBe(true);
     } finally {

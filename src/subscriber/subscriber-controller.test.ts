@@ -11,13 +11,14 @@ import { SgpBackend } from '../data/sgp/sgp-backend';
 import { KEYS } from '../core/local-store';
 import { SubscriberController } from './subscriber-controller';
 import { MSG_DEMO_UNREADABLE, MSG_INVALID_JSON, MSG_LOGIN, MSG_NETWORK, MSG_UNEXPECTED } from '../texts/subscriber';
-import { SubscriberFailed, SubscriberLoaded, SubscriberLoading, SubscriberLoggedOut, type SubscriberState } from './subscriber-state';
+import { SUBSCRIBER_STATE_EQUALITY, SubscriberFailed, SubscriberLoaded, SubscriberLoading, SubscriberLoggedOut, type SubscriberState } from './subscriber-state';
+import { sameState } from '../core/state-holder';
 
 
 /** The kinds (and texts) of every state published, in order. */
 function record(controller: SubscriberController): string[] {
   const seen: string[] = [];
-  controller.subscribe((s: SubscriberState) => seen.push(s instanceof SubscriberFailed ? `failed: ${s.message}` : s.kind));
+  controller.subscribe((s: SubscriberState) => seen.push(s.kind === 'failed' ? `failed: ${s.message}` : s.kind));
   return seen;
 }
 
@@ -132,7 +133,7 @@ describe('SubscriberController.login', () => {
     const { controller, store } = await controllerFor();
     await store.secure.put(KEYS.clienteBearerToken, 'tok-123');
     await controller.login();
-    expect(controller.state).toEqual(new SubscriberFailed(message));
+    expect(controller.state).toEqual(SubscriberFailed(message));
     expect(await store.readText(store.secure, KEYS.clienteBearerToken)).toBe('tok-123');
   });
 
@@ -150,7 +151,7 @@ describe('SubscriberController.login', () => {
     loginReply = json({ status: 'ok', data: [] });
     const { controller } = await controllerFor();
     await controller.login('1234');
-    expect(controller.state).toEqual(new SubscriberFailed(MSG_UNEXPECTED));
+    expect(controller.state).toEqual(SubscriberFailed(MSG_UNEXPECTED));
   });
 
   it('passes through loading on every refresh, even when nothing changed', async () => {
@@ -170,7 +171,7 @@ describe('SubscriberController.login', () => {
     await store.secure.put(KEYS.clienteBearerToken, 'tok-123');
     const seen = record(controller);
     await controller.login();
-    controller.publish(new SubscriberFailed(MSG_NETWORK));
+    controller.publish(SubscriberFailed(MSG_NETWORK));
     expect(seen).toEqual(['loading', `failed: ${MSG_NETWORK}`]);
   });
 });
@@ -238,10 +239,10 @@ describe('SubscriberController as a new user would use it (sandbox)', () => {
   ])('%s: logs in once; after a restart the stored token loads the subscriber', async (sistema, base, cpf, first, second) => {
     const a = await launch(sistema, base);
     await a.controller.login();
-    expect(a.controller.state).toBeInstanceOf(SubscriberLoggedOut);
+    expect(a.controller.state).toMatchObject({ kind: 'loggedOut' });
     sandbox.router.requests.length = 0;
     await a.controller.login(cpf);
-    expect(a.controller.state).toBeInstanceOf(SubscriberLoaded);
+    expect(a.controller.state).toMatchObject({ kind: 'loaded' });
     expect(apiRequests()).toEqual(first);
     const token = await a.store.readText(a.store.secure, KEYS.clienteBearerToken);
     a.run.dispose();
@@ -261,7 +262,7 @@ describe('SubscriberController as a new user would use it (sandbox)', () => {
   it('sgp: logs in once and reloads from the stored CPF/CNPJ after a restart', async () => {
     const a = await launch('sgp', '/sgp/');
     await a.controller.login('39053344705');
-    expect(a.controller.state).toBeInstanceOf(SubscriberLoaded);
+    expect(a.controller.state).toMatchObject({ kind: 'loaded' });
     a.run.dispose();
     const b = await launch('sgp', '/sgp/');
     await b.controller.login();
@@ -274,7 +275,7 @@ describe('SubscriberController as a new user would use it (sandbox)', () => {
     sandbox.setFaults([{ prefix: '/sgp/central/titulos/', kind: 'status500', times: 1 }]);
     await a.controller.login('39053344705');
     const partial = a.controller.state as SubscriberLoaded;
-    expect(partial).toBeInstanceOf(SubscriberLoaded);
+    expect(partial).toMatchObject({ kind: 'loaded' });
     expect(partial.incomplete).toBe(true);
     expect(partial.cliente.conexoes).toHaveLength(2);
     await a.controller.login();
@@ -292,11 +293,11 @@ describe('SubscriberController as a new user would use it (sandbox)', () => {
     sandbox.setFaults([{ prefix: '/api/ixc//cliente/read', kind: 'refuse', times: 1 }]);
     const b = await launch('ixc', '/api/ixc/');
     await b.controller.login();
-    expect(b.controller.state).toEqual(new SubscriberFailed(MSG_NETWORK));
+    expect(b.controller.state).toEqual(SubscriberFailed(MSG_NETWORK));
     b.run.dispose();
     const c = await launch('ixc', '/api/ixc/');
     await c.controller.login();
-    expect(c.controller.state).toBeInstanceOf(SubscriberLoaded);
+    expect(c.controller.state).toMatchObject({ kind: 'loaded' });
     c.run.dispose();
   });
 
@@ -308,12 +309,12 @@ describe('SubscriberController as a new user would use it (sandbox)', () => {
     a.run.dispose();
     const b = await launch('ixc', '/api/ixc/');
     await b.controller.login();
-    expect(b.controller.state).toBeInstanceOf(SubscriberLoggedOut);
+    expect(b.controller.state).toMatchObject({ kind: 'loggedOut' });
     b.run.dispose();
   });
 });
 
 it('shares one loading constant', () => {
-  expect(SubscriberLoading.instance.equals(SubscriberLoading.instance)).toBe(true);
-  expect(new SubscriberLoggedOut().equals(new SubscriberLoggedOut())).toBe(false);
+  expect(sameState(SUBSCRIBER_STATE_EQUALITY, SubscriberLoading(), SubscriberLoading())).toBe(true);
+  expect(sameState(SUBSCRIBER_STATE_EQUALITY, SubscriberLoggedOut(), SubscriberLoggedOut())).toBe(false);
 });

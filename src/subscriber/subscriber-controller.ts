@@ -10,6 +10,7 @@ import type { EarlySubscriberRead } from './early-subscriber-read';
 import type { Provedor } from '../core/provedor';
 import { StateHolder } from '../core/state-holder';
 import {
+  SUBSCRIBER_STATE_EQUALITY,
   SubscriberFailed,
   SubscriberInitial,
   SubscriberLoaded,
@@ -37,7 +38,7 @@ export class SubscriberController extends StateHolder<SubscriberState> {
     /** A read with the stored token begun before this controller; its first `login()` takes it over. */
     private early: EarlySubscriberRead | null = null,
   ) {
-    super(new SubscriberInitial());
+    super(SubscriberInitial(), SUBSCRIBER_STATE_EQUALITY);
   }
 
   /** With `early`, the controller runs on that read's adapter and takes the read over. */
@@ -61,7 +62,7 @@ export class SubscriberController extends StateHolder<SubscriberState> {
     // Only the first login can take the early read over; a login from the form never does.
     const early = cpfCnpj === undefined ? this.early : null;
     this.early = null;
-    this.publish(SubscriberLoading.instance);
+    this.publish(SubscriberLoading());
     early?.releaseLog();
     let token = '';
     try {
@@ -71,7 +72,7 @@ export class SubscriberController extends StateHolder<SubscriberState> {
         token = await this.backend.readToken();
       } else {
         const outcome = await (senha === undefined ? this.backend.login(cpfCnpj) : this.backend.login(cpfCnpj, senha));
-        if (!outcome.ok) return void this.publish(new SubscriberFailed(failureText(outcome.refusal) ?? MSG_UNEXPECTED));
+        if (!outcome.ok) return void this.publish(SubscriberFailed(failureText(outcome.refusal) ?? MSG_UNEXPECTED));
         token = outcome.token;
       }
     } catch (e) {
@@ -79,7 +80,7 @@ export class SubscriberController extends StateHolder<SubscriberState> {
       return;
     }
     if (token === '') {
-      this.publish(new SubscriberLoggedOut());
+      this.publish(SubscriberLoggedOut());
       return;
     }
 
@@ -93,25 +94,25 @@ export class SubscriberController extends StateHolder<SubscriberState> {
     } catch (e) {
       const text = failureText(e);
       if (text === null) this.failUnexpectedly(e, token);
-      else this.publish(new SubscriberFailed(text));
+      else this.publish(SubscriberFailed(text));
       return;
     }
-    this.publish(new SubscriberLoaded(cliente, gaps.incomplete));
+    this.publish(SubscriberLoaded(cliente, gaps.incomplete));
   }
 
   /** Shows the demonstration subscriber after a short pause; stores nothing. */
   async loadDemo(): Promise<void> {
-    this.publish(SubscriberLoading.instance);
+    this.publish(SubscriberLoading());
     let cliente: Cliente;
     try {
       cliente = await this.backend.fetchFakeCliente();
     } catch {
-      this.publish(new SubscriberFailed(MSG_DEMO_UNREADABLE));
+      this.publish(SubscriberFailed(MSG_DEMO_UNREADABLE));
       return;
     }
     await this.platform.sleep(DEMO_WAIT_MS);
     this.platform.log('waits to give sense of loading');
-    this.publish(new SubscriberLoaded(cliente));
+    this.publish(SubscriberLoaded(cliente));
   }
 
   private failUnexpectedly(error: unknown, token: string): void {
@@ -119,6 +120,6 @@ export class SubscriberController extends StateHolder<SubscriberState> {
     // The token never reaches the log, not even inside an error text.
     if (token !== '') text = text.split(token).join('***');
     this.platform.log(`subscriber load failed: ${text}`);
-    this.publish(new SubscriberFailed(MSG_UNEXPECTED));
+    this.publish(SubscriberFailed(MSG_UNEXPECTED));
   }
 }

@@ -1,49 +1,36 @@
-// The states that SubscriberController publishes.
+// The states that SubscriberController publishes, and when two are equal.
+import type { StateEquality } from '../core/state-holder';
 import type { Cliente } from '../data/models/cliente';
 
-export class SubscriberInitial {
-  readonly kind = 'initial';
-  equals(other: unknown): boolean {
-    return other === this;
-  }
-}
-
-export class SubscriberLoading {
-  readonly kind = 'loading';
-  static readonly instance = new SubscriberLoading();
-  private constructor() {}
-  equals(other: unknown): boolean {
-    return other === this;
-  }
-}
-
-/** No token and no CPF/CNPJ: the login form. A new value each time, so every publication is delivered. */
-export class SubscriberLoggedOut {
-  readonly kind = 'loggedOut';
-  equals(other: unknown): boolean {
-    return other === this;
-  }
-}
-
-export class SubscriberFailed {
-  readonly kind = 'failed';
-  constructor(readonly message: string) {}
-  equals(other: unknown): boolean {
-    return other instanceof SubscriberFailed && other.message === this.message;
-  }
-}
-
-/** Equal only when holding the very same Cliente: a refresh is always delivered. */
-export class SubscriberLoaded {
-  readonly kind = 'loaded';
-  constructor(
-    readonly cliente: Cliente,
-    /** True when part of the subscriber's data (e.g. a contract's invoices) could not be read. */
-    readonly incomplete = false,
-  ) {}
-  equals(other: unknown): boolean {
-    return other instanceof SubscriberLoaded && other.cliente === this.cliente;
-  }
-}
+export type SubscriberInitial = { readonly kind: 'initial' };
+export type SubscriberLoading = { readonly kind: 'loading' };
+/** No token and no CPF/CNPJ: the login form. */
+export type SubscriberLoggedOut = { readonly kind: 'loggedOut' };
+export type SubscriberFailed = { readonly kind: 'failed'; readonly message: string };
+export type SubscriberLoaded = {
+  readonly kind: 'loaded';
+  readonly cliente: Cliente;
+  /** True when part of the subscriber's data (e.g. a contract's invoices) could not be read. */
+  readonly incomplete: boolean;
+};
 
 export type SubscriberState = SubscriberInitial | SubscriberLoading | SubscriberLoggedOut | SubscriberFailed | SubscriberLoaded;
+
+const LOADING: SubscriberLoading = Object.freeze({ kind: 'loading' });
+
+export const SubscriberInitial = (): SubscriberInitial => ({ kind: 'initial' });
+/** One value: loading published twice is one publication. */
+export const SubscriberLoading = (): SubscriberLoading => LOADING;
+export const SubscriberLoggedOut = (): SubscriberLoggedOut => ({ kind: 'loggedOut' });
+export const SubscriberFailed = (message: string): SubscriberFailed => ({ kind: 'failed', message });
+export const SubscriberLoaded = (cliente: Cliente, incomplete = false): SubscriberLoaded => ({ kind: 'loaded', cliente, incomplete });
+
+export const SUBSCRIBER_STATE_EQUALITY: StateEquality<SubscriberState> = {
+  initial: 'identity',
+  loading: 'identity',
+  // A new value each time, so every publication is delivered.
+  loggedOut: 'identity',
+  failed: (s) => [s.message],
+  // The very same Cliente only: a refresh is always delivered.
+  loaded: (s) => [s.cliente],
+};

@@ -22,3 +22,13 @@ export const LOGIN_TEXTS = {
   needHelpHint: 'Ajuda para acessar o app, pressione aqui',
   splashTagline: 'Aplicativos para provedores',
 } as const;
+
+/** The page of a provider that switched the app off. */
+export function inactiveProviderText(nome: string | undefined, telefone: string | undefined): string {
+  return (
+    `Seu provedor ${nome ?? 'null'} inativou o app. \n Se você gosta do app, ligue no telefone ` +
+    `${telefone ?? 'null'} e solicite reativação. `
+  );
+}
+
+export const PROVIDER_LOAD_FAILED = 'Não conseguimos carregar os dados do seu provedor. Tente novamente mais tarde.';

@@ -4,12 +4,12 @@
 // text or state within a bounded time (nothing is left loading), and no
 // failure may change the stored token or the daily record "actions_limit".
 import net from 'node:net';
-import { ActionController, ActionFailure, ActionSuccess, type ActionState } from '../../src/actions/action-controller';
+import { ActionController, type ActionState } from '../../src/actions/action-controller';
 import { TEXTS } from '../../src/texts/actions';
 import { SUBJECT_CONTACT_UPDATE } from '../../src/actions/action-service';
 import { localDateKey } from '../../src/actions/daily-limit';
 import { AppState } from '../../src/core/app-state';
-import { GateError, GateReady } from '../../src/core/gate-state';
+import { GateError } from '../../src/core/gate-state';
 import { KEYS, LocalStore } from '../../src/core/local-store';
 import type { Provedor } from '../../src/core/provedor';
 import { ProviderRepository } from '../../src/core/provider-repository';
@@ -113,7 +113,7 @@ beforeAll(async () => {
     records[system] = provedor;
     const controller = SubscriberController.forProvedor(provedor, { platform: r.platform, store: r.store });
     await controller.login(CPF[system]);
-    if (!(controller.state instanceof SubscriberLoaded)) throw new Error(`sample subscriber of ${system} did not load`);
+    if (!(controller.state.kind === 'loaded')) throw new Error(`sample subscriber of ${system} did not load`);
     clientes[system] = controller.state.cliente;
   }
   r.dispose();
@@ -153,8 +153,8 @@ describe('cloud sign-in and provider read', () => {
     sb.setFaults(faultsFor(prefix, kind));
     const app = new AppState(r.platform);
     await bounded(app.loadProvider(PROVIDERS.ixc, { setLightPrimaryColor: () => undefined }), 'loadProvider');
-    if (expected === READY) expect(app.state).toBeInstanceOf(GateReady);
-    else expect(app.state).toEqual(new GateError(expected));
+    if (expected === READY) expect(app.state).toMatchObject({ kind: 'ready' });
+    else expect(app.state).toEqual(GateError(expected));
     expect(await r.token()).toBe(EARLIER_TOKEN);
     expect(await r.record()).toBe(TODAY_RECORD);
     r.dispose();
@@ -185,9 +185,9 @@ describe('subscriber login and refresh', () => {
     sb.setFaults(faultsFor(prefix, kind));
     await bounded(controller.login(how === 'login' ? CPF[system] : undefined), 'login');
     if (expected === LOADED) {
-      expect(controller.state).toBeInstanceOf(SubscriberLoaded);
+      expect(controller.state).toMatchObject({ kind: 'loaded' });
     } else {
-      expect(controller.state).toEqual(new SubscriberFailed(expected));
+      expect(controller.state).toEqual(SubscriberFailed(expected));
       expect(await r.token()).toBe(stored);
     }
     expect(await r.record()).toBe(TODAY_RECORD);
@@ -237,7 +237,7 @@ function actionController(r: Rig, system: 'ixc' | 'mkauth' | 'sgp'): ActionContr
   return ActionController.create(records[system] as Provedor, clientes[system] as Cliente, { platform: r.platform, store: r.store });
 }
 
-const textOf = (s: ActionState) => (s instanceof ActionSuccess || s instanceof ActionFailure ? `${s.kind}: ${s.text}` : s.kind);
+const textOf = (s: ActionState) => (s.kind === 'success' || s.kind === 'failure' ? `${s.kind}: ${s.text}` : s.kind);
 const ok = (text: string) => `success: ${text}`;
 const ko = (text: string) => `failure: ${text}`;
 

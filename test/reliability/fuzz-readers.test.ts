@@ -7,12 +7,10 @@ import { ActionController, ActionFailure, ActionSuccess } from '../../src/action
 import { TEXTS } from '../../src/texts/actions';
 import { ActionService } from '../../src/actions/action-service';
 import { AppState, type ThemeSink } from '../../src/core/app-state';
-import { GateError, GateInactive, GateReady } from '../../src/core/gate-state';
 import { KEYS, LocalStore } from '../../src/core/local-store';
 import { Provedor } from '../../src/core/provedor';
 import { SubscriberController } from '../../src/subscriber/subscriber-controller';
 import { MSG_INVALID_JSON, MSG_LOGIN, MSG_NETWORK, MSG_UNEXPECTED } from '../../src/texts/subscriber';
-import { SubscriberFailed } from '../../src/subscriber/subscriber-state';
 import { hexToColor } from '../../src/core/theme';
 import { contractStatus, mapConexao, mapFatura, matchDetails } from '../../src/data/sgp/sgp-mapping';
 import { HttpService } from '../../src/data/http/http-service';
@@ -238,7 +236,7 @@ describe('SubscriberController over arbitrary answers of the customer system', (
         await controller.login(withCpf ? '39053344705' : undefined);
         const { state } = controller;
         expect(['loaded', 'loggedOut', 'failed']).toContain(state.kind);
-        if (state instanceof SubscriberFailed) expect(SUBSCRIBER_MESSAGES).toContain(state.message);
+        if (state.kind === 'failed') expect(SUBSCRIBER_MESSAGES).toContain(state.message);
       }),
       RUNS,
     );
@@ -284,7 +282,7 @@ describe('AppState over arbitrary cloud answers', () => {
           const theme: ThemeSink = { setLightPrimaryColor: (c) => void hexToColor(c) };
           const state = new AppState(platform);
           await state.loadProvider('abcdefghijklmnopqrstuvwxyz12', theme);
-          expect([GateReady, GateInactive, GateError].some((k) => state.state instanceof k)).toBe(true);
+          expect(['ready', 'inactive', 'error']).toContain(state.state.kind);
         },
       ),
       RUNS,
@@ -332,7 +330,7 @@ describe('ActionController over arbitrary answers of the provider systems', () =
         if (action === 'libera') await controller.sendLibera();
         else await controller.getBoleto('71001', 'http://127.0.0.1:1/sgp/boleto/71001/');
         const { state } = controller;
-        expect(state instanceof ActionSuccess || state instanceof ActionFailure).toBe(true);
+        expect(state.kind === 'success' || state.kind === 'failure').toBe(true);
         expect(ALL_TEXTS).toContain((state as ActionSuccess | ActionFailure).text);
         expect(await store.system.get(KEYS.actionsLimit)).toBe('2024031502');
       }),

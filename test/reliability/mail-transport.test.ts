@@ -129,7 +129,7 @@ describe('the update request on the wire', () => {
     const fake = await start();
     proxy = await startRecordingProxy(fake.port);
     const { controller, logs, dispose } = await send(proxy.port);
-    expect(controller.state).toEqual(new ActionFailure(TEXTS.mailOffline));
+    expect(controller.state).toEqual(ActionFailure(TEXTS.mailOffline));
     expect(logs.some((l) => l.startsWith('Message not sent. '))).toBe(true);
     const sent = proxy.sent();
     if (exactly !== null) expect(sent).toBe(exactly);

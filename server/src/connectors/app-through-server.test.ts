@@ -1,13 +1,13 @@
 // The app's own controllers, unchanged, against the provider server running
 // the IXC or the MK-Auth connector in front of the sandbox's stand-ins: every
 // failure of the customer system ends in the text the app defines for it.
-import { ActionController, ActionFailure, ActionSuccess, type ActionState } from '../../../src/actions/action-controller';
+import { ActionController, type ActionState } from '../../../src/actions/action-controller';
 import { TEXTS } from '../../../src/texts/actions';
 import { LocalStore } from '../../../src/core/local-store';
 import { Provedor } from '../../../src/core/provedor';
 import { SubscriberController } from '../../../src/subscriber/subscriber-controller';
 import { MSG_LOGIN, MSG_NETWORK } from '../../../src/texts/subscriber';
-import { SubscriberFailed, SubscriberLoaded } from '../../../src/subscriber/subscriber-state';
+import { SubscriberFailed } from '../../../src/subscriber/subscriber-state';
 import type { Cliente } from '../../../src/data/models/cliente';
 import type { FaultKind } from '../../../sandbox/router';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
@@ -88,11 +88,11 @@ async function loggedIn(system: System): Promise<{ r: Awaited<ReturnType<typeof 
   const r = await rig();
   const controller = SubscriberController.forProvedor(provedor(system), { platform: r.platform, store: r.store });
   await controller.login(CPF[system]);
-  if (!(controller.state instanceof SubscriberLoaded)) throw new Error(`${system}: ${JSON.stringify(controller.state)}`);
+  if (!(controller.state.kind === 'loaded')) throw new Error(`${system}: ${JSON.stringify(controller.state)}`);
   return { r, cliente: controller.state.cliente };
 }
 
-const textOf = (s: ActionState) => (s instanceof ActionSuccess || s instanceof ActionFailure ? `${s.kind}: ${s.text}` : s.kind);
+const textOf = (s: ActionState) => (s.kind === 'success' || s.kind === 'failure' ? `${s.kind}: ${s.text}` : s.kind);
 
 describe.each(['ixc', 'mkauth'] as const)('%s behind the server', (system) => {
   it("the app logs in, reads the subscriber and keeps the server's token", async () => {
@@ -112,7 +112,7 @@ describe.each(['ixc', 'mkauth'] as const)('%s behind the server', (system) => {
     const r = await rig();
     const controller = SubscriberController.forProvedor(provedor(system), { platform: r.platform, store: r.store });
     await controller.login('15935726467');
-    expect(controller.state).toEqual(new SubscriberFailed(MSG_LOGIN));
+    expect(controller.state).toEqual(SubscriberFailed(MSG_LOGIN));
     r.dispose();
   });
 
@@ -123,13 +123,13 @@ describe.each(['ixc', 'mkauth'] as const)('%s behind the server', (system) => {
     const controller = SubscriberController.forProvedor(provedor(system), { platform: r.platform, store: r.store });
     fault(LOGIN_PREFIX[system]);
     await controller.login(CPF[system]);
-    expect(controller.state).toEqual(new SubscriberFailed(MSG_NETWORK));
+    expect(controller.state).toEqual(SubscriberFailed(MSG_NETWORK));
     sandbox.setFaults([]);
     await controller.login(CPF[system]);
-    expect(controller.state).toBeInstanceOf(SubscriberLoaded);
+    expect(controller.state).toMatchObject({ kind: 'loaded' });
     fault(READ_PREFIX[system]);
     await controller.login();
-    expect(controller.state).toEqual(new SubscriberFailed(MSG_NETWORK));
+    expect(controller.state).toEqual(SubscriberFailed(MSG_NETWORK));
     r.dispose();
   });
 });

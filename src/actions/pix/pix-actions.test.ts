@@ -13,13 +13,13 @@ import { openStore, provedorFor, SANDBOX_SGP_TOKEN } from '../../../test/backend
 import { buildBrCode } from '../../../test/br-code-builder';
 import { startLocalServer, type Reply } from '../../../test/local-server';
 import { testPlatform } from '../../../test/node-platform';
-import { ActionController, ActionFailure, ActionIdle, ActionSuccess, type ActionState } from '../action-controller';
+import { ActionController, ActionFailure, type ActionState } from '../action-controller';
 import { TEXTS } from '../../texts/actions';
-import { BoletoNone, BoletoOpened } from '../boleto-share';
+import { BoletoOpened } from '../boleto-share';
 import { SHARE_TEXTS } from '../../texts/invoices';
 import { localDateKey } from '../daily-limit';
 import { DEMO_PIX_PAYLOAD } from '../../data/demo/demo-pix';
-import { PixNone, PixReady } from './pix-sheet-state';
+import { PixReady } from './pix-sheet-state';
 import { PIX_TEXTS } from '../../texts/pix';
 import { loginAnswer } from '../../../test/login-answer';
 
@@ -38,7 +38,7 @@ beforeEach(async () => {
 afterEach(() => env.dispose());
 
 const kinds = (states: ActionState[]) =>
-  states.map((s) => (s instanceof ActionIdle ? 'idle' : s instanceof ActionSuccess ? `ok: ${s.text}` : `failed: ${(s as ActionFailure).text}`));
+  states.map((s) => (s.kind === 'idle' ? 'idle' : s.kind === 'success' ? `ok: ${s.text}` : `failed: ${(s as ActionFailure).text}`));
 
 function watch(controller: ActionController): ActionState[] {
   const states: ActionState[] = [];
@@ -87,7 +87,7 @@ describe('ActionController.getPix against the sandbox', () => {
     // No code while it is fetched, then the code.
     expect(sheet.map((s) => (s as { kind: string }).kind)).toEqual(['none', 'ready']);
     const ready = controller.pix.state as PixReady;
-    expect(ready).toBeInstanceOf(PixReady);
+    expect(ready).toMatchObject({ kind: 'ready' });
     expect([ready.faturaId, ready.code.amount, ready.code.payload.slice(0, 6)]).toEqual([id, amount, '000201']);
   });
 
@@ -101,7 +101,7 @@ describe('ActionController.getPix against the sandbox', () => {
     const states = watch(controller);
     await controller.getPix(invoice(controller, id));
     expect(kinds(states)).toEqual(['idle', `failed: ${text}`]);
-    expect(controller.pix.state).toBeInstanceOf(PixNone);
+    expect(controller.pix.state).toMatchObject({ kind: 'none' });
     expect(env.logs).toContain(log);
   });
 
@@ -144,7 +144,7 @@ describe('ActionController.getPix failures from a local server', () => {
       // The same failure twice is seen twice.
       expect(kinds(states)).toEqual(['idle', `failed: ${text}`, 'idle', `failed: ${text}`]);
       expect(server.requests.map((r) => r.url)).toEqual(['/api//cliente/pix/id=71004', '/api//cliente/pix/id=71004']);
-      expect(controller.pix.state).toBeInstanceOf(PixNone);
+      expect(controller.pix.state).toMatchObject({ kind: 'none' });
     } finally {
       await server.close();
     }
@@ -190,7 +190,7 @@ describe('demonstration subscriber', () => {
     expect((controller.pix.state as PixReady).code).toEqual({ payload: DEMO_PIX_PAYLOAD, amount: null });
     expect(env.logs).toContain('fake client getPix');
     controller.closePix();
-    expect(controller.pix.state).toBeInstanceOf(PixNone);
+    expect(controller.pix.state).toMatchObject({ kind: 'none' });
   });
 
   it('shares the opened demonstration boleto, and only for its invoice', async () => {
@@ -220,9 +220,9 @@ describe('demonstration subscriber', () => {
     env.platform.sleep = async () => undefined;
     const controller = ActionController.create(provedorFor('ixc', 'http://127.0.0.1:1/api/'), demo(), { platform: env.platform, store });
     await controller.getBoleto('9', 'null');
-    expect(controller.boleto.state).toBeInstanceOf(BoletoOpened);
+    expect(controller.boleto.state).toMatchObject({ kind: 'opened' });
     env.platform.opener.open = async () => ({ kind: 'noAppToOpen', message: 'no viewer' });
     await controller.getBoleto('9', 'null');
-    expect(controller.boleto.state).toBeInstanceOf(BoletoNone);
+    expect(controller.boleto.state).toMatchObject({ kind: 'none' });
   });
 });

@@ -6,7 +6,6 @@ import { clienteWith } from '../../../test/home-fixtures';
 import { openOverStart } from '../../../test/open-over-start';
 import { Gate, screenWorld, type ScreenWorld } from '../../../test/screen-fixtures';
 import { TEXTS } from '../../texts/actions';
-import { SubscriberLoaded } from '../../subscriber/subscriber-state';
 import { closePage } from '../shared/navigation';
 import { UnblockScreen } from './unblock-screen';
 
@@ -46,7 +45,7 @@ describe('UnblockScreen', () => {
     await waitFor(() => expect(page.closed()).toBe(true));
     expect(toasts()).toEqual([[TEXTS.liberaDone, 4000]]);
     expect(w.backend.calls).toEqual(['fetchFakeCliente']);
-    expect(w.subscriber.state).toBeInstanceOf(SubscriberLoaded);
+    expect(w.subscriber.state).toMatchObject({ kind: 'loaded' });
     expect(w.subscriber.state).not.toBe(before);
     expect(w.server.requests).toHaveLength(0);
     expect(screen.getByText('página inicial')).toBeTruthy();
@@ -106,7 +105,7 @@ describe('UnblockScreen', () => {
     await act(async () => libera.open());
     await waitFor(() => expect(toasts()).toEqual([[TEXTS.liberaDone, 4000]]));
     await waitFor(() => expect(w.subscriber.state).not.toBe(before));
-    expect(w.subscriber.state).toBeInstanceOf(SubscriberLoaded);
+    expect(w.subscriber.state).toMatchObject({ kind: 'loaded' });
     expect(w.backend.calls).toEqual(['fetchFakeCliente']);
     // Closing a page that is already gone closes nothing else.
     expect(screen.getByText('página inicial')).toBeTruthy();

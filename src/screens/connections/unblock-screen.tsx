@@ -3,7 +3,7 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { ActionSuccess, type ActionController } from '../../actions/action-controller';
+import { type ActionController } from '../../actions/action-controller';
 import type { SubscriberController } from '../../subscriber/subscriber-controller';
 import { isDemoCliente } from '../../data/demo/demo-subscriber';
 import { MaterialCodePoints, ZelIcon } from '../shared/icons';
@@ -35,7 +35,7 @@ export function UnblockScreen({ actionController, subscriberController }: Unbloc
     setBusy(true);
     try {
       const result = await runShownAction(actionController, () => actionController.sendLibera(), { successMs: SUCCESS_TOAST_MS });
-      if (result instanceof ActionSuccess) {
+      if (result?.kind === 'success') {
         await (isDemoCliente(actionController.cliente) ? subscriberController.loadDemo() : subscriberController.login());
         page.close();
       }

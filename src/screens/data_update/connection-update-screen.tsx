@@ -2,7 +2,7 @@
 // validated and sent to the provider's staff by the button.
 import React, { useRef, useState } from 'react';
 import { Keyboard, ScrollView } from 'react-native';
-import { ActionSuccess, type ActionController } from '../../actions/action-controller';
+import { type ActionController } from '../../actions/action-controller';
 import { SUBJECT_CONNECTION_UPDATE } from '../../actions/action-service';
 import type { Conexao } from '../../data/models/conexao';
 import { enderecoTexto } from '../home/connection-rules';
@@ -43,7 +43,7 @@ export function ConnectionUpdateScreen({ conexao, actionController }: Connection
         form.save();
         const result = await runShownAction(actionController, () => actionController.sendMail(SUBJECT_CONNECTION_UPDATE, message.current));
         // A refusal keeps the page, with what was typed, for another try.
-        if (result instanceof ActionSuccess) page.close();
+        if (result?.kind === 'success') page.close();
       }
     } finally {
       if (page.isOpen()) setBusy(false);

@@ -40,8 +40,8 @@ describe('HomeScreen', () => {
 
   describe('follows the subscriber controller', () => {
     it.each([
-      ['failed', () => new SubscriberFailed('Sem conexão'), 'Sem conexão'],
-      ['logged out', () => new SubscriberLoggedOut(), 'erro inesperado, avise o suporte SubscriberLoggedOut()'],
+      ['failed', () => SubscriberFailed('Sem conexão'), 'Sem conexão'],
+      ['logged out', () => SubscriberLoggedOut(), 'erro inesperado, avise o suporte SubscriberLoggedOut()'],
     ])('%s: an error page', async (_n, state, text) => {
       w.controller.publish(state());
       renderShell(() => <HomeScreen subscriberController={w.controller} actionController={null} />, w.services);
@@ -52,7 +52,7 @@ describe('HomeScreen', () => {
     it('shows "inicial", the loading page and then the home page', async () => {
       renderShell(() => <HomeScreen subscriberController={w.controller} actionController={null} />, w.services);
       expect(await screen.findByText('inicial')).toBeTruthy();
-      act(() => void w.controller.publish(SubscriberLoading.instance));
+      act(() => void w.controller.publish(SubscriberLoading()));
       expect(screen.getByTestId('loading-page')).toBeTruthy();
       act(() => load(w, clienteWith()));
       expect(await screen.findByTestId('home-page')).toBeTruthy();
@@ -63,7 +63,7 @@ describe('HomeScreen', () => {
     it('says so above the alerts, hands the notice to the invoice list and reads again on "TENTAR NOVAMENTE"', async () => {
       const cliente = clienteWith({ qtdBoletosVencidos: '1' });
       const login = jest.spyOn(w.controller, 'login').mockResolvedValue(undefined);
-      w.controller.publish(new SubscriberLoaded(cliente, true));
+      w.controller.publish(SubscriberLoaded(cliente, true));
       renderShell(() => <HomeScreen subscriberController={w.controller} actionController={ACTIONS} />, w.services);
       expect(await screen.findByTestId('incomplete-read-text')).toHaveTextContent(
         'Não conseguimos carregar todas as suas faturas. As faturas e os alertas abaixo podem estar incompletos.',
@@ -226,7 +226,7 @@ describe('HomeScreen', () => {
       await show();
       await waitFor(() => expect(mocked.openUnblock).toHaveBeenCalledTimes(1));
       w.tray.launch = 'conexoes_bloqueadas';
-      act(() => void w.controller.publish(SubscriberLoading.instance));
+      act(() => void w.controller.publish(SubscriberLoading()));
       act(() => load(w, clienteWith()));
       await screen.findByTestId('home-page');
       await waitFor(() => expect(mocked.openUnblock).toHaveBeenCalledTimes(2));

@@ -9,10 +9,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Provedor } from '../../core/provedor';
 import type { SubscriberController } from '../../subscriber/subscriber-controller';
 import {
-  SubscriberFailed,
-  SubscriberInitial,
-  SubscriberLoaded,
-  SubscriberLoading,
   type SubscriberState,
 } from '../../subscriber/subscriber-state';
 import type { Cliente } from '../../data/models/cliente';
@@ -141,7 +137,7 @@ function viewKey(cliente: Cliente): number {
 
 export function HomeScreen({ subscriberController, actionController, provedor }: HomeScreenProps) {
   const state = useHolderState(subscriberController);
-  if (state instanceof SubscriberLoaded) {
+  if (state.kind === 'loaded') {
     return (
       <LoadedHome
         key={viewKey(state.cliente)}
@@ -153,9 +149,9 @@ export function HomeScreen({ subscriberController, actionController, provedor }:
       />
     );
   }
-  if (state instanceof SubscriberFailed) return <ErrorPage message={state.message} />;
-  if (state instanceof SubscriberLoading) return <LoadingPage />;
-  if (state instanceof SubscriberInitial) return <InitialPage />;
+  if (state.kind === 'failed') return <ErrorPage message={state.message} />;
+  if (state.kind === 'loading') return <LoadingPage />;
+  if (state.kind === 'initial') return <InitialPage />;
   return <ErrorPage message={HOME_TEXTS.unexpectedState(stateText(state))} />;
 }
 

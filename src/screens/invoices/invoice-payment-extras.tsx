@@ -5,7 +5,6 @@
 import React from 'react';
 import type { ActionController } from '../../actions/action-controller';
 import { canShareBoleto } from '../../actions/boleto-share';
-import { PixReady } from '../../actions/pix/pix-sheet-state';
 import type { Fatura } from '../../data/models/fatura';
 import { ZelFormTypes, type FormRow } from '../shared/form-list';
 import { loadPageModule } from '../shared/lazy-page';
@@ -32,7 +31,7 @@ export function useInvoicePaymentExtras(
   const boleto = useHolderState(controller.boleto);
 
   useHolderListener(controller.pix, (state) => {
-    if (!fatura || !(state instanceof PixReady) || state.faturaId !== fatura.id || !page.isOpen()) return;
+    if (!fatura || !(state.kind === 'ready') || state.faturaId !== fatura.id || !page.isOpen()) return;
     void loadPageModule(loadPixPage).then(async (m) => {
       if (m && page.isOpen()) await openPage(<m.PixPaymentScreen fatura={fatura} code={state.code} />);
       controller.closePix();

@@ -20,10 +20,10 @@ export async function runShownAction(
 ): Promise<ActionResult> {
   let result: ActionResult = null;
   const stop = controller.subscribe((state) => {
-    if (state instanceof ActionSuccess) {
+    if (state.kind === 'success') {
       result = state;
       showToast(state.text, successMs);
-    } else if (state instanceof ActionFailure) {
+    } else if (state.kind === 'failure') {
       result = state;
       showToast(state.text);
     }

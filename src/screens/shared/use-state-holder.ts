@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { Listener, StateHolder } from '../../core/state-holder';
 
-export function useHolderState<S>(holder: StateHolder<S>): S {
+export function useHolderState<S extends { kind: string }>(holder: StateHolder<S>): S {
   return useSyncExternalStore(
     (onChange) => holder.subscribe(onChange),
     () => holder.state,
@@ -11,7 +11,7 @@ export function useHolderState<S>(holder: StateHolder<S>): S {
   );
 }
 
-export function useHolderListener<S>(holder: StateHolder<S> | null | undefined, listener: Listener<S>): void {
+export function useHolderListener<S extends { kind: string }>(holder: StateHolder<S> | null | undefined, listener: Listener<S>): void {
   const latest = useRef(listener);
   // The newest listener, in place once this render has committed.
   useLayoutEffect(() => {

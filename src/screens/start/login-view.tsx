@@ -3,7 +3,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import type { Provedor } from '../../core/provedor';
 import type { SubscriberController } from '../../subscriber/subscriber-controller';
-import { SubscriberFailed, SubscriberLoaded, SubscriberLoggedOut } from '../../subscriber/subscriber-state';
 import type { Cliente } from '../../data/models/cliente';
 import { showSnackBar } from '../shared/page-messenger';
 import { useServices } from '../shared/services-context';
@@ -34,7 +33,7 @@ export function LoginView() {
 
   // Every failure is shown, even one with the same text as the last.
   useHolderListener(controller, (s) => {
-    if (s instanceof SubscriberFailed) showSnackBar(s.message, LOGIN_FAILED_SNACK_MS);
+    if (s.kind === 'failed') showSnackBar(s.message, LOGIN_FAILED_SNACK_MS);
   });
 
   const started = useRef(false);
@@ -44,10 +43,10 @@ export function LoginView() {
     void controller.login();
   }, [controller]);
 
-  if (state instanceof SubscriberLoggedOut || state instanceof SubscriberFailed) {
+  if (state.kind === 'loggedOut' || state.kind === 'failed') {
     return <LoginForm provedor={provedor} controller={controller} />;
   }
-  if (state instanceof SubscriberLoaded) {
+  if (state.kind === 'loaded') {
     return <LoadedSubscriber key={loadKey(state.cliente)} provedor={provedor} cliente={state.cliente} controller={controller} />;
   }
   return <SplashView text={provedor.app.nome ?? ''} image={LOGIN_LOGO} />;

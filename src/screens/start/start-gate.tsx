@@ -2,7 +2,7 @@
 // provider load, then follows the gate state.
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/errors';
-import { GateError, GateInactive, GateReady } from '../../core/gate-state';
+import { GateReady } from '../../core/gate-state';
 import type { Provedor } from '../../core/provedor';
 import type { AppServices } from '../../app-services';
 import { SubscriberController } from '../../subscriber/subscriber-controller';
@@ -14,8 +14,8 @@ import { LoginView } from './login-view';
 import { SplashView } from './splash-view';
 import { SubscriberControllerProvider } from './subscriber-scope';
 import { startUpdateCheck } from './update-offer';
+import { PROVIDER_LOAD_FAILED } from '../../texts/start';
 
-export const PROVIDER_LOAD_FAILED = 'Não conseguimos carregar os dados do seu provedor. Tente novamente mais tarde.';
 
 export type SubscriberControllerFactory = (provedor: Provedor, services: AppServices) => SubscriberController;
 
@@ -85,10 +85,10 @@ export function StartGate({ createController = defaultControllerFactory }: Start
   }, [start]);
 
   if (initFailure !== null) return <ErrorPage message={initFailure} onRetry={start} />;
-  if (state instanceof GateInactive) return <ErrorPage message={state.message} onRetry={loadProvider} />;
+  if (state.kind === 'inactive') return <ErrorPage message={state.message} onRetry={loadProvider} />;
   // The failure's own text is technical (often English): a sentence the subscriber can act on, the text small below it.
-  if (state instanceof GateError) return <ErrorPage message={PROVIDER_LOAD_FAILED} detail={state.message} onRetry={loadProvider} />;
-  if (state instanceof GateReady) return <ReadyProvider key={readyKey(state)} provedor={state.provedor} createController={createController} />;
+  if (state.kind === 'error') return <ErrorPage message={PROVIDER_LOAD_FAILED} detail={state.message} onRetry={loadProvider} />;
+  if (state.kind === 'ready') return <ReadyProvider key={readyKey(state)} provedor={state.provedor} createController={createController} />;
   return <SplashView text="" />;
 }
 
