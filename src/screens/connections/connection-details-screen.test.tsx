@@ -6,6 +6,7 @@ import { screenWorld, type ScreenWorld } from '../../../test/screen-fixtures';
 import { shownTexts } from '../../../test/screen-text';
 import { Conexao } from '../../data/models/conexao';
 import { ConnectionDetailsScreen } from './connection-details-screen';
+import { ControllerScope } from '../start/subscriber-scope';
 
 const NBSP = '\u00a0';
 
@@ -17,7 +18,7 @@ describe('ConnectionDetailsScreen', () => {
   afterEach(() => w.dispose());
 
   const open = (conexao: Conexao | null) =>
-    openOverStart(<ConnectionDetailsScreen conexao={conexao} actionController={w.actions} />, w.services);
+    openOverStart(<ControllerScope actions={w.actions}><ConnectionDetailsScreen conexao={conexao} /></ControllerScope>, w.services);
 
   it('shows the connection and its plan; both payment-day rows show the plan due day', async () => {
     await open(

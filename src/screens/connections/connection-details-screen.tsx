@@ -1,7 +1,6 @@
 // One connection's data and plan; leads to the form that sends corrections.
 import React, { useState } from 'react';
 import { ScrollView } from 'react-native';
-import type { ActionController } from '../../actions/action-controller';
 import { formatarMoeda } from '../../data/models/display-format';
 import type { Conexao } from '../../data/models/conexao';
 import { ConnectionUpdateScreen } from '../data_update/connection-update-screen';
@@ -15,10 +14,10 @@ import { enderecoTexto } from '../home/connection-rules';
 import { PAGE_TITLES } from '../../texts/pages';
 import { CONNECTION_TEXTS } from '../../texts/connections';
 import { FIELD_LABELS } from '../../texts/fields';
+import { ControllerScope, useActions } from '../start/subscriber-scope';
 
 export interface ConnectionDetailsScreenProps {
   conexao: Conexao | null | undefined;
-  actionController: ActionController;
 }
 
 const value = (label: string, content: string) => ({ kind: ZelFormTypes.labelAboveContent, label, content });
@@ -38,13 +37,18 @@ export function connectionDetailsRows(c: Conexao, log: (line: string) => void, o
   ];
 }
 
-export function ConnectionDetailsScreen({ conexao, actionController }: ConnectionDetailsScreenProps) {
+export function ConnectionDetailsScreen({ conexao }: ConnectionDetailsScreenProps) {
+  const actionController = useActions();
   const log = useLog();
   // Fixed for the life of the page: a refresh of the subscriber does not change them.
   const [rows] = useState(() =>
     conexao
       ? connectionDetailsRows(conexao, log, () => {
-          void openPageJoined(<ConnectionUpdateScreen conexao={conexao} actionController={actionController} />);
+          void openPageJoined(
+            <ControllerScope actions={actionController}>
+              <ConnectionUpdateScreen conexao={conexao} />
+            </ControllerScope>,
+          );
         })
       : null,
   );

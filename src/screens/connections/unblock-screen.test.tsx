@@ -8,6 +8,7 @@ import { Gate, screenWorld, type ScreenWorld } from '../../../test/screen-fixtur
 import { TEXTS } from '../../texts/actions';
 import { closePage } from '../shared/navigation';
 import { UnblockScreen } from './unblock-screen';
+import { ControllerScope } from '../start/subscriber-scope';
 
 describe('UnblockScreen', () => {
   let w: ScreenWorld;
@@ -20,7 +21,7 @@ describe('UnblockScreen', () => {
     await w.dispose();
   });
 
-  const open = () => openOverStart(<UnblockScreen actionController={w.actions} subscriberController={w.subscriber} />, w.services);
+  const open = () => openOverStart(<ControllerScope actions={w.actions} subscriber={w.subscriber}><UnblockScreen /></ControllerScope>, w.services);
   const toasts = () => toast.mock.calls.map(([o]) => [o.text1, o.visibilityTime]);
 
   it('shows the texts and the button', async () => {

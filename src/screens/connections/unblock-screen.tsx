@@ -3,8 +3,6 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { type ActionController } from '../../actions/action-controller';
-import type { SubscriberController } from '../../subscriber/subscriber-controller';
 import { isDemoCliente } from '../../data/demo/demo-subscriber';
 import { MaterialCodePoints, ZelIcon } from '../shared/icons';
 import { PageFrame, ZelAppbarType } from '../shared/page-frame';
@@ -14,16 +12,14 @@ import { TARGET } from '../shared/text-button';
 import { useZelTheme } from '../shared/typography';
 import { CONNECTION_TEXTS } from '../../texts/connections';
 import { PAGE_TITLES } from '../../texts/pages';
+import { useActions, useSubscriber } from '../start/subscriber-scope';
 
 export const SUCCESS_TOAST_MS = 4000;
 
 
-export interface UnblockScreenProps {
-  actionController: ActionController;
-  subscriberController: SubscriberController;
-}
-
-export function UnblockScreen({ actionController, subscriberController }: UnblockScreenProps) {
+export function UnblockScreen() {
+  const actionController = useActions();
+  const subscriberController = useSubscriber();
   const theme = useZelTheme();
   const page = usePageLife();
   const [busy, setBusy] = useState(false);

@@ -8,6 +8,7 @@ import { screenWorld, type ScreenWorld } from '../../../test/screen-fixtures';
 import { TEXTS } from '../../texts/actions';
 import { Conexao } from '../../data/models/conexao';
 import { ConnectionUpdateScreen } from './connection-update-screen';
+import { ControllerScope } from '../start/subscriber-scope';
 
 const conexao = Conexao.fromMap(
   conexaoMap({ nome: 'ANA & FILHOS', endereco: 'Rua A', numero: '12', bairro: 'Centro', cidade: 'Recife', planoDiaVencimento: '10' }),
@@ -22,7 +23,7 @@ describe('ConnectionUpdateScreen', () => {
     w = await screenWorld({ cliente: clienteWith({ cpfCnpj }), sleep: async () => undefined });
     sent = jest.spyOn(w.actions, 'sendMail');
     toast = jest.spyOn(Toast, 'show');
-    return openOverStart(<ConnectionUpdateScreen conexao={conexao} actionController={w.actions} />, w.services);
+    return openOverStart(<ControllerScope actions={w.actions}><ConnectionUpdateScreen conexao={conexao} /></ControllerScope>, w.services);
   };
   afterEach(async () => {
     toast.mockRestore();

@@ -2,7 +2,6 @@
 // validated and sent to the provider's staff by the button.
 import React, { useRef, useState } from 'react';
 import { Keyboard, ScrollView } from 'react-native';
-import { type ActionController } from '../../actions/action-controller';
 import { SUBJECT_CONNECTION_UPDATE } from '../../actions/action-service';
 import type { Conexao } from '../../data/models/conexao';
 import { enderecoTexto } from '../home/connection-rules';
@@ -18,15 +17,16 @@ import { atLeastTenCharacters, fieldChange, paymentDay } from './connection-upda
 import { PAGE_TITLES } from '../../texts/pages';
 import { DATA_UPDATE_TEXTS } from '../../texts/data-update';
 import { FIELD_LABELS } from '../../texts/fields';
+import { useActions } from '../start/subscriber-scope';
 
 export { SUBJECT_CONNECTION_UPDATE as CONNECTION_UPDATE_SUBJECT };
 
 export interface ConnectionUpdateScreenProps {
   conexao: Conexao | null | undefined;
-  actionController: ActionController;
 }
 
-export function ConnectionUpdateScreen({ conexao, actionController }: ConnectionUpdateScreenProps) {
+export function ConnectionUpdateScreen({ conexao }: ConnectionUpdateScreenProps) {
+  const actionController = useActions();
   const log = useLog();
   const page = usePageLife();
   const [busy, setBusy] = useState(false);

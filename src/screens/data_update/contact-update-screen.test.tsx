@@ -7,6 +7,7 @@ import { screenWorld, type ScreenWorld } from '../../../test/screen-fixtures';
 import { TEXTS } from '../../texts/actions';
 import type { Cliente } from '../../data/models/cliente';
 import { ContactUpdateScreen, gridColumns } from './contact-update-screen';
+import { ControllerScope } from '../start/subscriber-scope';
 
 const PHONE = '(81) 99999-0001 ainda é seu telefone?';
 const PHONE2 = '(81) 3333-0002 ainda é seu telefone?';
@@ -27,7 +28,7 @@ describe('ContactUpdateScreen', () => {
     w = await screenWorld({ cliente, sleep: async () => undefined });
     sent = jest.spyOn(w.actions, 'sendMail');
     toast = jest.spyOn(Toast, 'show');
-    return openOverStart(<ContactUpdateScreen cliente={cliente} actionController={w.actions} />, w.services);
+    return openOverStart(<ControllerScope actions={w.actions}><ContactUpdateScreen cliente={cliente} /></ControllerScope>, w.services);
   };
   afterEach(async () => {
     toast.mockRestore();
@@ -134,7 +135,7 @@ describe('ContactUpdateScreen', () => {
   it('shows nothing without a subscriber, and leaving just closes', async () => {
     w = await screenWorld({ cliente: subscriber() });
     toast = jest.spyOn(Toast, 'show');
-    const page = await openOverStart(<ContactUpdateScreen cliente={null} actionController={w.actions} />, w.services);
+    const page = await openOverStart(<ControllerScope actions={w.actions}><ContactUpdateScreen cliente={null} /></ControllerScope>, w.services);
     expect(screen.getByText('ATUALIZAR DADOS')).toBeTruthy();
     expect(screen.queryAllByTestId('confirmation-field')).toHaveLength(0);
     leave();
@@ -147,7 +148,7 @@ describe('ContactUpdateScreen', () => {
     w = await screenWorld({ cliente: subscriber(), sleep: () => held });
     toast = jest.spyOn(Toast, 'show');
     const cliente = subscriber();
-    const page = await openOverStart(<ContactUpdateScreen cliente={cliente} actionController={w.actions} />, w.services);
+    const page = await openOverStart(<ControllerScope actions={w.actions}><ContactUpdateScreen cliente={cliente} /></ControllerScope>, w.services);
     answer(0, 'sim');
     leave();
     fireEvent.press(await screen.findByText('Sim'));

@@ -3,7 +3,6 @@
 // leaves the page and confirms.
 import React, { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import type { ActionController } from '../../actions/action-controller';
 import { SUBJECT_CONTACT_UPDATE } from '../../actions/action-service';
 import type { Cliente } from '../../data/models/cliente';
 import {
@@ -24,13 +23,13 @@ import { contactMessage, nothingToSend } from './contact-message';
 import { PAGE_TITLES } from '../../texts/pages';
 import { DATA_UPDATE_TEXTS } from '../../texts/data-update';
 import { DIALOG_ANSWERS } from '../../texts/shared';
+import { useActions } from '../start/subscriber-scope';
 
 export { SUBJECT_CONTACT_UPDATE as CONTACT_UPDATE_SUBJECT };
 const CELL_MIN_WIDTH = 360;
 
 export interface ContactUpdateScreenProps {
   cliente: Cliente | null | undefined;
-  actionController: ActionController;
 }
 
 export function buildContactFields(cliente: Cliente): ConfirmationFieldData[] {
@@ -84,7 +83,8 @@ function FieldGrid({ fields, answers }: { fields: ConfirmationFieldData[]; answe
   );
 }
 
-export function ContactUpdateScreen({ cliente, actionController }: ContactUpdateScreenProps) {
+export function ContactUpdateScreen({ cliente }: ContactUpdateScreenProps) {
+  const actionController = useActions();
   const theme = useZelTheme();
   const log = useLog();
   const [busy, setBusy] = useState(false);

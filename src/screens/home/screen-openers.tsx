@@ -18,6 +18,7 @@ import type { SubscriberActions } from '../start/subscriber-actions';
 import type { IncompleteRead } from '../shared/incomplete-read-notice';
 import { openLazyPage } from '../shared/lazy-page';
 import { PAGE_TITLES } from '../../texts/pages';
+import { ControllerScope } from '../start/subscriber-scope';
 
 // Each page's module, run on first use (or ahead by prefetchPages). A require
 // (not import()) keeps it in the UI's chunk instead of a chunk of its own.
@@ -68,7 +69,11 @@ export function openHelpPage(url: string | undefined): Promise<void> {
 /** The invoice list (all of the subscriber's invoices). */
 export function openInvoiceList(faturas: readonly Fatura[], actions: HomeActions, readNotice?: IncompleteRead): Promise<void> {
   if (!actions) return openPage(<PlaceholderPage heroTag="item2" title={PAGE_TITLES.invoices} />);
-  return openLazyPage(loadInvoiceList, (m) => <m.InvoiceListScreen faturas={faturas} actionController={actions} readNotice={readNotice} />);
+  return openLazyPage(loadInvoiceList, (m) => (
+    <ControllerScope actions={actions}>
+      <m.InvoiceListScreen faturas={faturas} readNotice={readNotice} />
+    </ControllerScope>
+  ));
 }
 
 /** The details of one invoice, closed with `leadingIcon`. */
@@ -78,7 +83,11 @@ export function openInvoiceDetails(fatura: Fatura, leadingIcon: number, actions:
   }
   return openLazyPage(
     loadInvoiceDetails,
-    (m) => <m.InvoiceDetailsScreen fatura={fatura} leadingIcon={leadingIcon} actionController={actions} />,
+    (m) => (
+      <ControllerScope actions={actions}>
+        <m.InvoiceDetailsScreen fatura={fatura} leadingIcon={leadingIcon} />
+      </ControllerScope>
+    ),
   );
 }
 
@@ -87,7 +96,11 @@ export function openConnectionDetails(conexao: Conexao, actions: HomeActions): P
   if (!actions) return openPage(<PlaceholderPage heroTag={`conexao_${conexao.id ?? ''}`} title={PAGE_TITLES.connectionDetails} />);
   return openLazyPage(
     loadConnectionDetails,
-    (m) => <m.ConnectionDetailsScreen conexao={conexao} actionController={actions} />,
+    (m) => (
+      <ControllerScope actions={actions}>
+        <m.ConnectionDetailsScreen conexao={conexao} />
+      </ControllerScope>
+    ),
   );
 }
 
@@ -96,7 +109,11 @@ export function openUnblock(actions: HomeActions, subscriber: SubscriberControll
   if (!actions) return openPage(<PlaceholderPage heroTag="item2" title={PAGE_TITLES.unblock} />);
   return openLazyPage(
     loadUnblock,
-    (m) => <m.UnblockScreen actionController={actions} subscriberController={subscriber} />,
+    (m) => (
+      <ControllerScope actions={actions} subscriber={subscriber}>
+        <m.UnblockScreen />
+      </ControllerScope>
+    ),
   );
 }
 
@@ -105,7 +122,11 @@ export function openContactUpdate(cliente: Cliente, actions: HomeActions): Promi
   if (!actions) return openPage(<PlaceholderPage heroTag="item3" title={PAGE_TITLES.contactUpdate} />);
   return openLazyPage(
     loadContactUpdate,
-    (m) => <m.ContactUpdateScreen cliente={cliente} actionController={actions} />,
+    (m) => (
+      <ControllerScope actions={actions}>
+        <m.ContactUpdateScreen cliente={cliente} />
+      </ControllerScope>
+    ),
   );
 }
 

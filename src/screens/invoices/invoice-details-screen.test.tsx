@@ -9,6 +9,7 @@ import { Fatura } from '../../data/models/fatura';
 import { openOverStart } from '../../../test/open-over-start';
 import { closePage } from '../shared/navigation';
 import { InvoiceDetailsScreen } from './invoice-details-screen';
+import { ControllerScope } from '../start/subscriber-scope';
 
 const seconds = (y: number, m: number, d: number) => String(new Date(y, m - 1, d).getTime() / 1000);
 const NBSP = '\u00a0';
@@ -36,7 +37,7 @@ describe('InvoiceDetailsScreen', () => {
   afterEach(() => w.dispose());
 
   const show = async (fatura: Fatura | null) => {
-    renderShell(() => <InvoiceDetailsScreen fatura={fatura} actionController={w.actions} />, w.services);
+    renderShell(() => <ControllerScope actions={w.actions}><InvoiceDetailsScreen fatura={fatura} /></ControllerScope>, w.services);
     await screen.findByTestId('invoice-details-screen');
   };
 
@@ -128,7 +129,7 @@ describe('InvoiceDetailsScreen', () => {
 
   it('"Abrir boleto": a tap on the busy barrier keeps the page; the result is shown even after the page was left', async () => {
     boletoGate = new Gate();
-    const page = await openOverStart(<InvoiceDetailsScreen fatura={Fatura.fromMap(faturaMap())} actionController={w.actions} />, w.services);
+    const page = await openOverStart(<ControllerScope actions={w.actions}><InvoiceDetailsScreen fatura={Fatura.fromMap(faturaMap())} /></ControllerScope>, w.services);
     fireEvent.press(screen.getByText('ABRIR BOLETO'));
     fireEvent.press(await screen.findByTestId('busy-barrier'));
     await act(() => new Promise((r) => setTimeout(r, 50)));

@@ -2,9 +2,8 @@
 // open the boleto document, pay by card.
 import React, { useState } from 'react';
 import { ScrollView } from 'react-native';
-import type { ActionController } from '../../actions/action-controller';
 import { copiarLinhaDigitavel, pagarComCartao } from '../../actions/payment-links';
-import { NO_CODE_TOAST , INVOICE_TEXTS } from '../../texts/invoices';
+import { NO_CODE_TOAST, INVOICE_TEXTS } from '../../texts/invoices';
 import { errorText } from '../../core/errors';
 import { formatarMoeda, type DisplayContext } from '../../data/models/display-format';
 import type { Fatura } from '../../data/models/fatura';
@@ -20,12 +19,12 @@ import { runShownAction } from '../shared/shown-action';
 import { useInvoicePaymentExtras } from './invoice-payment-extras';
 import { PAGE_TITLES } from '../../texts/pages';
 import { FIELD_LABELS } from '../../texts/fields';
+import { useActions } from '../start/subscriber-scope';
 
 export interface InvoiceDetailsScreenProps {
   fatura: Fatura | null | undefined;
   /** Close icon 0xE16A from the home screen, the back arrow 0xE092 from the list. */
   leadingIcon?: number;
-  actionController: ActionController;
 }
 
 export interface InvoiceActions {
@@ -49,7 +48,8 @@ export function invoiceDetailsRows(f: Fatura, ctx: DisplayContext, actions: Invo
   ];
 }
 
-export function InvoiceDetailsScreen({ fatura, leadingIcon = MaterialCodePoints.close, actionController }: InvoiceDetailsScreenProps) {
+export function InvoiceDetailsScreen({ fatura, leadingIcon = MaterialCodePoints.close }: InvoiceDetailsScreenProps) {
+  const actionController = useActions();
   const { platform } = useServices();
   const page = usePageLife();
   const [busy, setBusy] = useState(false);

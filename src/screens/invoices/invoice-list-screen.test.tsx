@@ -9,6 +9,7 @@ import { MaterialCodePoints } from '../shared/icons';
 import { InvoiceDetailsScreen } from './invoice-details-screen';
 import { InvoiceListScreen } from './invoice-list-screen';
 import { buildTheme } from '../../core/theme';
+import { ControllerScope } from '../start/subscriber-scope';
 
 const OVERDUE_RED = buildTheme().colors.danger;
 
@@ -22,7 +23,7 @@ describe('InvoiceListScreen', () => {
   afterEach(() => w.dispose());
 
   const show = async (faturas: Fatura[]) => {
-    renderShell(() => <InvoiceListScreen faturas={faturas} actionController={w.actions} />, w.services);
+    renderShell(() => <ControllerScope actions={w.actions}><InvoiceListScreen faturas={faturas} /></ControllerScope>, w.services);
     await screen.findByTestId('invoice-list-screen');
   };
 
@@ -62,7 +63,7 @@ describe('InvoiceListScreen', () => {
   it('says that not every invoice could be loaded and reads again on "TENTAR NOVAMENTE"', async () => {
     const retry = jest.fn();
     renderShell(
-      () => <InvoiceListScreen faturas={[Fatura.fromMap(faturaMap({ id: '1' }))]} actionController={w.actions} readNotice={{ retry }} />,
+      () => <ControllerScope actions={w.actions}><InvoiceListScreen faturas={[Fatura.fromMap(faturaMap({ id: '1' }))]} readNotice={{ retry }} /></ControllerScope>,
       w.services,
     );
     expect(await screen.findByTestId('incomplete-read-text')).toHaveTextContent(/^Não conseguimos carregar todas as suas faturas\./);
@@ -72,7 +73,7 @@ describe('InvoiceListScreen', () => {
   });
 
   it('does not call an incomplete empty list "Nenhuma fatura encontrada..."', async () => {
-    renderShell(() => <InvoiceListScreen faturas={[]} actionController={w.actions} readNotice={{ retry: () => undefined }} />, w.services);
+    renderShell(() => <ControllerScope actions={w.actions}><InvoiceListScreen faturas={[]} readNotice={{ retry: () => undefined }} /></ControllerScope>, w.services);
     expect(await screen.findByText('Nenhuma fatura carregada.')).toBeTruthy();
     expect(screen.queryByText('Nenhuma fatura encontrada...')).toBeNull();
     expect(screen.getByTestId('incomplete-read-notice')).toBeTruthy();

@@ -1,7 +1,6 @@
 // Every invoice of the subscriber, unpaid ones first; a row opens the details.
 import React, { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
-import type { ActionController } from '../../actions/action-controller';
 import { formatarMoeda } from '../../data/models/display-format';
 import type { Fatura } from '../../data/models/fatura';
 import { MaterialCodePoints } from '../shared/icons';
@@ -17,10 +16,10 @@ import { ShrinkingText } from './shrinking-text';
 import { PAGE_TITLES } from '../../texts/pages';
 import { INVOICE_TEXTS } from '../../texts/invoices';
 import { FIELD_LABELS } from '../../texts/fields';
+import { ControllerScope, useActions } from '../start/subscriber-scope';
 
 export interface InvoiceListScreenProps {
   faturas: readonly Fatura[];
-  actionController: ActionController;
   /** Given when not every invoice could be read: the list says so and offers to read again. */
   readNotice?: IncompleteRead;
 }
@@ -91,7 +90,8 @@ function Divider() {
   );
 }
 
-export function InvoiceListScreen({ faturas, actionController, readNotice }: InvoiceListScreenProps) {
+export function InvoiceListScreen({ faturas, readNotice }: InvoiceListScreenProps) {
+  const actionController = useActions();
   const theme = useZelTheme();
   // The list does not follow refreshes: the new read is shown by the home page.
   const notice = useMemo<IncompleteRead | undefined>(
@@ -109,7 +109,9 @@ export function InvoiceListScreen({ faturas, actionController, readNotice }: Inv
   const open = useCallback(
     (fatura: Fatura) => {
       void openPageJoined(
-        <InvoiceDetailsScreen fatura={fatura} leadingIcon={MaterialCodePoints.arrowBack} actionController={actionController} />,
+        <ControllerScope actions={actionController}>
+          <InvoiceDetailsScreen fatura={fatura} leadingIcon={MaterialCodePoints.arrowBack} />
+        </ControllerScope>,
       );
     },
     [actionController],

@@ -9,6 +9,7 @@ import { PIX_TEXTS } from '../../texts/pix';
 import { Fatura } from '../../data/models/fatura';
 import type { RecordingSharing } from '../../platform/node/sharing';
 import { InvoiceDetailsScreen } from './invoice-details-screen';
+import { ControllerScope } from '../start/subscriber-scope';
 
 const NBSP = '\u00a0';
 const CODE = buildBrCode({ key: 'pix@rede.test', name: 'REDE TESTE', city: 'RECIFE', amount: '119.90', txid: 'FAT77' });
@@ -34,7 +35,7 @@ describe('PIX and boleto sharing in the invoice details', () => {
   afterEach(() => w.dispose());
 
   const show = async (fatura: Fatura) => {
-    renderShell(() => <InvoiceDetailsScreen fatura={fatura} actionController={w.actions} />, w.services);
+    renderShell(() => <ControllerScope actions={w.actions}><InvoiceDetailsScreen fatura={fatura} /></ControllerScope>, w.services);
     await screen.findByTestId('invoice-details-screen');
   };
 

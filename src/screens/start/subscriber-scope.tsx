@@ -27,3 +27,32 @@ export function useActionController(): SubscriberActions {
   if (!v) throw new Error('useActionController outside a loaded subscriber');
   return v;
 }
+
+/** The subscriber controller of the views below: the gate's. */
+export function useSubscriber(): SubscriberController {
+  return useSubscriberController();
+}
+
+/** The action controller of the loaded subscriber. */
+export function useActions(): SubscriberActions {
+  return useActionController();
+}
+
+/**
+ * The controllers a page opened over the stack works with: the stack shows
+ * it outside the view that opened it, so the opener hands them on here and
+ * the page reads them with `useActions` and `useSubscriber`.
+ */
+export function ControllerScope({
+  actions,
+  subscriber,
+  children,
+}: {
+  actions: SubscriberActions;
+  subscriber?: SubscriberController;
+  children: React.ReactNode;
+}) {
+  const inner = <ActionControllerProvider controller={actions}>{children}</ActionControllerProvider>;
+  return subscriber ? <SubscriberControllerProvider controller={subscriber}>{inner}</SubscriberControllerProvider> : inner;
+}
+
