@@ -13,6 +13,7 @@ import { openInvoiceList, openUnblock, type HomeActions } from './screen-openers
 import { SectionCard } from './section-card';
 import { TileStrip } from './tile-strip';
 import { HOME_TEXTS } from '../../texts/home';
+import { useActionsIfLoaded, useSubscriber } from '../start/subscriber-scope';
 
 export interface AlertItem {
   title: string;
@@ -83,13 +84,13 @@ function AlertTile({ item, width }: { item: AlertItem; width: number }) {
 
 export interface AlertasZelProps {
   cliente: Cliente | null | undefined;
-  actionController: HomeActions;
-  subscriberController: SubscriberController;
   /** Given when the subscriber was read incomplete. */
   readNotice?: IncompleteRead;
 }
 
-export function AlertasZel({ cliente, actionController, subscriberController, readNotice }: AlertasZelProps) {
+export function AlertasZel({ cliente, readNotice }: AlertasZelProps) {
+  const actionController = useActionsIfLoaded();
+  const subscriberController = useSubscriber();
   const log = useLog();
   if (!cliente) return null;
   const rules = alertsFor(cliente, log);

@@ -13,6 +13,7 @@ import { SectionCard } from './section-card';
 import { TileStrip } from './tile-strip';
 import { HOME_TEXTS , NO_CONNECTIONS } from '../../texts/home';
 import { FIELD_LABELS } from '../../texts/fields';
+import { useActionsIfLoaded } from '../start/subscriber-scope';
 
 
 /** A connection tile's width when the strip has room for it. */
@@ -39,10 +40,10 @@ function ConnectionTile({ conexao, width, actions }: { conexao: Conexao; width: 
 
 export interface ConexoesZelProps {
   cliente: Cliente | null | undefined;
-  actionController: HomeActions;
 }
 
-export function ConexoesZel({ cliente, actionController }: ConexoesZelProps) {
+export function ConexoesZel({ cliente }: ConexoesZelProps) {
+  const actionController = useActionsIfLoaded();
   const theme = useZelTheme();
   if (!cliente) return null;
   if (cliente.conexoes.length === 0) {

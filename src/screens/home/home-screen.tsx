@@ -28,6 +28,7 @@ import type { LaunchRoute } from './launch-routing';
 import { ProximasFaturas } from './proximas-faturas';
 import { openContactUpdate, openInvoiceList, prefetchPages, type HomeActions } from './screen-openers';
 import { HOME_TEXTS } from '../../texts/home';
+import { ControllerScope } from '../start/subscriber-scope';
 
 export interface HomeScreenProps {
   subscriberController: SubscriberController;
@@ -103,22 +104,25 @@ function LoadedHome({ cliente, incomplete, provedor, actionController, subscribe
   const items = menuItems({ provedor, cliente, actionController, subscriberController, linking: platform.linking, log: platform.log, readNotice });
   const openSettings = () => void openSettingsPanel();
 
+  // The sections read the controllers with the scope's hooks.
   return (
+    <ControllerScope actions={actionController} subscriber={subscriberController}>
     <View style={[styles.page, { backgroundColor: theme.palette.fill }]} testID="home-page">
       <PanelBlurTarget ref={blurTarget} style={styles.page}>
         <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
           <GreetingBar greeting={greeting} onSettings={openSettings} />
           <ScrollView style={styles.page} contentContainerStyle={styles.body} testID="home-body">
             {readNotice && <IncompleteReadNotice notice={readNotice} />}
-            <AlertasZel cliente={cliente} actionController={actionController} subscriberController={subscriberController} readNotice={readNotice} />
-            <ConexoesZel cliente={cliente} actionController={actionController} />
-            <ProximasFaturas cliente={cliente} actionController={actionController} />
+            <AlertasZel cliente={cliente} readNotice={readNotice} />
+            <ConexoesZel cliente={cliente} />
+            <ProximasFaturas cliente={cliente} />
           </ScrollView>
           <HomeMenu items={items} />
         </SafeAreaView>
       </PanelBlurTarget>
       <SettingsPanelHost blurTarget={blurTarget} />
     </View>
+    </ControllerScope>
   );
 }
 

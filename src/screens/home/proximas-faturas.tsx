@@ -14,6 +14,7 @@ import { SectionCard } from './section-card';
 import { TileStrip } from './tile-strip';
 import { HOME_TEXTS } from '../../texts/home';
 import { FIELD_LABELS } from '../../texts/fields';
+import { useActionsIfLoaded } from '../start/subscriber-scope';
 
 /** An invoice tile's width when the strip has room for it. */
 export const INVOICE_TILE_WIDTH = 320;
@@ -49,10 +50,10 @@ function InvoiceTile({ fatura, width, actions }: { fatura: Fatura; width: number
 
 export interface ProximasFaturasProps {
   cliente: Cliente | null | undefined;
-  actionController: HomeActions;
 }
 
-export function ProximasFaturas({ cliente, actionController }: ProximasFaturasProps) {
+export function ProximasFaturas({ cliente }: ProximasFaturasProps) {
+  const actionController = useActionsIfLoaded();
   const faturas = proximasFaturas(cliente);
   if (faturas.length === 0) return null;
   return (

@@ -38,6 +38,11 @@ export function useActions(): SubscriberActions {
   return useActionController();
 }
 
+/** The action controller of the loaded subscriber, or null before one exists (the home page's sections). */
+export function useActionsIfLoaded(): SubscriberActions | null {
+  return useContext(ActionsCtx);
+}
+
 /**
  * The controllers a page opened over the stack works with: the stack shows
  * it outside the view that opened it, so the opener hands them on here and
@@ -48,11 +53,11 @@ export function ControllerScope({
   subscriber,
   children,
 }: {
-  actions: SubscriberActions;
+  actions: SubscriberActions | null;
   subscriber?: SubscriberController;
   children: React.ReactNode;
 }) {
-  const inner = <ActionControllerProvider controller={actions}>{children}</ActionControllerProvider>;
+  const inner = actions ? <ActionControllerProvider controller={actions}>{children}</ActionControllerProvider> : children;
   return subscriber ? <SubscriberControllerProvider controller={subscriber}>{inner}</SubscriberControllerProvider> : inner;
 }
 
