@@ -21,20 +21,12 @@ import type { FormFields } from '../http/form-encoding';
 import { redact, summarizeAnswer } from '../http/answer-summary';
 import type { HttpService } from '../http/http-service';
 import { buildAddress, isNotJson, memberOf, tryDecodeJson } from '../json-answer';
-import { Cliente } from '../models/cliente';
-import type { Conexao } from '../models/conexao';
+import type { Cliente } from '../models/cliente';
 import type { Fatura } from '../models/fatura';
 import { isJsonMap, type JsonMap } from '../models/map-reading';
-import {
-  contractStatus,
-  mapConexao,
-  mapFatura,
-  matchDetails,
-  requireSgpObject,
-  sgpList,
-  sgpText,
-  type ContractDetails,
-} from './sgp-mapping';
+import { NO_DETAILS, SgpClienteParts } from './sgp-cliente';
+import { sgpCentralFields, sgpDetailsFields, sgpInvoicesFields, sgpLookupFields } from './sgp-forms';
+import { contractStatus, mapFatura, matchDetails, requireSgpObject, sgpList, sgpText, type ContractDetails } from './sgp-mapping';
 
 export const SGP_LOOKUP_PATH = 'ura/consultacliente/';
 export const SGP_DETAILS_PATH = 'central/contratos/';
@@ -73,8 +65,6 @@ export interface SgpSettings {
 
 /** Requests of one read that may be on the wire at once. */
 export const SGP_MAX_IN_FLIGHT = 6;
-
-const NO_DETAILS: ContractDetails = { planoValor: '', planoDiaVencimento: '' };
 
 /**
  * One request's outcome: the body (null for a failed request), or what
@@ -126,11 +116,7 @@ export class SgpSystem implements CustomerSystem {
 
   /** The contracts of a CPF/CNPJ; NetworkException or InvalidJsonException when SGP gave no list. */
   private async lookup(cpfCnpj: string): Promise<JsonMap[]> {
-    const body = await this.http.postFormBody(this.address(SGP_LOOKUP_PATH), [
-      ['token', this.settings.token],
-      ['app', this.settings.appName],
-      ['cpfcnpj', cpfCnpj],
-    ]);
+    const body = await this.http.postFormBody(this.address(SGP_LOOKUP_PATH), sgpLookupFields(this.settings, cpfCnpj));
     if (body === null) throw new NetworkException();
     const json = tryDecodeJson(body);
     if (isNotJson(json)) throw new InvalidJsonException();
@@ -166,44 +152,12 @@ export class SgpSystem implements CustomerSystem {
 
     const now = this.platform.clock.now();
     const answers = await this.requestContracts(contracts, token);
-    const counts = { ativas: 0, bloqueadas: 0, vencido: 0, vencAmanha: 0, aberto: 0 };
-    const telefones: string[] = [];
-    const emails: string[] = [];
-    const conexoes: Conexao[] = [];
-    const faturas: Fatura[] = [];
-    const addOnce = (list: string[], items: unknown[]) => {
-      for (const item of items) {
-        const text = sgpText(item);
-        if (!list.includes(text)) list.push(text);
-      }
-    };
-
+    const parts = new SgpClienteParts();
     contracts.forEach((contract, i) => {
-      const details = this.readDetails(bodyOf(answers[i].details), contract, token);
-      const status = contractStatus(contract);
-      if (status === 'ATIVO') counts.ativas += 1;
-      if (status === 'SUSPENSO') counts.bloqueadas += 1;
-      conexoes.push(mapConexao(contract, details));
-      addOnce(telefones, sgpList(contract, 'telefones'));
-      addOnce(emails, sgpList(contract, 'emails'));
-      this.readInvoices(bodyOf(answers[i].invoices), contract, token, now, gaps, (mapped) => {
-        faturas.push(mapped.fatura);
-        if (mapped.count) counts[mapped.count] += 1;
-      });
+      parts.addContract(contract, this.readDetails(bodyOf(answers[i].details), contract, token));
+      this.readInvoices(bodyOf(answers[i].invoices), contract, token, now, gaps, (mapped) => parts.addFatura(mapped));
     });
-
-    return new Cliente({
-      cpfCnpj: token,
-      qtdConexoesAtivas: String(counts.ativas),
-      qtdConexoesBloqueadas: String(counts.bloqueadas),
-      qtdBoletosAbertos: String(counts.aberto),
-      qtdBoletosVencAmanha: String(counts.vencAmanha),
-      qtdBoletosVencidos: String(counts.vencido),
-      telefones,
-      emails,
-      conexoes,
-      faturas,
-    });
+    return parts.cliente(token);
   }
 
   /** Details and invoices of every contract, queued in contract order, details first. */
@@ -221,15 +175,8 @@ export class SgpSystem implements CustomerSystem {
       });
     return Promise.all(
       contracts.map(async (contract) => {
-        const details = send(SGP_DETAILS_PATH, () => [
-          ['senha', sgpText(contract.contratoCentralSenha)],
-          ['cpfcnpj', cpfCnpj],
-        ]);
-        const invoices = send(SGP_INVOICES_PATH, () => [
-          ['contrato', sgpText(contract.contratoId)],
-          ['senha', sgpText(contract.contratoCentralSenha)],
-          ['cpfcnpj', cpfCnpj],
-        ]);
+        const details = send(SGP_DETAILS_PATH, () => sgpDetailsFields(contract, cpfCnpj));
+        const invoices = send(SGP_INVOICES_PATH, () => sgpInvoicesFields(contract, cpfCnpj));
         return { details: await details, invoices: await invoices };
       }),
     );
@@ -313,13 +260,7 @@ export async function sgpPromessaPagamento(ctx: SgpContext, cliente: Cliente | n
   if (!(await ctx.http.isOnline())) throw new NetworkException();
   const conexoes = cliente?.conexoes ?? [];
   const answers = await Promise.all(
-    conexoes.map((c) =>
-      ctx.http.postForm(address, [
-        ['cpfcnpj', cpfCnpj],
-        ['senha', c.centralSenha ?? ''],
-        ['contrato', c.id ?? ''],
-      ]),
-    ),
+    conexoes.map((c) => ctx.http.postForm(address, sgpCentralFields(cpfCnpj, c.centralSenha ?? '', c.id ?? ''))),
   );
   let released = 0;
   for (const answer of answers) {
@@ -345,11 +286,7 @@ export async function getPixSgp(ctx: SgpContext, cliente: Cliente, fatura: Fatur
   const senha = conexao?.centralSenha;
   const contrato = fatura.login;
   if (cpfCnpj === undefined || senha === undefined || contrato === undefined) throw new NullParametersException();
-  const body = await ctx.http.postFormBody(sgpPixAddress(ctx.provedor, fatura.id), [
-    ['cpfcnpj', cpfCnpj],
-    ['senha', senha],
-    ['contrato', contrato],
-  ]);
+  const body = await ctx.http.postFormBody(sgpPixAddress(ctx.provedor, fatura.id), sgpCentralFields(cpfCnpj, senha, contrato));
   if (body === null) {
     ctx.log('getPixSgp: NetworkException');
     throw new NetworkException();

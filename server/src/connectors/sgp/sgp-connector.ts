@@ -1,15 +1,14 @@
 // SGP behind the provider server, with the app's own SGP mapping. The SGP
 // token lives only in the server's settings. Unlike the app, the requests of
 // different contracts run at once (bounded): the server sits next to SGP.
-import { timingSafeEqual } from 'node:crypto';
 import { errorText } from '../../../../src/core/errors';
-import { Cliente } from '../../../../src/data/models/cliente';
-import type { Conexao } from '../../../../src/data/models/conexao';
+import type { Cliente } from '../../../../src/data/models/cliente';
 import type { Fatura } from '../../../../src/data/models/fatura';
 import { isJsonMap, type JsonMap } from '../../../../src/data/models/map-reading';
+import { NO_DETAILS, SgpClienteParts } from '../../../../src/data/sgp/sgp-cliente';
+import { sgpCentralFields, sgpDetailsFields, sgpInvoicesFields, sgpLookupFields } from '../../../../src/data/sgp/sgp-forms';
 import {
   contractStatus,
-  mapConexao,
   mapFatura,
   matchDetails,
   requireSgpObject,
@@ -18,7 +17,14 @@ import {
   type ContractDetails,
   type MappedFatura,
 } from '../../../../src/data/sgp/sgp-mapping';
-import { SGP_PIX_MEMBERS } from '../../../../src/data/sgp/sgp-system';
+import {
+  PROMESSA_PAGAMENTO_PATH,
+  SGP_DETAILS_PATH,
+  SGP_INVOICES_PATH,
+  SGP_LOOKUP_PATH,
+  SGP_PIX_MEMBERS,
+  SGP_PIX_PATH,
+} from '../../../../src/data/sgp/sgp-system';
 import { responseJson, UpstreamError, type Upstream, type UpstreamRequest } from '../../upstream/upstream';
 import { mapBounded } from '../bounded';
 import {
@@ -35,6 +41,7 @@ import {
   type Subscriber,
   type UnblockFailure,
 } from '../connector';
+import { sameText } from '../same-text';
 
 export interface SgpConnectorSettings {
   /** SGP's base address, ending in "/". */
@@ -46,15 +53,7 @@ export interface SgpConnectorSettings {
   readonly boletoBaseUrl: string;
 }
 
-const NO_DETAILS: ContractDetails = { planoValor: '', planoDiaVencimento: '' };
-
 type Lookup = Outcome<JsonMap[], 'unavailable' | 'badAnswer'>;
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
 
 export class SgpConnector implements Connector {
   readonly sistema = 'sgp';
@@ -89,11 +88,7 @@ export class SgpConnector implements Connector {
   }
 
   private async lookup(cpfCnpj: string): Promise<Lookup> {
-    const answer = await this.post('ura/consultacliente/', [
-      ['token', this.settings.token],
-      ['app', this.settings.appName],
-      ['cpfcnpj', cpfCnpj],
-    ]);
+    const answer = await this.post(SGP_LOOKUP_PATH, sgpLookupFields(this.settings, cpfCnpj));
     if (!answer.ok) return answer;
     const list = isJsonMap(answer.value) ? sgpList(answer.value, 'contratos') : [];
     if (!list.every(isJsonMap)) return failure('badAnswer');
@@ -123,55 +118,21 @@ export class SgpConnector implements Connector {
       return { contract, details, invoices };
     });
 
-    const counts = { ativas: 0, bloqueadas: 0, vencido: 0, vencAmanha: 0, aberto: 0 };
-    const telefones: string[] = [];
-    const emails: string[] = [];
-    const conexoes: Conexao[] = [];
-    const faturas: Fatura[] = [];
-    const addOnce = (list: string[], items: unknown[]) => {
-      for (const item of items) {
-        const text = sgpText(item);
-        if (!list.includes(text)) list.push(text);
-      }
-    };
+    const cliente = new SgpClienteParts();
     try {
       for (const { contract, details, invoices } of parts) {
-        const status = contractStatus(contract);
-        if (status === 'ATIVO') counts.ativas += 1;
-        if (status === 'SUSPENSO') counts.bloqueadas += 1;
-        conexoes.push(mapConexao(contract, details));
-        addOnce(telefones, sgpList(contract, 'telefones'));
-        addOnce(emails, sgpList(contract, 'emails'));
-        for (const mapped of invoices) {
-          faturas.push(mapped.fatura);
-          if (mapped.count) counts[mapped.count] += 1;
-        }
+        cliente.addContract(contract, details);
+        for (const mapped of invoices) cliente.addFatura(mapped);
       }
     } catch (e) {
       this.deps.log('sgp contract unreadable', { error: errorText(e) });
       return failure('badAnswer');
     }
-    return success(
-      new Cliente({
-        cpfCnpj: subscriber.key,
-        qtdConexoesAtivas: String(counts.ativas),
-        qtdConexoesBloqueadas: String(counts.bloqueadas),
-        qtdBoletosAbertos: String(counts.aberto),
-        qtdBoletosVencAmanha: String(counts.vencAmanha),
-        qtdBoletosVencidos: String(counts.vencido),
-        telefones,
-        emails,
-        conexoes,
-        faturas,
-      }),
-    );
+    return success(cliente.cliente(subscriber.key));
   }
 
   private async readDetails(contract: JsonMap, cpfCnpj: string): Promise<ContractDetails> {
-    const answer = await this.post('central/contratos/', [
-      ['senha', sgpText(contract.contratoCentralSenha)],
-      ['cpfcnpj', cpfCnpj],
-    ]);
+    const answer = await this.post(SGP_DETAILS_PATH, sgpDetailsFields(contract, cpfCnpj));
     if (!answer.ok) return NO_DETAILS;
     try {
       return matchDetails(sgpList(requireSgpObject(answer.value, 'contract details'), 'contratos'), contract);
@@ -183,11 +144,7 @@ export class SgpConnector implements Connector {
 
   /** The contract's invoices in order; the first unreadable one ends the list, as in the app. */
   private async readInvoices(contract: JsonMap, cpfCnpj: string, now: Date): Promise<MappedFatura[]> {
-    const answer = await this.post('central/titulos/', [
-      ['contrato', sgpText(contract.contratoId)],
-      ['senha', sgpText(contract.contratoCentralSenha)],
-      ['cpfcnpj', cpfCnpj],
-    ]);
+    const answer = await this.post(SGP_INVOICES_PATH, sgpInvoicesFields(contract, cpfCnpj));
     const out: MappedFatura[] = [];
     if (!answer.ok) {
       if (answer.failure === 'badAnswer') this.deps.log('unable to parse mapFatura', { error: 'not JSON' });
@@ -228,11 +185,7 @@ export class SgpConnector implements Connector {
     const found = await this.lookup(subscriber.key);
     if (!found.ok) return found;
     const answers = await mapBounded(found.value, this.deps.parallelism, (c) =>
-      this.post('central/promessapagamento', [
-        ['cpfcnpj', subscriber.key],
-        ['senha', sgpText(c.contratoCentralSenha)],
-        ['contrato', sgpText(c.contratoId)],
-      ]),
+      this.post(PROMESSA_PAGAMENTO_PATH, sgpCentralFields(subscriber.key, sgpText(c.contratoCentralSenha), sgpText(c.contratoId))),
     );
     // As the app reads it: released unless "liberado" is the JSON false or the answer unreadable.
     const released = answers.filter((a) => a.ok && !(isJsonMap(a.value) && a.value.liberado === false)).length;
@@ -244,11 +197,10 @@ export class SgpConnector implements Connector {
     const contract = await this.contractOf(subscriber, fatura);
     if (!contract.ok) return contract;
     if (contract.value === null) return failure('unknownInvoice');
-    const answer = await this.post(`central/pagamento/pix/${encodeURIComponent(fatura.id ?? '')}`, [
-      ['cpfcnpj', subscriber.key],
-      ['senha', sgpText(contract.value.contratoCentralSenha)],
-      ['contrato', sgpText(contract.value.contratoId)],
-    ]);
+    const answer = await this.post(
+      `${SGP_PIX_PATH}${encodeURIComponent(fatura.id ?? '')}`,
+      sgpCentralFields(subscriber.key, sgpText(contract.value.contratoCentralSenha), sgpText(contract.value.contratoId)),
+    );
     if (!answer.ok) return answer;
     if (!isJsonMap(answer.value)) return failure('noCode');
     for (const member of SGP_PIX_MEMBERS) {
