@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Fatura } from '../../../src/data/models/fatura';
 import type { Cliente } from '../../../src/data/models/cliente';
-import type { Connector, Subscriber } from '../connectors/connector';
+import type { Connector, Outcome, Subscriber } from '../connectors/connector';
 import { ANSWER_SCHEMA, ok, refuse, TEXTS } from '../http/answers';
 import type { InvoiceOwners } from '../invoice-owners';
 import type { LimitVerdict, Limiters } from '../limits';
@@ -134,42 +134,50 @@ export function registerSubscriberRoutes(app: FastifyInstance, deps: RouteDeps):
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  /**
+   * A request about one invoice of his: its ownership checked first, then the
+   * connector asked; its refusals in the app's words, anything else a 502.
+   */
+  const invoiceRoute = <T, F extends string>(
+    path: string,
+    what: string,
+    ask: (subscriber: Subscriber, fatura: Fatura) => Promise<Outcome<T, F>>,
+    refusals: Partial<Record<F, string>>,
+    answer: (value: T) => string,
+  ) =>
+    app.post<{ Params: { id: string } }>(
+      path,
+      { preHandler: authenticate, schema: { params: ID_PARAMS, response: { 200: OK_TEXT, '4xx': ANSWER_SCHEMA, '5xx': ANSWER_SCHEMA } } },
+      async (req, reply) => {
+        const subscriber = req.subscriber as Subscriber;
+        const fatura = await ownInvoice(subscriber, req.params.id);
+        if (fatura === 'unavailable') return refuse(reply, TEXTS.unavailable, 502);
+        if (!fatura) return refuse(reply, TEXTS.unknownInvoice);
+        const asked = await ask(subscriber, fatura);
+        if (!asked.ok) {
+          const text = refusals[asked.failure];
+          if (text !== undefined) return refuse(reply, text);
+          req.log.warn({ failure: asked.failure }, `${what}: customer system failed`);
+          return refuse(reply, TEXTS.unavailable, 502);
+        }
+        return ok(reply, answer(asked.value));
+      },
+    );
+
+  invoiceRoute(
     '/cliente/boleto/id=:id',
-    { preHandler: authenticate, schema: { params: ID_PARAMS, response: { 200: OK_TEXT, '4xx': ANSWER_SCHEMA, '5xx': ANSWER_SCHEMA } } },
-    async (req, reply) => {
-      const subscriber = req.subscriber as Subscriber;
-      const fatura = await ownInvoice(subscriber, req.params.id);
-      if (fatura === 'unavailable') return refuse(reply, TEXTS.unavailable, 502);
-      if (!fatura) return refuse(reply, TEXTS.unknownInvoice);
-      const pdf = await connector.boletoPdf(subscriber, fatura);
-      if (!pdf.ok) {
-        if (pdf.failure === 'unknownInvoice') return refuse(reply, TEXTS.unknownInvoice);
-        if (pdf.failure === 'noDocument') return refuse(reply, TEXTS.noDocument);
-        req.log.warn({ failure: pdf.failure }, 'boleto: customer system failed');
-        return refuse(reply, TEXTS.unavailable, 502);
-      }
-      return ok(reply, Buffer.from(pdf.value).toString('base64'));
-    },
+    'boleto',
+    (subscriber, fatura) => connector.boletoPdf(subscriber, fatura),
+    { unknownInvoice: TEXTS.unknownInvoice, noDocument: TEXTS.noDocument },
+    (pdf) => Buffer.from(pdf).toString('base64'),
   );
 
-  app.post<{ Params: { id: string } }>(
+  invoiceRoute(
     '/cliente/pix/id=:id',
-    { preHandler: authenticate, schema: { params: ID_PARAMS, response: { 200: OK_TEXT, '4xx': ANSWER_SCHEMA, '5xx': ANSWER_SCHEMA } } },
-    async (req, reply) => {
-      const subscriber = req.subscriber as Subscriber;
-      const fatura = await ownInvoice(subscriber, req.params.id);
-      if (fatura === 'unavailable') return refuse(reply, TEXTS.unavailable, 502);
-      if (!fatura) return refuse(reply, TEXTS.unknownInvoice);
-      const code = await connector.pixCode(subscriber, fatura);
-      if (!code.ok) {
-        if (code.failure === 'unknownInvoice') return refuse(reply, TEXTS.unknownInvoice);
-        if (code.failure === 'noCode') return refuse(reply, TEXTS.noPix);
-        req.log.warn({ failure: code.failure }, 'pix: customer system failed');
-        return refuse(reply, TEXTS.unavailable, 502);
-      }
-      return ok(reply, code.value);
-    },
+    'pix',
+    (subscriber, fatura) => connector.pixCode(subscriber, fatura),
+    { unknownInvoice: TEXTS.unknownInvoice, noCode: TEXTS.noPix },
+    (code) => code,
   );
 
   app.post(
