@@ -9,10 +9,10 @@
 // the load generator's CPU.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Agent, request } from 'undici';
+import { freePort } from '../server/test/free-port';
 import { startRedis } from '../server/test/redis-server';
 import { benchDataDir } from './bench-data';
 import { ROOT } from './bundle-size';
@@ -23,17 +23,6 @@ const SGP_TOKEN = '00000000-0000-4000-8000-000000000000';
 // Left in for profiling the server under this load: BENCH_SERVER_PROFILE=<dir> writes a CPU profile there.
 const cpfOf = (i: number) => `8${String(i).padStart(10, '0')}`;
 const senhaOf = (i: number) => `carga-${i}`;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 function loadData(): string {
   const dir = benchDataDir({ sgpSizes: [] });

@@ -1,7 +1,7 @@
 // A real redis-server on a free loopback port, for the shared-limit tests.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePort } from './free-port';
 
 export const REDIS_HELP =
   'redis-server was not found. `npm test` installs it when run as root; otherwise run `sudo apt-get install -y redis-server` or set REDIS_SERVER_PATH.';
@@ -11,17 +11,6 @@ export function redisServerPath(): string {
   const found = candidates.find((p): p is string => !!p && existsSync(p));
   if (!found) throw new Error(REDIS_HELP);
   return found;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 export interface RedisProcess {
