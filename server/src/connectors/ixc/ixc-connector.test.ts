@@ -2,10 +2,16 @@
 import { checkBrCode } from '../../../../src/actions/pix/br-code';
 import { Fatura } from '../../../../src/data/models/fatura';
 import { localMidnight } from '../../../../sandbox/sample-dates';
-import { dayOf, startConnectorHarness, type ConnectorHarness } from '../../../../test/connector-harness';
+import {
+  invoiceMap,
+  startConnectorHarness,
+  subscriberReads,
+  UPSTREAM_FAULTS,
+  type ConnectorHarness,
+} from '../../../../test/connector-harness';
 import { startLocalServer } from '../../../../test/local-server';
 import { secretsIn } from '../../../../test/secret-values';
-import type { Connector, Subscriber } from '../connector';
+import type { Connector } from '../connector';
 import { ixcApiUrl, ixcConnectorFactory } from './ixc-connector';
 
 let h: ConnectorHarness;
@@ -26,17 +32,7 @@ beforeEach(async () => {
   await fetch(`${h.sandbox.url}/_sandbox/ixc/reset`, { method: 'POST' });
 });
 
-async function subscriber(cpfCnpj: string, senha: string | null = null): Promise<Subscriber> {
-  const found = await ixc.findSubscriber(cpfCnpj, senha);
-  if (!found.ok) throw new Error(`login of ${cpfCnpj}: ${found.failure}`);
-  return found.value;
-}
-
-async function read(cpfCnpj: string, now = new Date()) {
-  const r = await ixc.readCliente(await subscriber(cpfCnpj), now);
-  if (!r.ok) throw new Error(`read: ${r.failure}`);
-  return r.value;
-}
+const { subscriber, read } = subscriberReads(() => ixc);
 
 const dayOfMonth = (now: Date, offset: number) => String(localMidnight(now, offset).getDate());
 
@@ -64,19 +60,18 @@ describe('the whole Cliente of each sample subscriber', () => {
       obs: string,
       digito: string,
       pago?: [number, string],
-    ) => ({
-      id,
-      login,
-      nome: 'Conceição Aparecida Ribeiro',
-      dataVencimento: dayOf(now, vence),
-      status,
-      valor,
-      obs,
-      linhaDig: `34191.79001 01043.510047 91020.150008 ${digito}`,
-      urlBoleto: '',
-      dataPagamento: pago ? dayOf(now, pago[0]) : '',
-      valorPago: pago ? pago[1] : '',
-    });
+    ) =>
+      invoiceMap(now, {
+        id,
+        login,
+        nome: 'Conceição Aparecida Ribeiro',
+        vence,
+        status,
+        valor,
+        obs,
+        linhaDig: `34191.79001 01043.510047 91020.150008 ${digito}`,
+        pago,
+      });
     expect(cliente.toMap()).toEqual({
       cpfCnpj: '74185296355',
       qtdConexoesAtivas: '1',
@@ -142,19 +137,18 @@ describe('the whole Cliente of each sample subscriber', () => {
   it('Açaí & Cia (CNPJ stored without mask): one contract blocked for late payment, two overdue invoices and one paid with interest, no e-mail', async () => {
     const now = new Date();
     const cliente = await read('27182818000129', now);
-    const fatura = (id: string, vence: number, status: string, digitos: string, pago?: [number, string]) => ({
-      id,
-      login: '5204',
-      nome: 'Açaí & Companhia Comércio de Alimentos Ltda',
-      dataVencimento: dayOf(now, vence),
-      status,
-      valor: '249.90',
-      obs: 'Mensalidade empresa 300 MEGA',
-      linhaDig: `23793.38128 ${digitos} 35000.063302 ${id.slice(-1)} 00000000024990`,
-      urlBoleto: '',
-      dataPagamento: pago ? dayOf(now, pago[0]) : '',
-      valorPago: pago ? pago[1] : '',
-    });
+    const fatura = (id: string, vence: number, status: string, digitos: string, pago?: [number, string]) =>
+      invoiceMap(now, {
+        id,
+        login: '5204',
+        nome: 'Açaí & Companhia Comércio de Alimentos Ltda',
+        vence,
+        status,
+        valor: '249.90',
+        obs: 'Mensalidade empresa 300 MEGA',
+        linhaDig: `23793.38128 ${digitos} 35000.063302 ${id.slice(-1)} 00000000024990`,
+        pago,
+      });
     expect(cliente.toMap()).toEqual({
       cpfCnpj: '27182818000129',
       qtdConexoesAtivas: '0',
@@ -269,13 +263,7 @@ describe('paging', () => {
 
 describe('an upstream that fails', () => {
   const key = { key: '4101', cpfCnpj: '74185296355' };
-  it.each([
-    ['an error status', 'status500', 'unavailable'],
-    ['a refused connection', 'refuse', 'unavailable'],
-    ['an HTML page with 200', 'html200', 'badAnswer'],
-    ['truncated JSON', 'truncatedJson', 'badAnswer'],
-    ['JSON of the wrong shape', 'wrongShapeJson', 'badAnswer'],
-  ] as const)('%s (%s) ends the login and the read as %s', async (_what, kind, expected) => {
+  it.each(UPSTREAM_FAULTS)('%s (%s) ends the login and the read as %s', async (_what, kind, expected) => {
     h.sandbox.setFaults([{ prefix: '/ixc/webservice/v1/fn_areceber', kind }]);
     expect(await ixc.readCliente(key, new Date())).toEqual({ ok: false, failure: expected });
     h.sandbox.setFaults([{ prefix: '/ixc/webservice/v1/cliente', kind }]);

@@ -1,8 +1,13 @@
 // The MK-Auth connector against the sandbox's stand-in of MK-Auth's API.
-import { dayOf, startConnectorHarness, type ConnectorHarness } from '../../../../test/connector-harness';
+import {
+  invoiceMap,
+  startConnectorHarness,
+  subscriberReads,
+  UPSTREAM_FAULTS,
+  type ConnectorHarness,
+} from '../../../../test/connector-harness';
 import { startLocalServer } from '../../../../test/local-server';
 import { registerSecret, secretsIn } from '../../../../test/secret-values';
-import type { Subscriber } from '../connector';
 import { MkAuthConnector, mkAuthConnectorFactory } from './mkauth-connector';
 
 let h: ConnectorHarness;
@@ -22,17 +27,7 @@ beforeEach(() => {
   h.clearSent();
 });
 
-async function subscriber(cpfCnpj: string, senha: string | null = null): Promise<Subscriber> {
-  const found = await mk.findSubscriber(cpfCnpj, senha);
-  if (!found.ok) throw new Error(`login of ${cpfCnpj}: ${found.failure}`);
-  return found.value;
-}
-
-async function read(cpfCnpj: string, now = new Date()) {
-  const r = await mk.readCliente(await subscriber(cpfCnpj), now);
-  if (!r.ok) throw new Error(`read: ${r.failure}`);
-  return r.value;
-}
+const { subscriber, read } = subscriberReads(() => mk);
 
 const tokenRequests = () => h.sent.filter((r) => new URL(r.url).pathname === '/mk-auth/api/');
 
@@ -41,28 +36,18 @@ describe('the whole Cliente of each sample subscriber', () => {
     const now = new Date();
     const cliente = await read('60514273844', now);
     const person = { nome: 'Maria Clara Conceição', centralSenha: '', celular2: '' };
-    const titulo = (
-      id: string,
-      login: string,
-      vence: number,
-      status: string,
-      valor: string,
-      obs: string,
-      linha: string,
-      pago?: number,
-    ) => ({
-      id,
-      login,
-      nome: 'Maria Clara Conceição',
-      dataVencimento: dayOf(now, vence),
-      status,
-      valor,
-      obs,
-      linhaDig: `75691.31407 01007.${linha}`,
-      urlBoleto: '',
-      dataPagamento: pago === undefined ? '' : dayOf(now, pago),
-      valorPago: pago === undefined ? '' : valor,
-    });
+    const titulo = (id: string, login: string, vence: number, status: string, valor: string, obs: string, linha: string, pago?: number) =>
+      invoiceMap(now, {
+        id,
+        login,
+        nome: 'Maria Clara Conceição',
+        vence,
+        status,
+        valor,
+        obs,
+        linhaDig: `75691.31407 01007.${linha}`,
+        pago: pago === undefined ? undefined : [pago, valor],
+      });
     expect(cliente.toMap()).toEqual({
       cpfCnpj: '60514273844',
       qtdConexoesAtivas: '1',
@@ -164,19 +149,18 @@ describe('the whole Cliente of each sample subscriber', () => {
   it('Padaria Pão Dourado (CNPJ stored without mask): one active login, titles due today and tomorrow and one paid', async () => {
     const now = new Date();
     const cliente = await read('31415926000171', now);
-    const titulo = (id: string, vence: number, status: string, valor: string, obs: string, linha: string, pago?: number) => ({
-      id,
-      login: 'paodourado',
-      nome: 'Padaria Pão Dourado Ltda',
-      dataVencimento: dayOf(now, vence),
-      status,
-      valor,
-      obs,
-      linhaDig: `75691.31407 01007.${linha}`,
-      urlBoleto: '',
-      dataPagamento: pago === undefined ? '' : dayOf(now, pago),
-      valorPago: pago === undefined ? '' : valor,
-    });
+    const titulo = (id: string, vence: number, status: string, valor: string, obs: string, linha: string, pago?: number) =>
+      invoiceMap(now, {
+        id,
+        login: 'paodourado',
+        nome: 'Padaria Pão Dourado Ltda',
+        vence,
+        status,
+        valor,
+        obs,
+        linhaDig: `75691.31407 01007.${linha}`,
+        pago: pago === undefined ? undefined : [pago, valor],
+      });
     expect(cliente.toMap()).toEqual({
       cpfCnpj: '31415926000171',
       qtdConexoesAtivas: '1',
@@ -310,13 +294,7 @@ describe('paging', () => {
 
 describe('an upstream that fails', () => {
   const key = { key: '60514273844', cpfCnpj: '60514273844' };
-  it.each([
-    ['an error status', 'status500', 'unavailable'],
-    ['a refused connection', 'refuse', 'unavailable'],
-    ['an HTML page with 200', 'html200', 'badAnswer'],
-    ['truncated JSON', 'truncatedJson', 'badAnswer'],
-    ['JSON of the wrong shape', 'wrongShapeJson', 'badAnswer'],
-  ] as const)('%s (%s) ends the login and the read as %s', async (_what, kind, expected) => {
+  it.each(UPSTREAM_FAULTS)('%s (%s) ends the login and the read as %s', async (_what, kind, expected) => {
     await mk.findSubscriber('60514273844', null); // holds a token
     h.sandbox.setFaults([{ prefix: '/mk-auth/api/titulo', kind }]);
     expect(await mk.readCliente(key, new Date())).toEqual({ ok: false, failure: expected });
