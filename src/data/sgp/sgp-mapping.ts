@@ -32,6 +32,11 @@ export function contractStatus(contract: JsonMap): string {
   return sgpText(contract.contratoStatusDisplay).toUpperCase().trim();
 }
 
+/** A contract that may log in: not cancelled, of the build's point of presence. */
+export function loginContract(contract: JsonMap, popId: string): boolean {
+  return contractStatus(contract) !== 'CANCELADO' && sgpText(contract.popId) === popId;
+}
+
 /** Plan value and due day from the details entries; the last matching entry wins. */
 export interface ContractDetails {
   planoValor: string;

@@ -26,7 +26,7 @@ import type { Fatura } from '../models/fatura';
 import { isJsonMap, type JsonMap } from '../models/map-reading';
 import { NO_DETAILS, SgpClienteParts } from './sgp-cliente';
 import { sgpCentralFields, sgpDetailsFields, sgpInvoicesFields, sgpLookupFields } from './sgp-forms';
-import { contractStatus, mapFatura, matchDetails, requireSgpObject, sgpList, sgpText, type ContractDetails } from './sgp-mapping';
+import { loginContract, mapFatura, matchDetails, requireSgpObject, sgpList, sgpText, type ContractDetails } from './sgp-mapping';
 
 export const SGP_LOOKUP_PATH = 'ura/consultacliente/';
 export const SGP_DETAILS_PATH = 'central/contratos/';
@@ -133,9 +133,7 @@ export class SgpSystem implements CustomerSystem {
       throw e;
     }
     // A cancelled contract never opens the app, whatever its point of presence.
-    const usable = contracts.filter(
-      (c) => contractStatus(c) !== 'CANCELADO' && sgpText(c.popId) === this.settings.popId,
-    );
+    const usable = contracts.filter((c) => loginContract(c, this.settings.popId));
     if (usable.length === 0) return loginRefused(new LoginException());
     return loggedIn(cpfCnpj);
   }

@@ -8,7 +8,7 @@ import { isJsonMap, type JsonMap } from '../../../../src/data/models/map-reading
 import { NO_DETAILS, SgpClienteParts } from '../../../../src/data/sgp/sgp-cliente';
 import { sgpCentralFields, sgpDetailsFields, sgpInvoicesFields, sgpLookupFields } from '../../../../src/data/sgp/sgp-forms';
 import {
-  contractStatus,
+  loginContract,
   mapFatura,
   matchDetails,
   requireSgpObject,
@@ -98,7 +98,7 @@ export class SgpConnector implements Connector {
   async findSubscriber(cpfCnpj: string, senha: string | null): Promise<Outcome<Subscriber, FindFailure>> {
     const found = await this.lookup(cpfCnpj);
     if (!found.ok) return found;
-    const usable = found.value.filter((c) => contractStatus(c) !== 'CANCELADO' && sgpText(c.popId) === this.settings.popId);
+    const usable = found.value.filter((c) => loginContract(c, this.settings.popId));
     // Every usable contract is compared, so the time taken tells nothing about which matched.
     const matches = senha === null ? usable.length > 0 : usable.map((c) => sameText(sgpText(c.contratoCentralSenha), senha)).includes(true);
     if (!matches) return failure('notFound');
