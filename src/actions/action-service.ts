@@ -11,13 +11,12 @@ import {
 } from '../core/errors';
 import type { Provedor } from '../core/provedor';
 import type { BoletoDocument, CustomerSystem } from '../data/customer-system';
-import { isDemoCliente, pauseAsDemo } from '../data/demo/demo-subscriber';
 import { ActionEndpoints, type ActionEndpointDeps } from '../data/endpoints/action-endpoints';
 import { sendRequestThroughServer } from '../data/middleware/server-request';
 import type { Cliente } from '../data/models/cliente';
 import type { Fatura } from '../data/models/fatura';
 import { storedTokens } from '../data/stored-token';
-import { systemForSubscriber } from '../data/system-registry';
+import { ownSystemFor, systemForSubscriber } from '../data/system-registry';
 import type { MailSettings } from '../platform/types';
 import { BoletoDownloader } from './boleto-downloader';
 import { OpenedDocuments } from './boleto-share';
@@ -129,7 +128,9 @@ export class ActionService extends ActionEndpoints {
   async sendMail(subject: string, message: string): Promise<void> {
     if (message.length < MIN_MESSAGE_LENGTH) throw new InvalidMessageException();
     const { platform } = this;
-    if (isDemoCliente(this.cliente)) return pauseAsDemo(platform, 'sendMail');
+    // Asked before the records are checked: the demonstration needs none.
+    const own = this.cliente ? ownSystemFor(this.cliente, platform) : null;
+    if (own?.sendRequestMail) return own.sendRequestMail(subject, message);
     await this.ensureOnline();
     const provedor = this.provedor;
     const cliente = this.cliente;

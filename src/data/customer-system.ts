@@ -47,6 +47,13 @@ export interface CustomerSystem {
    * no connection and are never counted against the daily limit.
    */
   readonly sendsRequests: boolean;
+  /**
+   * How the subscriber is read again after an action changed his record: a
+   * new login with the stored token, or the demonstration record opened again.
+   */
+  readonly rereadBy: 'login' | 'demonstration';
+  /** True when the home page schedules the sample notification shortly after it opens (the demonstration's). */
+  readonly showsSampleNotification: boolean;
   /** The session token, or why there is none; stores nothing. `senha`: the central password, when the provider's login asks for it. */
   login(cpfCnpj: string, senha?: string): Promise<LoginOutcome>;
   /**
@@ -61,6 +68,12 @@ export interface CustomerSystem {
   fetchBoleto(id: string, urlBoleto: string): Promise<BoletoDocument>;
   /** The PIX "copia e cola" text as the system sends it (checked by the caller). */
   fetchPixCode(cliente: Cliente, fatura: Fatura): Promise<string>;
+  /**
+   * The update-request mail, for a system that answers it itself (the
+   * demonstration pretends to send it); without it the app mails the
+   * provider's staff, as the mail is not a request to the customer system.
+   */
+  sendRequestMail?(subject: string, message: string): Promise<void>;
 }
 
 /**

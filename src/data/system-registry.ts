@@ -6,7 +6,7 @@
 // theirs).
 import { isKnownSistema, type Provedor, type Sistema } from '../core/provedor';
 import type { BackendDeps, CustomerBackend } from './customer-backend';
-import type { CustomerSystem, SystemDeps } from './customer-system';
+import type { CustomerSystem, SystemDeps, SystemPlatform } from './customer-system';
 import { DemoSystem } from './demo/demo-system';
 import { isDemoCliente } from './demo/demo-subscriber';
 import { ApiBackend } from './middleware/api-backend';
@@ -77,8 +77,17 @@ export function customerSystemFor(provedor: Provedor | null, deps: SystemDeps): 
   return entryFor(provedor).system(provedor, deps);
 }
 
-/** The module that serves this subscriber's actions: the demonstration's, or the provider's (read only then). */
+/**
+ * The module that serves this subscriber whatever his provider's system (the
+ * demonstration's, which needs neither the provider record nor requests);
+ * null when the provider's system serves him.
+ */
+export function ownSystemFor(cliente: Cliente, platform: SystemPlatform): CustomerSystem | null {
+  return isDemoCliente(cliente) ? new DemoSystem(platform) : null;
+}
+
+/** The module that serves this subscriber's actions: his own, or the provider's (read only then). */
 export function systemForSubscriber(cliente: Cliente, provedor: () => Provedor, deps: SystemDeps): CustomerSystem {
-  return isDemoCliente(cliente) ? new DemoSystem(deps.platform) : customerSystemFor(provedor(), deps);
+  return ownSystemFor(cliente, deps.platform) ?? customerSystemFor(provedor(), deps);
 }
 

@@ -9,6 +9,8 @@ import { fetchFakeCliente, pauseAsDemo } from './demo-subscriber';
 export class DemoSystem implements CustomerSystem {
   readonly name = 'demo';
   readonly sendsRequests = false;
+  readonly rereadBy = 'demonstration';
+  readonly showsSampleNotification = true;
 
   constructor(private readonly platform: SystemPlatform) {}
 
@@ -32,5 +34,9 @@ export class DemoSystem implements CustomerSystem {
   async fetchPixCode(_cliente: Cliente, _fatura: unknown): Promise<string> {
     await pauseAsDemo(this.platform, 'getPix');
     return DEMO_PIX_PAYLOAD;
+  }
+
+  sendRequestMail(_subject: string, _message: string): Promise<void> {
+    return pauseAsDemo(this.platform, 'sendMail');
   }
 }

@@ -19,6 +19,8 @@ import {
 
 export class MiddlewareSystem implements CustomerSystem {
   readonly sendsRequests = true;
+  readonly rereadBy = 'login';
+  readonly showsSampleNotification = false;
   private readonly ctx: MiddlewareContext;
   private readonly config: SystemDeps['platform']['config'];
 

@@ -92,6 +92,8 @@ export function sgpSettingsOf(config: SystemPlatform['config']): SgpSettings {
 export class SgpSystem implements CustomerSystem {
   readonly name = 'sgp';
   readonly sendsRequests = true;
+  readonly rereadBy = 'login';
+  readonly showsSampleNotification = false;
   private readonly platform: SystemPlatform;
   private readonly http: HttpService;
   readonly settings: SgpSettings;

@@ -3,7 +3,6 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { isDemoCliente } from '../../data/demo/demo-subscriber';
 import { MaterialCodePoints, ZelIcon } from '../shared/icons';
 import { PageFrame, ZelAppbarType } from '../shared/page-frame';
 import { usePageLife } from '../shared/page-lifetime';
@@ -32,7 +31,8 @@ export function UnblockScreen() {
     try {
       const result = await runShownAction(actionController, () => actionController.sendLibera(), { successMs: SUCCESS_TOAST_MS });
       if (result?.kind === 'success') {
-        await (isDemoCliente(actionController.cliente) ? subscriberController.loadDemo() : subscriberController.login());
+        const { rereadBy } = actionController.service.system;
+        await (rereadBy === 'login' ? subscriberController.login() : subscriberController.loadDemo());
         page.close();
       }
     } finally {

@@ -11,8 +11,8 @@ import {
 import { NotificationService } from '../../actions/notification-service';
 import { errorText } from '../../core/errors';
 import { KEYS, type LocalStore } from '../../core/local-store';
-import { isDemoCliente } from '../../data/demo/demo-subscriber';
 import type { Cliente } from '../../data/models/cliente';
+import { ownSystemFor } from '../../data/system-registry';
 import type { Platform } from '../../platform/types';
 import { launchRouteFor, type LaunchRoute } from './launch-routing';
 
@@ -55,8 +55,9 @@ export async function runCreationSteps({ platform, store, cliente, openRoute }: 
   if (optedIn) start('fetchAPI', () => registerFetchApi(platform, 10));
   else start('fetchAPI', () => cancelFetchApi(platform));
 
-  // 2. The demonstration subscriber gets the sample notification shortly.
-  if (isDemoCliente(cliente)) start('oneOff', () => registerOneOff(platform));
+  // 2. A subscriber whose own system asks for it (the demonstration's) gets
+  // the sample notification shortly; the providers' systems never do.
+  if (ownSystemFor(cliente, platform)?.showsSampleNotification) start('oneOff', () => registerOneOff(platform));
 
   // 3. The request to confirm the contact data.
   start('atualizarDados', () => registerAtualizarDados(platform));
