@@ -2,7 +2,7 @@
 import type { Platform } from './platform/types';
 import { AppState } from './core/app-state';
 import { EarlySubscriberReads } from './subscriber/early-subscriber-read';
-import { createInitApp } from './core/init-app';
+import { createStartUp } from './core/init-app';
 import { Launch } from './core/launch';
 import { LocalStore } from './core/local-store';
 
@@ -29,13 +29,13 @@ export function createServices(
   appState.onPause((provedor) => {
     void earlyReads.begin(provedor);
   });
-  const initApp = createInitApp({ platform, store, initBackgroundScheduler: () => initBackgroundScheduler(store) });
+  const { initApp, prepare } = createStartUp({ platform, store, initBackgroundScheduler: () => initBackgroundScheduler(store) });
   return {
     platform,
     store,
     appState,
     initApp,
     earlyReads,
-    launch: new Launch({ initApp, appState, providerId: platform.config.providerId }),
+    launch: new Launch({ initApp, prepare, appState, providerId: platform.config.providerId }),
   };
 }

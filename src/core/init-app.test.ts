@@ -1,5 +1,5 @@
 import { testPlatform } from '../../test/node-platform';
-import { createInitApp } from './init-app';
+import { createInitApp, createStartUp } from './init-app';
 import { LocalStore } from './local-store';
 
 describe('initApp', () => {
@@ -45,6 +45,33 @@ describe('initApp', () => {
     fail = false;
     await expect(initApp()).resolves.toBeUndefined();
     expect(steps).toEqual(['scheduler', 'scheduler']);
+    t.dispose();
+  });
+
+  it('the locale check comes after the shared preparation, which a failed check does not repeat', async () => {
+    const t = testPlatform();
+    const steps: string[] = [];
+    const { prepare, initApp } = createStartUp({
+      platform: t.platform,
+      store: new LocalStore(t.platform),
+      initBackgroundScheduler: async () => {
+        steps.push('scheduler');
+      },
+    });
+    const DateTimeFormat = Intl.DateTimeFormat;
+    const spy = jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
+      steps.push('locale');
+      return { format: () => 'march' } as unknown as Intl.DateTimeFormat;
+    });
+    await prepare();
+    await expect(initApp()).rejects.toThrow('pt-BR date formats are not available');
+    spy.mockImplementation((...args) => {
+      steps.push('locale');
+      return new DateTimeFormat(...args);
+    });
+    await expect(initApp()).resolves.toBeUndefined();
+    expect(steps).toEqual(['scheduler', 'locale', 'locale']);
+    spy.mockRestore();
     t.dispose();
   });
 });

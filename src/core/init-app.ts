@@ -11,21 +11,23 @@ export interface InitAppDeps {
   initBackgroundScheduler: () => Promise<void>;
 }
 
+export interface StartUp {
+  /** Every step but the locale check (what the provider load needs). */
+  prepare: () => Promise<void>;
+  /** The whole start-up: `prepare`, then the locale check. */
+  initApp: () => Promise<void>;
+}
+
 export async function configureSystemUi(platform: Platform): Promise<void> {
   await platform.systemUi.configure({ navigationBarColor: '#263238' });
 }
 
-export function createInitApp(deps: InitAppDeps): () => Promise<void> {
+/** Runs `step` once however many callers wait; a failure lets the next call run it again. */
+function once(step: () => Promise<void>): () => Promise<void> {
   let pending: Promise<void> | null = null;
   return () => {
     if (!pending) {
-      pending = (async () => {
-        await configureSystemUi(deps.platform);
-        await deps.store.openStorage();
-        await keepBoxKeyReadableInBackground(deps.platform);
-        await deps.initBackgroundScheduler();
-        await configureLocale();
-      })();
+      pending = step();
       // A failed start-up is shown with a retry, which must run it again.
       pending.catch(() => {
         pending = null;
@@ -33,4 +35,22 @@ export function createInitApp(deps: InitAppDeps): () => Promise<void> {
     }
     return pending;
   };
+}
+
+export function createStartUp(deps: InitAppDeps): StartUp {
+  const prepare = once(async () => {
+    await configureSystemUi(deps.platform);
+    await deps.store.openStorage();
+    await keepBoxKeyReadableInBackground(deps.platform);
+    await deps.initBackgroundScheduler();
+  });
+  const initApp = once(async () => {
+    await prepare();
+    await configureLocale();
+  });
+  return { prepare, initApp };
+}
+
+export function createInitApp(deps: InitAppDeps): () => Promise<void> {
+  return createStartUp(deps).initApp;
 }

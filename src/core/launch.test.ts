@@ -7,7 +7,7 @@ import { Launch } from './launch';
 
 const ACCOUNT = { email: 'app@provedor.test', password: 'pw' };
 
-function setup(initApp: () => Promise<void>) {
+function setup(initApp: () => Promise<void>, prepare?: () => Promise<void>) {
   const t = testPlatform({ config: { cloudAuthEmail: ACCOUNT.email, cloudAuthPassword: ACCOUNT.password } });
   const cloud = new FakeCloud({ account: ACCOUNT });
   t.platform.cloud = cloud;
@@ -19,7 +19,7 @@ function setup(initApp: () => Promise<void>) {
   const launch = new Launch({ initApp: async () => {
     order.push('initApp');
     await initApp();
-  }, appState, providerId: PROVIDER_ID });
+  }, prepare, appState, providerId: PROVIDER_ID });
   // The load runs on after `begin` resolves: wait for its end state.
   const settled = () =>
     new Promise<void>((resolve) => {
@@ -75,5 +75,44 @@ describe('Launch', () => {
     expect(last).toMatchObject({ kind: 'error' });
     expect((last as GateError).message).toMatch(/FormatException/);
     s.dispose();
+  });
+
+  describe('with the start-up split before its locale check', () => {
+    it('sends the provider reads before the check runs, after the rest of the start-up and the after-start step', async () => {
+      const s = setup(
+        async () => {
+          s.order.push(`check, reads so far: ${s.cloud.calls.length}`);
+        },
+        async () => {
+          s.order.push('prepare');
+        },
+      );
+      seedProvider(s.cloud);
+      await s.launch.begin(() => s.order.push(`afterInit, reads so far: ${s.cloud.calls.length}`));
+      await s.settled();
+      expect(s.order).toEqual(['prepare', 'afterInit, reads so far: 0', 'initApp', expect.stringMatching(/^check, reads so far: [1-9]/)]);
+      expect(s.states.at(-1)).toMatchObject({ kind: 'ready' });
+      s.dispose();
+    });
+
+    it('a failed check still rejects the run the gate follows; a failed rest of the start-up starts no load', async () => {
+      const failedCheck = setup(async () => {
+        throw new Error('pt-BR date formats are not available');
+      }, async () => undefined);
+      seedProvider(failedCheck.cloud);
+      await expect(failedCheck.launch.begin(() => undefined)).rejects.toThrow('pt-BR date formats');
+      await expect(failedCheck.launch.take()).rejects.toThrow('pt-BR date formats');
+      await failedCheck.settled();
+      failedCheck.dispose();
+
+      const failedPrepare = setup(async () => undefined, async () => {
+        throw new Error('SqliteException: disk I/O error');
+      });
+      const afterInit = jest.fn();
+      await expect(failedPrepare.launch.begin(afterInit)).rejects.toThrow('disk I/O error');
+      expect(afterInit).not.toHaveBeenCalled();
+      expect(failedPrepare.cloud.calls).toEqual([]);
+      failedPrepare.dispose();
+    });
   });
 });

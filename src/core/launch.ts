@@ -6,6 +6,12 @@ import { ThemeRelay } from './theme-relay';
 
 export interface LaunchDeps {
   initApp: () => Promise<void>;
+  /**
+   * The start-up without its last, CPU-only step (the locale check). When
+   * given, the load's requests are sent first and `initApp` finishes while
+   * they are on the wire; a failed check still rejects the run.
+   */
+  prepare?: () => Promise<void>;
   appState: AppState;
   providerId: string;
 }
@@ -24,11 +30,22 @@ export class Launch {
    */
   begin(afterInit: () => void): Promise<void> {
     if (!this.run) {
-      const { initApp, appState, providerId } = this.deps;
-      this.run = initApp().then(() => {
-        afterInit();
-        void appState.loadProvider(providerId, this.theme);
-      });
+      const { initApp, prepare, appState, providerId } = this.deps;
+      if (prepare) {
+        this.run = prepare().then(async () => {
+          afterInit();
+          void appState.loadProvider(providerId, this.theme);
+          // A macrotask lets the load reach its requests before the check's
+          // first pt-BR date format (tens of ms of CPU) runs.
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          await initApp();
+        });
+      } else {
+        this.run = initApp().then(() => {
+          afterInit();
+          void appState.loadProvider(providerId, this.theme);
+        });
+      }
     }
     return this.run;
   }
