@@ -14,6 +14,7 @@ import { createMailRelay } from './web/mail-relay';
 import { bundledAssets } from './shared/bundled-assets';
 import { WebNotifications } from './web/notifications';
 import { createSharing } from './web/sharing';
+import { applyFontScale } from './web/font-scale';
 
 const built = buildConfigFromExtra(webAppConfig()?.extra);
 // Against the sandbox one web build can show any of its sample providers:
@@ -30,6 +31,9 @@ const requestLimits =
         boleto: { ...DEFAULT_REQUEST_LIMITS.boleto, firstByteMs: limitMs, totalMs: limitMs * 2 },
       }
     : undefined;
+// "?fontScale=<factor>" draws the texts as a device set to that system font
+// scale would (React Native does it there by itself; sandbox only).
+if (built.cloudMode === 'sandbox' && typeof location !== 'undefined') applyFontScale(Number(new URLSearchParams(location.search).get('fontScale')));
 
 export const platform: Platform = {
   os: 'web',
