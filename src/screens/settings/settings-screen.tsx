@@ -66,7 +66,7 @@ function SwitchRow({ icon, title, description, value, onChange, testID }: Switch
       titleStyle={[theme.text.subtitle2, { fontSize: 16 }]}
       description={description}
       descriptionStyle={theme.text.caption}
-      descriptionNumberOfLines={3}
+      descriptionNumberOfLines={0}
       onPress={() => onChange(!value)}
       accessible={false}
       style={styles.row}

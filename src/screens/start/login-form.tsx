@@ -124,7 +124,7 @@ export function LoginForm({ provedor, controller }: LoginFormProps) {
       <Divider style={{ backgroundColor: onFill }} />
       <Text style={[theme.text.overline, styles.otherOptions, { color: onFill }]}>{LOGIN_TEXTS.otherOptions}</Text>
       <ScrollView horizontal style={styles.tiles} contentContainerStyle={styles.tilesContent} showsHorizontalScrollIndicator={false}>
-        <Card style={[styles.card, { width: 200 }]} onPress={dial} testID="tile-quero-ser-cliente">
+        <Card style={[styles.card, { minWidth: 200 }]} onPress={dial} testID="tile-quero-ser-cliente">
           <List.Item
             title={LOGIN_TEXTS.becomeCustomer}
             description={LOGIN_TEXTS.becomeCustomerHint}
@@ -136,7 +136,7 @@ export function LoginForm({ provedor, controller }: LoginFormProps) {
             descriptionNumberOfLines={2}
           />
         </Card>
-        <Card style={[styles.card, { width: 240 }]} onPress={dial} testID="tile-preciso-de-ajuda">
+        <Card style={[styles.card, { minWidth: 240 }]} onPress={dial} testID="tile-preciso-de-ajuda">
           <List.Item
             title={LOGIN_TEXTS.needHelp}
             description={LOGIN_TEXTS.needHelpHint}
