@@ -14,7 +14,6 @@ import { createMailRelay } from './web/mail-relay';
 import { bundledAssets } from './shared/bundled-assets';
 import { WebNotifications } from './web/notifications';
 import { createSharing } from './web/sharing';
-import { applyFontScale } from './web/font-scale';
 
 const built = buildConfigFromExtra(webAppConfig()?.extra);
 // Against the sandbox one web build can show any of its sample providers:
@@ -33,7 +32,10 @@ const requestLimits =
     : undefined;
 // "?fontScale=<factor>" draws the texts as a device set to that system font
 // scale would (React Native does it there by itself; sandbox only).
-if (built.cloudMode === 'sandbox' && typeof location !== 'undefined') applyFontScale(Number(new URLSearchParams(location.search).get('fontScale')));
+// Loaded only then: the start-up reaches no UI package before the UI.
+const fontScale = built.cloudMode === 'sandbox' && typeof location !== 'undefined' ? Number(new URLSearchParams(location.search).get('fontScale')) : 0;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+if (fontScale > 0 && fontScale !== 1) (require('./web/font-scale') as typeof import('./web/font-scale')).applyFontScale(fontScale);
 
 export const platform: Platform = {
   os: 'web',
