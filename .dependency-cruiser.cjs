@@ -27,7 +27,9 @@ module.exports = {
       comment: 'Domain code talks to the device through src/platform only: no Expo, React Native or React',
       severity: 'error',
       from: { path: '^src/(foundation|texts|core|data|subscriber|actions)/' },
-      to: { path: '(^|/)node_modules/(expo|expo-[^/]+|@expo/[^/]+|react-native|react-native-[^/]+|@react-native[^/]*/[^/]+|react|react-dom)/' },
+      to: {
+        path: '(^|/)node_modules/(expo|expo-[^/]+|@expo/[^/]+|react-native|react-native-[^/]+|@react-native[^/]*/[^/]+|react|react-dom)/',
+      },
     },
     {
       name: 'domain-without-ui-unresolved',

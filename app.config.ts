@@ -81,7 +81,10 @@ export function createAppConfig(env: Env, projectRoot: string = __dirname): Expo
       ['expo-sqlite', { useSQLCipher: true }],
       'expo-secure-store',
       ['expo-notifications', { icon: image('notificationIcon'), color: value('NOTIFICATION_COLOR') }],
-      ['expo-splash-screen', { image: image('splash'), imageWidth: 200, resizeMode: 'contain', backgroundColor: value('SPLASH_BACKGROUND_COLOR') }],
+      [
+        'expo-splash-screen',
+        { image: image('splash'), imageWidth: 200, resizeMode: 'contain', backgroundColor: value('SPLASH_BACKGROUND_COLOR') },
+      ],
       'expo-system-ui',
       'expo-background-task',
       ['expo-font', fontPluginSettings()],

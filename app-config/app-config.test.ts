@@ -121,8 +121,16 @@ describe('two provider folders give two apps', () => {
   const exemplo = createAppConfig({ BUILD_PROFILE: 'production', PROVIDER: 'exemplo', ...EXEMPLO_SECRETS });
 
   it.each([
-    ['sandbox', sandbox, { name: 'Veltria Mobile', pkg: 'com.zelvo.portal', brand: '#228B22', icon: '#228B22', splash: '#FFFFFF', note: '#228B22' }],
-    ['exemplo', exemplo, { name: 'Exemplo Fibra', pkg: 'br.com.exemplofibra.portal', brand: '#1565C0', icon: '#0D47A1', splash: '#0D47A1', note: '#1565C0' }],
+    [
+      'sandbox',
+      sandbox,
+      { name: 'Veltria Mobile', pkg: 'com.zelvo.portal', brand: '#228B22', icon: '#228B22', splash: '#FFFFFF', note: '#228B22' },
+    ],
+    [
+      'exemplo',
+      exemplo,
+      { name: 'Exemplo Fibra', pkg: 'br.com.exemplofibra.portal', brand: '#1565C0', icon: '#0D47A1', splash: '#0D47A1', note: '#1565C0' },
+    ],
   ])('%s: its name, package, images and colours', (slug, config, want) => {
     const dir = `./providers/${slug}`;
     expect(config.name).toBe(want.name);
@@ -136,7 +144,13 @@ describe('two provider folders give two apps', () => {
       monochromeImage: `${dir}/adaptive-icon.png`,
       backgroundColor: want.icon,
     });
-    expect(config.web).toMatchObject({ name: want.name, lang: 'pt-BR', themeColor: want.brand, backgroundColor: want.splash, favicon: `${dir}/favicon.png` });
+    expect(config.web).toMatchObject({
+      name: want.name,
+      lang: 'pt-BR',
+      themeColor: want.brand,
+      backgroundColor: want.splash,
+      favicon: `${dir}/favicon.png`,
+    });
     const plugin = (name: string) => config.plugins?.find((p) => (Array.isArray(p) ? p[0] : p) === name);
     expect(plugin('expo-notifications')).toEqual(['expo-notifications', { icon: `${dir}/notification-icon.png`, color: want.note }]);
     expect(plugin('expo-splash-screen')).toEqual([
@@ -158,18 +172,32 @@ describe('two provider folders give two apps', () => {
     }
     const settings = (c: typeof sandbox) => (c.extra as { buildSettings: Record<string, string> }).buildSettings;
     expect(settings(sandbox)).toMatchObject({ CLOUD_MODE: 'sandbox', PROVIDER_ID: 'sandboxprovedorixc0000000001' });
-    expect(settings(exemplo)).toMatchObject({ CLOUD_MODE: 'firebase', PROVIDER_ID: 'ExemploFibraProvedor00000001', CLOUD_AUTH_PASSWORD: 'segredo-da-build' });
+    expect(settings(exemplo)).toMatchObject({
+      CLOUD_MODE: 'firebase',
+      PROVIDER_ID: 'ExemploFibraProvedor00000001',
+      CLOUD_AUTH_PASSWORD: 'segredo-da-build',
+    });
   });
 
   it('Expo itself reads the same config, and stops a bare production build with the same message', () => {
     const expo = (env: Record<string, string>) =>
       execFileSync(process.execPath, [require.resolve('expo/bin/cli'), 'config', '--json', '--type', 'public'], {
         cwd: ROOT,
-        env: { PATH: process.env.PATH, HOME: process.env.HOME, EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1', CI: '1', ...env } as unknown as NodeJS.ProcessEnv,
+        env: {
+          PATH: process.env.PATH,
+          HOME: process.env.HOME,
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_NO_DOTENV: '1',
+          CI: '1',
+          ...env,
+        } as unknown as NodeJS.ProcessEnv,
         encoding: 'utf8',
         stdio: ['ignore', 'pipe', 'pipe'],
       });
-    const shown = JSON.parse(expo({ BUILD_PROFILE: 'production', PROVIDER: 'exemplo', ...EXEMPLO_SECRETS })) as { name: string; android: { package: string } };
+    const shown = JSON.parse(expo({ BUILD_PROFILE: 'production', PROVIDER: 'exemplo', ...EXEMPLO_SECRETS })) as {
+      name: string;
+      android: { package: string };
+    };
     expect([shown.name, shown.android.package]).toEqual(['Exemplo Fibra', 'br.com.exemplofibra.portal']);
     let stderr = '';
     try {

@@ -90,4 +90,13 @@ function readBuildSettings(projectRoot, env, { sandboxByDefault = true } = {}) {
   return { provider, providerSlug, env: merged };
 }
 
-module.exports = { DEFAULT_PROVIDER, PROVIDERS_DIR, SETTINGS_FILE, isProviderSlug, providerFolder, providerSlugs, readBuildSettings, readEnvFile };
+module.exports = {
+  DEFAULT_PROVIDER,
+  PROVIDERS_DIR,
+  SETTINGS_FILE,
+  isProviderSlug,
+  providerFolder,
+  providerSlugs,
+  readBuildSettings,
+  readEnvFile,
+};

@@ -61,6 +61,8 @@ describe('the settings of a build', () => {
 
   it('the committed images are the ones the drawings and colours give', () => {
     // Fails, naming the file, when a logo.svg or a colour changed without `npm run provider-assets`.
-    expect(() => execFileSync(process.execPath, [join(ROOT, 'scripts/provider-assets.mjs'), '--check'], { cwd: ROOT, stdio: 'pipe' })).not.toThrow();
+    expect(() =>
+      execFileSync(process.execPath, [join(ROOT, 'scripts/provider-assets.mjs'), '--check'], { cwd: ROOT, stdio: 'pipe' }),
+    ).not.toThrow();
   });
 });

@@ -18,7 +18,8 @@ describe('the Montserrat faces of a build', () => {
 
   it('are embedded by the font plugin: one Android family with a face per weight, the files on iOS', () => {
     const config = createAppConfig({});
-    const plugin = (config.plugins ?? []).find((p) => Array.isArray(p) && p[0] === 'expo-font') as [string, Record<string, any>] | undefined;
+    const plugin = (config.plugins ?? []).find((p) => Array.isArray(p) && p[0] === 'expo-font') as
+      [string, Record<string, any>] | undefined;
     expect(plugin).toBeDefined();
     const [family] = plugin![1].android.fonts;
     expect(family.fontFamily).toBe('Monteserrat');

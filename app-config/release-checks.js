@@ -65,11 +65,14 @@ function releaseProblems({ env, explicitProvider, provider }) {
   if (provider) {
     for (const name of SECRET_SETTINGS) {
       if (provider.settings[name] !== undefined && provider.settings[name] !== '') {
-        problems.push(`${name}: é um segredo e não pode ficar em providers/${provider.slug}/provider.env; defina-o no ambiente do serviço de build`);
+        problems.push(
+          `${name}: é um segredo e não pode ficar em providers/${provider.slug}/provider.env; defina-o no ambiente do serviço de build`,
+        );
       }
     }
     for (const file of Object.values(PROVIDER_IMAGES)) {
-      if (!existsSync(path.join(provider.dir, file))) problems.push(`providers/${provider.slug}/${file}: imagem ausente (npm run provider-assets -- ${provider.slug})`);
+      if (!existsSync(path.join(provider.dir, file)))
+        problems.push(`providers/${provider.slug}/${file}: imagem ausente (npm run provider-assets -- ${provider.slug})`);
     }
   }
 
@@ -83,15 +86,19 @@ function releaseProblems({ env, explicitProvider, provider }) {
     problems.push(`APP_BUILD_NUMBER: "${v('APP_BUILD_NUMBER')}" inválido (um inteiro positivo, até 2100000000)`);
   }
   if (!v('ANDROID_PACKAGE')) missing('ANDROID_PACKAGE', 'o pacote Android, ex.: br.com.provedor.app');
-  else if (!PACKAGE.test(v('ANDROID_PACKAGE'))) problems.push(`ANDROID_PACKAGE: "${v('ANDROID_PACKAGE')}" inválido (partes de letras, números e "_" separadas por ".")`);
+  else if (!PACKAGE.test(v('ANDROID_PACKAGE')))
+    problems.push(`ANDROID_PACKAGE: "${v('ANDROID_PACKAGE')}" inválido (partes de letras, números e "_" separadas por ".")`);
   if (!v('IOS_BUNDLE_ID')) missing('IOS_BUNDLE_ID', 'o bundle identifier do iOS, ex.: br.com.provedor.app');
-  else if (!BUNDLE_ID.test(v('IOS_BUNDLE_ID'))) problems.push(`IOS_BUNDLE_ID: "${v('IOS_BUNDLE_ID')}" inválido (partes de letras, números e "-" separadas por ".")`);
+  else if (!BUNDLE_ID.test(v('IOS_BUNDLE_ID')))
+    problems.push(`IOS_BUNDLE_ID: "${v('IOS_BUNDLE_ID')}" inválido (partes de letras, números e "-" separadas por ".")`);
 
   if (!v('PROVIDER_ID')) missing('PROVIDER_ID', 'o id do documento do provedor em "provedores"');
-  else if (!/^[A-Za-z0-9]{28}$/.test(v('PROVIDER_ID'))) problems.push(`PROVIDER_ID: inválido (tem ${v('PROVIDER_ID').length} caracteres; o id tem 28 letras e números)`);
+  else if (!/^[A-Za-z0-9]{28}$/.test(v('PROVIDER_ID')))
+    problems.push(`PROVIDER_ID: inválido (tem ${v('PROVIDER_ID').length} caracteres; o id tem 28 letras e números)`);
 
   if (!v('CLOUD_MODE')) missing('CLOUD_MODE', 'firebase');
-  else if (v('CLOUD_MODE') !== 'firebase') problems.push(`CLOUD_MODE: "${v('CLOUD_MODE')}" não serve para uma build de loja (use firebase)`);
+  else if (v('CLOUD_MODE') !== 'firebase')
+    problems.push(`CLOUD_MODE: "${v('CLOUD_MODE')}" não serve para uma build de loja (use firebase)`);
   for (const name of FIREBASE_SETTINGS) if (!v(name)) missing(name, 'da configuração web do projeto Firebase do provedor');
   if (!v('CLOUD_AUTH_EMAIL')) missing('CLOUD_AUTH_EMAIL', 'a conta da build na nuvem');
   else if (!EMAIL.test(v('CLOUD_AUTH_EMAIL'))) problems.push('CLOUD_AUTH_EMAIL: não é um endereço de e-mail');

@@ -28,7 +28,7 @@ describe('release signing', () => {
   const signed = withReleaseSigningGradle(TEMPLATE);
 
   it('signs release builds with the upload key of the Gradle properties, debug builds as before', () => {
-    expect(signed).toContain("storeFile file(ZELVO_UPLOAD_STORE_FILE)");
+    expect(signed).toContain('storeFile file(ZELVO_UPLOAD_STORE_FILE)');
     expect(signed).toContain("signingConfig project.hasProperty('ZELVO_UPLOAD_STORE_FILE') ? signingConfigs.release : null");
     const release = signed.slice(signed.indexOf('        release {\n            //'));
     expect(release).not.toContain('signingConfigs.debug');
@@ -40,6 +40,8 @@ describe('release signing', () => {
   });
 
   it('a template without the parts it edits is an error, not a debug-signed release', () => {
-    expect(() => withReleaseSigningGradle(TEMPLATE.replace('signingConfig signingConfigs.debug\n            minify', 'minify'))).toThrow('release build type');
+    expect(() => withReleaseSigningGradle(TEMPLATE.replace('signingConfig signingConfigs.debug\n            minify', 'minify'))).toThrow(
+      'release build type',
+    );
   });
 });

@@ -34,15 +34,22 @@ const MARKS = () => {
     }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true });
-  document.addEventListener('pointerdown', (e) => {
-    w.__marks.pointerdown = e.timeStamp;
-    // The first row must appear anew after this tap.
-    delete w.__marks.firstRow;
-  }, { capture: true });
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      w.__marks.pointerdown = e.timeStamp;
+      // The first row must appear anew after this tap.
+      delete w.__marks.firstRow;
+    },
+    { capture: true },
+  );
 };
 
 async function mark(page: Page, name: string, timeoutMs = 30_000): Promise<number> {
-  await page.waitForFunction((n) => (window as unknown as { __marks: Record<string, number> }).__marks?.[n] !== undefined, name, { timeout: timeoutMs, polling: 50 });
+  await page.waitForFunction((n) => (window as unknown as { __marks: Record<string, number> }).__marks?.[n] !== undefined, name, {
+    timeout: timeoutMs,
+    polling: 50,
+  });
   return page.evaluate((n) => (window as unknown as { __marks: Record<string, number> }).__marks[n], name);
 }
 
@@ -199,7 +206,14 @@ function startRows(c: StartCase, latencyMs: number, run: StartRun): { rows: Row[
   if (!c.sgp) {
     const first = median(run.first);
     const firstDep = dependencyFloor({ ...run.firstRequests, customer: 0 }, latencyMs, false);
-    rows.push({ figure: `first launch to login form, ${c.label}, ${latencyMs} ms: dependency floor`, measured: ms(first), floor: ms(firstDep), ratio: ratio(first, firstDep), target: '', verdict: '' });
+    rows.push({
+      figure: `first launch to login form, ${c.label}, ${latencyMs} ms: dependency floor`,
+      measured: ms(first),
+      floor: ms(firstDep),
+      ratio: ratio(first, firstDep),
+      target: '',
+      verdict: '',
+    });
   }
   const at = (k: string) => median(run.breakdown.map((b) => b[k])).toFixed(0);
   const notes = [
@@ -219,11 +233,23 @@ export interface BrowserBench {
 export async function benchBrowser(distDir: string, latencyMs: number, runs = 5): Promise<BrowserBench> {
   const browser: Browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const cases: StartCase[] = [
     { label: 'middleware', cpf: MIDDLEWARE_CPF, sgp: false, dataDir: benchDataDir({ sgpSizes: [] }) },
-    { label: `SGP, ${SGP_CONTRACTS} contracts`, cpf: sgpCpfFor(SGP_CONTRACTS), sgp: true, dataDir: benchDataDir({ sgpSizes: [SGP_CONTRACTS], sgpProvider: true }) },
+    {
+      label: `SGP, ${SGP_CONTRACTS} contracts`,
+      cpf: sgpCpfFor(SGP_CONTRACTS),
+      sgp: true,
+      dataDir: benchDataDir({ sgpSizes: [SGP_CONTRACTS], sgpProvider: true }),
+    },
   ];
   const rows: Row[] = [];
   const notes: string[] = [];
@@ -248,61 +274,69 @@ export async function benchBrowser(distDir: string, latencyMs: number, runs = 5)
     const url = `${sandbox.url}/`;
     try {
       // ---- the subscriber with LONG_LIST_SIZE invoices
-    const firstScreens: number[] = [];
-    const scrolls: number[] = [];
-    const heaps: number[] = [];
-    let rendered = 0;
-    for (let r = 0; r < Math.max(2, Math.ceil(runs / 2)); r++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await openPage(context, url);
-      await page.getByTestId('login-field').waitFor({ timeout: 30_000 });
-      await login(page, LONG_LIST_CPF);
-      heaps.push(await heapUsed(page));
-      await page.getByTestId('menu-item2').click();
-      const rowAt = await mark(page, 'firstRow');
-      const tapAt = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks.pointerdown);
-      firstScreens.push(rowAt - tapAt);
-      rendered = await page.locator('[data-testid^="invoice-row-"]').count();
-      // Walking the whole list takes long; once is enough for that figure.
-      if (r === 0) scrolls.push(
-        await page.evaluate(async (last) => {
-          const row = document.querySelector('[data-testid="invoice-row-0"]') as HTMLElement;
-          let scroller: HTMLElement | null = row.parentElement;
-          while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) scroller = scroller.parentElement;
-          if (!scroller) throw new Error('the invoice list does not scroll');
-          const el = scroller;
-          const t0 = performance.now();
-          return new Promise<number>((resolve, reject) => {
-            const step = () => {
-              if (document.querySelector(`[data-testid="invoice-row-${last}"]`)) return resolve(performance.now() - t0);
-              if (performance.now() - t0 > 180_000) return reject(new Error('the end of the list never appeared'));
-              el.scrollTop = el.scrollHeight;
-              requestAnimationFrame(step);
-            };
-            step();
-          });
-        }, LONG_LIST_SIZE - 1),
-      );
-      await context.close();
-    }
-    rows.push({
-      figure: `${LONG_LIST_SIZE.toLocaleString('en')} invoices: tap to first rendered list (${rendered} rows in the page)`,
-      measured: ms(median(firstScreens)),
-      floor: '',
-      ratio: '',
-      target: '≤ 100 ms',
-      verdict: verdict(median(firstScreens) <= 100),
-    });
-    rows.push({ figure: `${LONG_LIST_SIZE.toLocaleString('en')} invoices: scroll to the end`, measured: ms(median(scrolls)), floor: '', ratio: '', target: '', verdict: '' });
-    const heap = median(heaps);
-    rows.push({
-      figure: `${LONG_LIST_SIZE.toLocaleString('en')} invoices: JS heap after loading the subscriber`,
-      measured: `${(heap / 1024 / 1024).toFixed(1)} MB`,
-      floor: '',
-      ratio: '',
-      target: '≤ 50 MB',
-      verdict: verdict(heap <= 50 * 1024 * 1024),
-    });
+      const firstScreens: number[] = [];
+      const scrolls: number[] = [];
+      const heaps: number[] = [];
+      let rendered = 0;
+      for (let r = 0; r < Math.max(2, Math.ceil(runs / 2)); r++) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const page = await openPage(context, url);
+        await page.getByTestId('login-field').waitFor({ timeout: 30_000 });
+        await login(page, LONG_LIST_CPF);
+        heaps.push(await heapUsed(page));
+        await page.getByTestId('menu-item2').click();
+        const rowAt = await mark(page, 'firstRow');
+        const tapAt = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks.pointerdown);
+        firstScreens.push(rowAt - tapAt);
+        rendered = await page.locator('[data-testid^="invoice-row-"]').count();
+        // Walking the whole list takes long; once is enough for that figure.
+        if (r === 0)
+          scrolls.push(
+            await page.evaluate(async (last) => {
+              const row = document.querySelector('[data-testid="invoice-row-0"]') as HTMLElement;
+              let scroller: HTMLElement | null = row.parentElement;
+              while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) scroller = scroller.parentElement;
+              if (!scroller) throw new Error('the invoice list does not scroll');
+              const el = scroller;
+              const t0 = performance.now();
+              return new Promise<number>((resolve, reject) => {
+                const step = () => {
+                  if (document.querySelector(`[data-testid="invoice-row-${last}"]`)) return resolve(performance.now() - t0);
+                  if (performance.now() - t0 > 180_000) return reject(new Error('the end of the list never appeared'));
+                  el.scrollTop = el.scrollHeight;
+                  requestAnimationFrame(step);
+                };
+                step();
+              });
+            }, LONG_LIST_SIZE - 1),
+          );
+        await context.close();
+      }
+      rows.push({
+        figure: `${LONG_LIST_SIZE.toLocaleString('en')} invoices: tap to first rendered list (${rendered} rows in the page)`,
+        measured: ms(median(firstScreens)),
+        floor: '',
+        ratio: '',
+        target: '≤ 100 ms',
+        verdict: verdict(median(firstScreens) <= 100),
+      });
+      rows.push({
+        figure: `${LONG_LIST_SIZE.toLocaleString('en')} invoices: scroll to the end`,
+        measured: ms(median(scrolls)),
+        floor: '',
+        ratio: '',
+        target: '',
+        verdict: '',
+      });
+      const heap = median(heaps);
+      rows.push({
+        figure: `${LONG_LIST_SIZE.toLocaleString('en')} invoices: JS heap after loading the subscriber`,
+        measured: `${(heap / 1024 / 1024).toFixed(1)} MB`,
+        floor: '',
+        ratio: '',
+        target: '≤ 50 MB',
+        verdict: verdict(heap <= 50 * 1024 * 1024),
+      });
     } finally {
       await sandbox.close();
     }

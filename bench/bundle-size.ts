@@ -32,7 +32,11 @@ export interface BundleReport {
 export function exportBundle(platform: 'web' | 'android', outDir: string, env: Record<string, string | undefined>): void {
   const args = ['expo', 'export', '-p', platform, '--clear', '--source-maps', '--output-dir', outDir];
   if (platform === 'android') args.push('--no-bytecode');
-  const r = spawnSync('npx', args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1', CI: '1' } });
+  const r = spawnSync('npx', args, {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
   if (r.status !== 0) throw new Error(`expo export -p ${platform} failed`);
 }
 
@@ -42,7 +46,8 @@ export function ownersOf(outDir: string, platform: 'web' | 'android', pick: (fil
   const owners = new Map<string, number>();
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.js') && pick(f))) {
     if (!existsSync(join(dir, `${file}.map`))) continue;
-    for (const [owner, n] of sizesByOwner(readFileSync(join(dir, file), 'utf8'), join(dir, `${file}.map`))) owners.set(owner, (owners.get(owner) ?? 0) + n);
+    for (const [owner, n] of sizesByOwner(readFileSync(join(dir, file), 'utf8'), join(dir, `${file}.map`)))
+      owners.set(owner, (owners.get(owner) ?? 0) + n);
   }
   return [...owners].sort((a, b) => b[1] - a[1]);
 }
@@ -107,7 +112,14 @@ export function sizeRows(web: BundleReport, android: BundleReport): Row[] {
     },
   ];
   for (const c of later) {
-    rows.push({ figure: `web JS loaded later: ${c.file.replace(/-[0-9a-f]{32}\.js$/, '')} (raw / gzip)`, measured: `${kb(c.raw)} / ${kb(c.gzip)}`, floor: '', ratio: '', target: '', verdict: '' });
+    rows.push({
+      figure: `web JS loaded later: ${c.file.replace(/-[0-9a-f]{32}\.js$/, '')} (raw / gzip)`,
+      measured: `${kb(c.raw)} / ${kb(c.gzip)}`,
+      floor: '',
+      ratio: '',
+      target: '',
+      verdict: '',
+    });
   }
   rows.push({
     figure: 'web JS in all (raw / gzip)',

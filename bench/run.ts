@@ -29,7 +29,10 @@ async function main(): Promise<void> {
   const webDir = join(ROOT, 'dist-bench');
   const androidDir = join(ROOT, 'dist-bench-android');
   const firebaseDir = join(ROOT, 'dist-bench-firebase');
-  const env = (await import('../scripts/env.mjs')) as { buildSettings(o?: Record<string, string>): Record<string, string>; sandboxSettings(): Record<string, string> };
+  const env = (await import('../scripts/env.mjs')) as {
+    buildSettings(o?: Record<string, string>): Record<string, string>;
+    sandboxSettings(): Record<string, string>;
+  };
 
   const rows: Row[] = [];
   const notes: string[] = [];
@@ -62,10 +65,17 @@ async function main(): Promise<void> {
       if (build || !existsSync(join(firebaseDir, 'index.html'))) {
         console.error('Building the web app for Firebase into dist-bench-firebase/ …');
         // Placeholder project settings: only what is bundled is measured, nothing is contacted.
-        exportBundle('web', firebaseDir, env.buildSettings({
-          CLOUD_MODE: 'firebase', FIREBASE_API_KEY: 'bench-key', FIREBASE_AUTH_DOMAIN: 'bench.firebaseapp.com',
-          FIREBASE_PROJECT_ID: 'bench', FIREBASE_APP_ID: '1:1:web:1',
-        }));
+        exportBundle(
+          'web',
+          firebaseDir,
+          env.buildSettings({
+            CLOUD_MODE: 'firebase',
+            FIREBASE_API_KEY: 'bench-key',
+            FIREBASE_AUTH_DOMAIN: 'bench.firebaseapp.com',
+            FIREBASE_PROJECT_ID: 'bench',
+            FIREBASE_APP_ID: '1:1:web:1',
+          }),
+        );
       }
       if (build || !existsSync(androidDir)) {
         console.error('Exporting the Android JS bundle into dist-bench-android/ …');
@@ -80,7 +90,12 @@ async function main(): Promise<void> {
       const owners = ownersOf(firebaseDir, 'web', (f) => files.has(f));
       const total = owners.reduce((a, [, n]) => a + n, 0);
       notes.push(`loaded before the first provider read (Firebase build): ${firstRead.before.map((c) => c.file).join(', ')}`);
-      notes.push(`largest in it: ${owners.slice(0, 12).map(([o, n]) => `${o} ${Math.round(n / 1024)} KB (${((n / total) * 100).toFixed(0)}%)`).join(', ')}`);
+      notes.push(
+        `largest in it: ${owners
+          .slice(0, 12)
+          .map(([o, n]) => `${o} ${Math.round(n / 1024)} KB (${((n / total) * 100).toFixed(0)}%)`)
+          .join(', ')}`,
+      );
       notes.push(`largest in the web JS: ${largest(web).join(', ')}`);
       notes.push(`largest in the Android JS: ${largest(android).join(', ')}`);
     }

@@ -34,13 +34,32 @@ function loadData(): string {
       cpfcnpj: cpfOf(i),
       contratos: [
         {
-          contratoId: id, razaoSocial: `Assinante ${i}`, emails: ['carga@exemplo.test'], telefones: ['51990000000'],
-          contratoCentralLogin: cpfOf(i), contratoCentralSenha: senhaOf(i), planointernet: 'FIBRA 300M',
-          endereco_logradouro: 'Rua A', endereco_numero: '1', endereco_complemento: '', endereco_bairro: 'Centro', endereco_cidade: 'Porto Alegre',
-          servico_plano: '300MB', contratoStatusDisplay: 'Ativo', popId: 132, planointernet_valor: '99.90', vencimento: '10',
+          contratoId: id,
+          razaoSocial: `Assinante ${i}`,
+          emails: ['carga@exemplo.test'],
+          telefones: ['51990000000'],
+          contratoCentralLogin: cpfOf(i),
+          contratoCentralSenha: senhaOf(i),
+          planointernet: 'FIBRA 300M',
+          endereco_logradouro: 'Rua A',
+          endereco_numero: '1',
+          endereco_complemento: '',
+          endereco_bairro: 'Centro',
+          endereco_cidade: 'Porto Alegre',
+          servico_plano: '300MB',
+          contratoStatusDisplay: 'Ativo',
+          popId: 132,
+          planointernet_valor: '99.90',
+          vencimento: '10',
           faturas: [-20, 1, 10].map((d, k) => ({
-            id: id * 10 + k, venceEmDias: d, status: 'Aberto', pagoEmDias: null, valor: 99.9, valorcorrigido: 99.9,
-            linhadigitavel: '74891.12111 61000.101000 13000.501001 3 00000000009990', link: `/boleto/${id * 10 + k}/`,
+            id: id * 10 + k,
+            venceEmDias: d,
+            status: 'Aberto',
+            pagoEmDias: null,
+            valor: 99.9,
+            valorcorrigido: 99.9,
+            linhadigitavel: '74891.12111 61000.101000 13000.501001 3 00000000009990',
+            link: `/boleto/${id * 10 + k}/`,
           })),
         },
       ],
@@ -50,7 +69,12 @@ function loadData(): string {
   return dir;
 }
 
-function startProcess(command: string, args: string[], env: Record<string, string>, ready: RegExp | (() => Promise<boolean>)): Promise<ChildProcess> {
+function startProcess(
+  command: string,
+  args: string[],
+  env: Record<string, string>,
+  ready: RegExp | (() => Promise<boolean>),
+): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
@@ -71,7 +95,11 @@ function startProcess(command: string, args: string[], env: Record<string, strin
     };
     child.stdout?.on('data', take);
     if (typeof ready === 'function') {
-      const poll = () => void ready().then((up) => (up ? done() : setTimeout(poll, 100)), () => setTimeout(poll, 100));
+      const poll = () =>
+        void ready().then(
+          (up) => (up ? done() : setTimeout(poll, 100)),
+          () => setTimeout(poll, 100),
+        );
       poll();
     }
     child.stderr?.on('data', (d: Buffer) => (out += d.toString()));
@@ -146,36 +174,77 @@ export async function benchServerLoad(latencyMs: number, seconds: number, worker
   const form = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
   try {
     children.push(
-      await startProcess(join(ROOT, 'node_modules', '.bin', 'tsx'), ['sandbox/main.ts'], { PORT: String(sandboxPort), SANDBOX_DATA: dataDir, SANDBOX_LATENCY_MS: String(latencyMs) }, /Sandbox ready/),
+      await startProcess(
+        join(ROOT, 'node_modules', '.bin', 'tsx'),
+        ['sandbox/main.ts'],
+        { PORT: String(sandboxPort), SANDBOX_DATA: dataDir, SANDBOX_LATENCY_MS: String(latencyMs) },
+        /Sandbox ready/,
+      ),
     );
     children.push(
-      await startProcess(process.execPath, [...(process.env.BENCH_SERVER_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_SERVER_PROFILE}`] : []), 'dist-server/server.cjs'], {
-        PORT: String(serverPort), HOST: '127.0.0.1', CUSTOMER_SYSTEM: 'sgp', SESSION_KEY: 'bench-only-session-key-0000000000000000',
-        SGP_URL: `${sandboxUrl}/sgp/`, SGP_TOKEN, SGP_POP_ID: '132', REQUIRE_PASSWORD: 'true', LOG_LEVEL: 'info',
-        LOGIN_LIMIT_PER_ADDRESS: '100000000', LOGIN_LIMIT_PER_CPF: '100000000', ACTION_LIMIT_PER_SUBSCRIBER: '100000000',
-        SERVER_ENV_FILE: '/nonexistent', WORKERS: String(workers),
-        ...(redis ? { RATE_LIMIT_STORE: 'redis', REDIS_URL: redis.url } : {}), ...(process.env.BENCH_SERVER_LOG_LEVEL ? { LOG_LEVEL: process.env.BENCH_SERVER_LOG_LEVEL } : {}),
-      }, () => fetch(`${serverUrl}/health`).then((r) => r.ok)),
+      await startProcess(
+        process.execPath,
+        [
+          ...(process.env.BENCH_SERVER_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_SERVER_PROFILE}`] : []),
+          'dist-server/server.cjs',
+        ],
+        {
+          PORT: String(serverPort),
+          HOST: '127.0.0.1',
+          CUSTOMER_SYSTEM: 'sgp',
+          SESSION_KEY: 'bench-only-session-key-0000000000000000',
+          SGP_URL: `${sandboxUrl}/sgp/`,
+          SGP_TOKEN,
+          SGP_POP_ID: '132',
+          REQUIRE_PASSWORD: 'true',
+          LOG_LEVEL: 'info',
+          LOGIN_LIMIT_PER_ADDRESS: '100000000',
+          LOGIN_LIMIT_PER_CPF: '100000000',
+          ACTION_LIMIT_PER_SUBSCRIBER: '100000000',
+          SERVER_ENV_FILE: '/nonexistent',
+          WORKERS: String(workers),
+          ...(redis ? { RATE_LIMIT_STORE: 'redis', REDIS_URL: redis.url } : {}),
+          ...(process.env.BENCH_SERVER_LOG_LEVEL ? { LOG_LEVEL: process.env.BENCH_SERVER_LOG_LEVEL } : {}),
+        },
+        () => fetch(`${serverUrl}/health`).then((r) => r.ok),
+      ),
     );
 
     // The stand-in alone: what the server asks of it for one login and one read.
-    const lookup = (i: number) => post(`${sandboxUrl}/sgp/ura/consultacliente/`, new URLSearchParams({ token: SGP_TOKEN, app: 'Zelvo', cpfcnpj: cpfOf(i) }).toString(), form);
+    const lookup = (i: number) =>
+      post(
+        `${sandboxUrl}/sgp/ura/consultacliente/`,
+        new URLSearchParams({ token: SGP_TOKEN, app: 'Zelvo', cpfcnpj: cpfOf(i) }).toString(),
+        form,
+      );
     const direct = async (i: number) => {
       await lookup(i);
       await lookup(i);
       const contrato = String(70000 + i);
       await Promise.all([
         post(`${sandboxUrl}/sgp/central/contratos/`, new URLSearchParams({ senha: senhaOf(i), cpfcnpj: cpfOf(i) }).toString(), form),
-        post(`${sandboxUrl}/sgp/central/titulos/`, new URLSearchParams({ contrato, senha: senhaOf(i), cpfcnpj: cpfOf(i) }).toString(), form),
+        post(
+          `${sandboxUrl}/sgp/central/titulos/`,
+          new URLSearchParams({ contrato, senha: senhaOf(i), cpfcnpj: cpfOf(i) }).toString(),
+          form,
+        ),
       ]);
       return 4;
     };
     // Through the server, as the app does it.
     const viaServer = async (i: number) => {
-      const login = (await post(`${serverUrl}/cliente/login`, new URLSearchParams({ login: cpfOf(i), senha: senhaOf(i) }).toString(), form)) as { status: string; data?: { token: string } };
+      const login = (await post(
+        `${serverUrl}/cliente/login`,
+        new URLSearchParams({ login: cpfOf(i), senha: senhaOf(i) }).toString(),
+        form,
+      )) as { status: string; data?: { token: string } };
       if (login.status !== 'ok' || !login.data) throw new Error('login refused');
       const auth = `Bearer ${login.data.token}`;
-      const read = (await post(`${serverUrl}//cliente/read`, '', { 'content-type': 'application/json', authorization: auth, bearer: auth })) as {
+      const read = (await post(`${serverUrl}//cliente/read`, '', {
+        'content-type': 'application/json',
+        authorization: auth,
+        bearer: auth,
+      })) as {
         status: string;
         data?: { cliente: { faturas: unknown[] } };
       };
@@ -197,9 +266,30 @@ export async function benchServerLoad(latencyMs: number, seconds: number, worker
     const q = p50 / floor50;
     const label = `${SUBSCRIBERS} subscribers, login + read for ${seconds} s through one server (${workers} process${workers > 1 ? 'es, limits in Redis' : ''})`;
     const rows: Row[] = [
-      { figure: `${label}: throughput`, measured: `${(served.times.length / served.seconds).toFixed(0)} logins+reads/s (${(served.requests / served.seconds).toFixed(0)} req/s)`, floor: '', ratio: '', target: '', verdict: '' },
-      { figure: `${label}: p50 / p99`, measured: `${p50.toFixed(0)} / ${p99.toFixed(0)} ms`, floor: `${floor50.toFixed(0)} / ${floor99.toFixed(0)} ms`, ratio: `${q.toFixed(2)} / ${(p99 / floor99).toFixed(2)}`, target: '≤ 1.10', verdict: verdict(q <= 1.1) },
-      { figure: `${label}: errors`, measured: String(served.errors), floor: '', ratio: '', target: '0', verdict: verdict(served.errors === 0) },
+      {
+        figure: `${label}: throughput`,
+        measured: `${(served.times.length / served.seconds).toFixed(0)} logins+reads/s (${(served.requests / served.seconds).toFixed(0)} req/s)`,
+        floor: '',
+        ratio: '',
+        target: '',
+        verdict: '',
+      },
+      {
+        figure: `${label}: p50 / p99`,
+        measured: `${p50.toFixed(0)} / ${p99.toFixed(0)} ms`,
+        floor: `${floor50.toFixed(0)} / ${floor99.toFixed(0)} ms`,
+        ratio: `${q.toFixed(2)} / ${(p99 / floor99).toFixed(2)}`,
+        target: '≤ 1.10',
+        verdict: verdict(q <= 1.1),
+      },
+      {
+        figure: `${label}: errors`,
+        measured: String(served.errors),
+        floor: '',
+        ratio: '',
+        target: '0',
+        verdict: verdict(served.errors === 0),
+      },
     ];
     const notes = [
       ...(workers === 1 ? [`server load run: the server process used ${(serverCpu * 100).toFixed(0)} % of one core during the run`] : []),

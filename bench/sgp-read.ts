@@ -32,8 +32,15 @@ export async function benchSgpRead(latencyMs: number, runs = 7): Promise<Row[]> 
   const store = new LocalStore(platform);
   await store.openStorage();
   const provedor = Provedor.fromMap({
-    nome: 'Sul Link', sistema: 'sgp', apiBaseUrl: `${sandbox.url}/sgp/`, acessoStatus: 'ativo', mkauthUrlBoleto: '',
-    boletoBaseUrl: `${sandbox.url}/sgp`, app: {}, atendimento: {}, smtp: {},
+    nome: 'Sul Link',
+    sistema: 'sgp',
+    apiBaseUrl: `${sandbox.url}/sgp/`,
+    acessoStatus: 'ativo',
+    mkauthUrlBoleto: '',
+    boletoBaseUrl: `${sandbox.url}/sgp`,
+    app: {},
+    atendimento: {},
+    smtp: {},
   });
   const backend = new SgpBackend(provedor, { platform, store });
   const rows: Row[] = [];
@@ -46,7 +53,8 @@ export async function benchSgpRead(latencyMs: number, runs = 7): Promise<Row[]> 
         const t0 = performance.now();
         const cliente = await backend.fetchCliente(cpfFor(n));
         const took = performance.now() - t0;
-        if (cliente.conexoes.length !== n || cliente.faturas.length !== 3 * n) throw new Error(`SGP read of ${n} contracts came back incomplete`);
+        if (cliente.conexoes.length !== n || cliente.faturas.length !== 3 * n)
+          throw new Error(`SGP read of ${n} contracts came back incomplete`);
         if (r > 0) times.push(took); // the first run warms up
       }
       const measured = median(times);
@@ -67,7 +75,12 @@ export async function benchSgpRead(latencyMs: number, runs = 7): Promise<Row[]> 
     const bare: number[] = [];
     for (let i = 0; i < 41; i++) {
       const t0 = performance.now();
-      await platform.http.send({ method: 'POST', url: `${sandbox.url}/sgp/bench-empty`, headers: [], limits: DEFAULT_REQUEST_LIMITS.request });
+      await platform.http.send({
+        method: 'POST',
+        url: `${sandbox.url}/sgp/bench-empty`,
+        headers: [],
+        limits: DEFAULT_REQUEST_LIMITS.request,
+      });
       bare.push(performance.now() - t0);
     }
     const roundTrip = median(bare);

@@ -32,7 +32,14 @@ export async function startJourney(options: { dist?: string } = {}): Promise<Jou
   const sandbox = await startSandbox({ port, distDir: join(PROJECT_ROOT, options.dist ?? process.env.E2E_DIST ?? 'dist-e2e') });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const contexts: BrowserContext[] = [];
   return {

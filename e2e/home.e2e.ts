@@ -43,13 +43,23 @@ async function until(check: () => Promise<boolean>, timeoutMs = 10_000): Promise
 
 const registered = async (page: Page) => Object.keys(await boxEntries(page, 'workScheduler')).sort();
 const backgroundOf = (page: Page, testId: string) =>
-  page.getByTestId(testId).first().evaluate((el) => getComputedStyle(el).backgroundColor);
+  page
+    .getByTestId(testId)
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
 const textColour = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).first().evaluate((el) => getComputedStyle(el).color);
+  page
+    .getByText(text, { exact: true })
+    .first()
+    .evaluate((el) => getComputedStyle(el).color);
 /** "rgb(r, g, b)" of "#rrggbb", as the browser reports colours. */
 const rgb = (css: string) => `rgb(${[1, 3, 5].map((i) => parseInt(css.slice(i, i + 2), 16)).join(', ')})`;
 const switchOn = (page: Page, testId: string) =>
-  page.getByTestId(testId).locator('input').first().evaluate((el) => (el as HTMLInputElement).checked);
+  page
+    .getByTestId(testId)
+    .locator('input')
+    .first()
+    .evaluate((el) => (el as HTMLInputElement).checked);
 
 describe('home page and settings in the browser', () => {
   let j: Journey;
@@ -129,7 +139,7 @@ describe('home page and settings in the browser', () => {
     await until(async () => (await page.getByTestId('title-bar-a').count()) === 1);
   });
 
-  it('an SGP read that lost a contract\'s invoices says so, in the list too, and reads again on request', async () => {
+  it("an SGP read that lost a contract's invoices says so, in the list too, and reads again on request", async () => {
     j.sandbox.setFaults([{ prefix: '/sgp/central/titulos/', kind: 'status500', times: 1 }]);
     const { page } = await j.open('?provider=sandboxprovedorsgp0000000001');
     await login(page, '39053344705');

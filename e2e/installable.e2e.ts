@@ -61,7 +61,7 @@ describe('the installable web app', () => {
     }
   });
 
-  it('a repeat visit takes the scripts from the service worker, and offline it still shows the app\'s own page', async () => {
+  it("a repeat visit takes the scripts from the service worker, and offline it still shows the app's own page", async () => {
     const { page, context } = await j.open('', undefined, { serviceWorkers: 'allow' });
     await page.getByTestId('login-field').waitFor();
     // The worker precaches the shell on its first visit and takes the page over.

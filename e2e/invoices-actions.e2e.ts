@@ -34,9 +34,30 @@ interface Sample {
 }
 
 const SAMPLES: Sample[] = [
-  { sistema: 'ixc', providerId: 'sandboxprovedorixc0000000001', cpfCnpj: '12345678909', atendimento: 'suporte@veltria.test', nome: 'Ana Paula Ferreira', document: 'pdf' },
-  { sistema: 'mkauth', providerId: 'sandboxprovedormkauth0000001', cpfCnpj: '98765432100', atendimento: 'atendimento@conectanorte.test', nome: 'Carlos Eduardo Santos', document: 'html' },
-  { sistema: 'sgp', providerId: 'sandboxprovedorsgp0000000001', cpfCnpj: '39053344705', atendimento: 'suporte@sullink.test', nome: 'Roberto Alves Pereira', document: 'pdf' },
+  {
+    sistema: 'ixc',
+    providerId: 'sandboxprovedorixc0000000001',
+    cpfCnpj: '12345678909',
+    atendimento: 'suporte@veltria.test',
+    nome: 'Ana Paula Ferreira',
+    document: 'pdf',
+  },
+  {
+    sistema: 'mkauth',
+    providerId: 'sandboxprovedormkauth0000001',
+    cpfCnpj: '98765432100',
+    atendimento: 'atendimento@conectanorte.test',
+    nome: 'Carlos Eduardo Santos',
+    document: 'html',
+  },
+  {
+    sistema: 'sgp',
+    providerId: 'sandboxprovedorsgp0000000001',
+    cpfCnpj: '39053344705',
+    atendimento: 'suporte@sullink.test',
+    nome: 'Roberto Alves Pereira',
+    document: 'pdf',
+  },
 ];
 
 interface Mail {
@@ -149,7 +170,10 @@ describe('invoices, unblocking and data updates in the browser', () => {
 
     await details.getByText('ABRIR BOLETO', { exact: true }).click();
     await toast(page, TEXTS.boletoDone);
-    await until(async () => (await opened(page)).length === 1, () => opened(page));
+    await until(
+      async () => (await opened(page)).length === 1,
+      () => opened(page),
+    );
     const [documentUrl] = await opened(page);
     expect(documentUrl).toMatch(/^blob:/);
     // Promise chains, not async: the test's compiled helpers do not exist in the page.
@@ -158,7 +182,11 @@ describe('invoices, unblocking and data updates in the browser', () => {
         fetch(url).then((r) =>
           r.arrayBuffer().then((b) => {
             const bytes = new Uint8Array(b);
-            return { type: r.headers.get('content-type'), head: new TextDecoder('latin1').decode(bytes.slice(0, 5)), text: new TextDecoder().decode(bytes) };
+            return {
+              type: r.headers.get('content-type'),
+              head: new TextDecoder('latin1').decode(bytes.slice(0, 5)),
+              text: new TextDecoder().decode(bytes),
+            };
           }),
         ),
       documentUrl,
@@ -174,7 +202,10 @@ describe('invoices, unblocking and data updates in the browser', () => {
     await page.getByTestId('busy-barrier').waitFor({ state: 'detached' });
 
     await details.getByText('PAGAR COM CARTÃO', { exact: true }).click();
-    await until(async () => (await opened(page)).length === 2, () => opened(page));
+    await until(
+      async () => (await opened(page)).length === 2,
+      () => opened(page),
+    );
     expect((await opened(page))[1]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/sgp\/central\/checkout\/[^/]+\/credito\/$/);
 
     await closeTop(page);

@@ -77,7 +77,8 @@ describe('a provider served by the provider server, in the browser', () => {
     // The check itself finds a token where one is: the ordinary sandbox build carries SGP_TOKEN.
     const ordinary = join(PROJECT_ROOT, 'dist-e2e');
     const ordinaryFiles: string[] = [];
-    for (const name of readdirSync(join(ordinary, '_expo', 'static', 'js', 'web'))) ordinaryFiles.push(join(ordinary, '_expo', 'static', 'js', 'web', name));
+    for (const name of readdirSync(join(ordinary, '_expo', 'static', 'js', 'web')))
+      ordinaryFiles.push(join(ordinary, '_expo', 'static', 'js', 'web', name));
     expect(ordinaryFiles.some((f) => readFileSync(f, 'utf8').includes(secrets[0][1]))).toBe(true);
   });
 
@@ -113,7 +114,9 @@ describe('a provider served by the provider server, in the browser', () => {
 
     // Everything went to the server: not one request of the app reached SGP itself.
     const appPaths = j.sandbox.router.requests.map((r) => r.path);
-    expect(appPaths.filter((p) => p.startsWith('/servidor/'))).toEqual(expect.arrayContaining(['/servidor/cliente/login', '/servidor//cliente/read']));
+    expect(appPaths.filter((p) => p.startsWith('/servidor/'))).toEqual(
+      expect.arrayContaining(['/servidor/cliente/login', '/servidor//cliente/read']),
+    );
 
     // Boleto of the open invoice, through the server, as a PDF.
     await page.getByLabel('FATURAS', { exact: true }).click();
@@ -175,7 +178,11 @@ describe('a provider served by the provider server, in the browser', () => {
 
     const mails = (await (await fetch(`${j.sandbox.url}/mails.json`)).json()) as Mail[];
     expect(mails).toHaveLength(1);
-    expect(mails[0]).toMatchObject({ subject: 'Atualização de dados de contato', to: ['suporte@valeconecta.test'], user: 'servidor@valeconecta.test' });
+    expect(mails[0]).toMatchObject({
+      subject: 'Atualização de dados de contato',
+      to: ['suporte@valeconecta.test'],
+      user: 'servidor@valeconecta.test',
+    });
     expect(mails[0].html).toContain('<p style="color:blue"> Adicionar: novo fixo 51 3333-4444 &amp; &quot;ramal&quot;</p>');
     expect(mails[0].text).toBe(`Cliente: ${CNPJ} \n`);
     const mailPage = await j.open('mails');

@@ -46,7 +46,11 @@ export async function closeSettings(page: Page): Promise<void> {
 }
 
 const switchOn = (page: Page, testId: string) =>
-  page.getByTestId(testId).locator('input').first().evaluate((el) => (el as HTMLInputElement).checked);
+  page
+    .getByTestId(testId)
+    .locator('input')
+    .first()
+    .evaluate((el) => (el as HTMLInputElement).checked);
 
 /** Switches the app's theme from the settings panel (the app starts light at every launch). */
 export async function useTheme(page: Page, mode: 'light' | 'dark'): Promise<void> {
@@ -138,7 +142,8 @@ export async function smallTargets(page: Page): Promise<string[]> {
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('[role="button"], button, a[href], [role="link"]'))) {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
-      if (r.width < 47.5 || r.height < 47.5) out.push(`${el.getAttribute('aria-label') ?? el.textContent ?? '?'} ${Math.round(r.width)}×${Math.round(r.height)}`);
+      if (r.width < 47.5 || r.height < 47.5)
+        out.push(`${el.getAttribute('aria-label') ?? el.textContent ?? '?'} ${Math.round(r.width)}×${Math.round(r.height)}`);
     }
     return out;
   });
@@ -152,12 +157,16 @@ interface Box {
 /** The strip's box and the boxes of its tiles, as drawn before any scroll. */
 export async function stripLayout(page: Page, stripId: string, tileId: string): Promise<{ strip: Box; tiles: Box[] }> {
   const strip = await page.getByTestId(stripId).first().boundingBox();
-  const tiles = await page.getByTestId(stripId).first().getByTestId(tileId).evaluateAll((els) =>
-    els.map((e) => {
-      const r = e.getBoundingClientRect();
-      return { x: r.x, width: r.width };
-    }),
-  );
+  const tiles = await page
+    .getByTestId(stripId)
+    .first()
+    .getByTestId(tileId)
+    .evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { x: r.x, width: r.width };
+      }),
+    );
   if (!strip) throw new Error(`no ${stripId}`);
   return { strip: { x: strip.x, width: strip.width }, tiles };
 }

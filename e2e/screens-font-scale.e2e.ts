@@ -15,7 +15,11 @@ const CUT_BY_DESIGN = ['greeting-text', 'conexao-endereco'];
 
 async function expectTextsHold(page: Page, rootTestId: string, name: string): Promise<void> {
   await shot(page, `font-scale-${name}`);
-  const found = { page: name, clipped: await clippedTexts(page, rootTestId, CUT_BY_DESIGN), overlapping: await overlappingTexts(page, rootTestId) };
+  const found = {
+    page: name,
+    clipped: await clippedTexts(page, rootTestId, CUT_BY_DESIGN),
+    overlapping: await overlappingTexts(page, rootTestId),
+  };
   expect(found).toEqual({ page: name, clipped: [], overlapping: [] });
 }
 
@@ -25,7 +29,10 @@ async function closeTop(page: Page): Promise<void> {
 }
 
 const fontSizeOf = (page: Page, testId: string) =>
-  page.getByTestId(testId).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  page
+    .getByTestId(testId)
+    .first()
+    .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 
 describe('the largest system font scale on a 390 px phone', () => {
   let j: Journey;

@@ -82,6 +82,8 @@ describe('a small phone', () => {
     const row = await page.getByTestId('switch-tema-row').boundingBox();
     expect(row?.height).toBeGreaterThanOrEqual(48);
     await page.getByText('Tema escuro', { exact: true }).click();
-    await page.waitForFunction(() => (document.querySelector('[data-testid="switch-tema"] input') as HTMLInputElement | null)?.checked === true);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="switch-tema"] input') as HTMLInputElement | null)?.checked === true,
+    );
   });
 });

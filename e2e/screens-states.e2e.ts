@@ -74,34 +74,54 @@ describe('states a subscriber can read', () => {
     await logIn(page, '1');
     await settle(page);
     // An alert tile shows whole in its strip, its texts in the middle of it.
-    const alert = await page.getByTestId('alert-tile').first().evaluate((el) => {
-      const tile = el.getBoundingClientRect();
-      const title = el.querySelector('[data-testid="alert-title"]')!.parentElement!.getBoundingClientRect();
-      let scroller: HTMLElement | null = el.parentElement;
-      while (scroller && getComputedStyle(scroller).overflowX !== 'auto' && getComputedStyle(scroller).overflowX !== 'scroll') scroller = scroller.parentElement;
-      const clip = scroller!.getBoundingClientRect();
-      return { tileTop: tile.top, tileBottom: tile.bottom, clipTop: clip.top, clipBottom: clip.bottom, middle: (tile.top + tile.bottom) / 2, texts: (title.top + title.bottom) / 2 };
-    });
+    const alert = await page
+      .getByTestId('alert-tile')
+      .first()
+      .evaluate((el) => {
+        const tile = el.getBoundingClientRect();
+        const title = el.querySelector('[data-testid="alert-title"]')!.parentElement!.getBoundingClientRect();
+        let scroller: HTMLElement | null = el.parentElement;
+        while (scroller && getComputedStyle(scroller).overflowX !== 'auto' && getComputedStyle(scroller).overflowX !== 'scroll')
+          scroller = scroller.parentElement;
+        const clip = scroller!.getBoundingClientRect();
+        return {
+          tileTop: tile.top,
+          tileBottom: tile.bottom,
+          clipTop: clip.top,
+          clipBottom: clip.bottom,
+          middle: (tile.top + tile.bottom) / 2,
+          texts: (title.top + title.bottom) / 2,
+        };
+      });
     // Room for the raised tile's shadow above and below it inside the strip.
     expect(alert.tileTop - alert.clipTop).toBeGreaterThanOrEqual(8);
     expect(alert.clipBottom - alert.tileBottom).toBeGreaterThanOrEqual(8);
     expect(Math.abs(alert.middle - alert.texts)).toBeLessThan(4);
     // In a connection tile "VER DETALHES" follows its last value, without a gap.
-    const slack = await page.getByTestId('conexao-tile').first().evaluate((el) => {
-      const address = el.querySelector('[data-testid="conexao-endereco"]')!.getBoundingClientRect();
-      const more = el.querySelector('[data-testid^="hero-conexao_"]')!.getBoundingClientRect();
-      return more.top - address.bottom;
-    });
+    const slack = await page
+      .getByTestId('conexao-tile')
+      .first()
+      .evaluate((el) => {
+        const address = el.querySelector('[data-testid="conexao-endereco"]')!.getBoundingClientRect();
+        const more = el.querySelector('[data-testid^="hero-conexao_"]')!.getBoundingClientRect();
+        return more.top - address.bottom;
+      });
     expect(slack).toBeLessThan(32);
     // A contact card is as tall as its question and toggles.
     await page.getByLabel('ATUALIZAR DADOS', { exact: true }).click();
     await page.getByTestId('contact-update-screen').waitFor();
     await settle(page);
-    const card = await page.getByTestId('confirmation-field').first().evaluate((el) => {
-      const box = el.getBoundingClientRect();
-      const hint = Array.from(el.querySelectorAll('div')).filter((d) => d.textContent === 'selecione um botão acima').pop()!.getBoundingClientRect();
-      return box.bottom - hint.bottom;
-    });
+    const card = await page
+      .getByTestId('confirmation-field')
+      .first()
+      .evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const hint = Array.from(el.querySelectorAll('div'))
+          .filter((d) => d.textContent === 'selecione um botão acima')
+          .pop()!
+          .getBoundingClientRect();
+        return box.bottom - hint.bottom;
+      });
     expect(card).toBeLessThan(30);
   });
 

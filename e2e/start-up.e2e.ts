@@ -16,7 +16,10 @@ const LOGIN_FIELD = 'login-field';
 const NOT_FOUND = 'O CPF/CNPJ digitado não foi encontrado no nosso banco de dados.';
 
 async function backgroundOf(page: Page, testId: string): Promise<string> {
-  return page.getByTestId(testId).first().evaluate((el) => getComputedStyle(el).backgroundColor);
+  return page
+    .getByTestId(testId)
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
 }
 
 async function submit(page: Page, text: string): Promise<void> {

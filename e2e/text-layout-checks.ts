@@ -33,20 +33,30 @@ export async function clippedTexts(page: Page, rootTestId: string, allowed: stri
           range.setStart(n, m.index ?? 0);
           range.setEnd(n, (m.index ?? 0) + m[0].length);
           const w = range.getBoundingClientRect();
-          [r.left, r.top, r.right, r.bottom] = [Math.min(r.left, w.left), Math.min(r.top, w.top), Math.max(r.right, w.right), Math.max(r.bottom, w.bottom)];
+          [r.left, r.top, r.right, r.bottom] = [
+            Math.min(r.left, w.left),
+            Math.min(r.top, w.top),
+            Math.max(r.right, w.right),
+            Math.max(r.bottom, w.bottom),
+          ];
         }
         let [freeX, freeY, painted, cut] = [false, false, true, false];
         for (let e: HTMLElement | null = parent; e && painted; e = e.parentElement) {
           const s = getComputedStyle(e);
           if (s.visibility === 'hidden' || Number(s.opacity) === 0) painted = false;
-          if ((s.textOverflow === 'ellipsis' || s.getPropertyValue('-webkit-line-clamp') !== 'none') && (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)) cut = true;
+          if (
+            (s.textOverflow === 'ellipsis' || s.getPropertyValue('-webkit-line-clamp') !== 'none') &&
+            (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
+          )
+            cut = true;
           const box = e.getBoundingClientRect();
           if (!freeX && clips(s.overflowX) && (r.left < box.left - 1 || r.right > box.right + 1)) cut = true;
           if (!freeY && clips(s.overflowY) && (r.top < box.top - 1 || r.bottom > box.bottom + 1)) cut = true;
           freeX = freeX || scrolls(s.overflowX);
           freeY = freeY || scrolls(s.overflowY);
         }
-        if (painted && ((!freeX && (r.left < -1 || r.right > innerWidth + 1)) || (!freeY && (r.top < -1 || r.bottom > innerHeight + 1)))) cut = true;
+        if (painted && ((!freeX && (r.left < -1 || r.right > innerWidth + 1)) || (!freeY && (r.top < -1 || r.bottom > innerHeight + 1))))
+          cut = true;
         if (painted && cut) out.add(`${named(parent)}: ${text.slice(0, 80)}`);
       }
       return [...out];
@@ -99,7 +109,14 @@ export async function overlappingTexts(page: Page, rootTestId: string): Promise<
         return range.getBoundingClientRect();
       });
       for (const r of words) {
-        const p = { text, node: n, l: Math.max(r.left, clip.l), t: Math.max(r.top, clip.t), r: Math.min(r.right, clip.r), b: Math.min(r.bottom, clip.b) };
+        const p = {
+          text,
+          node: n,
+          l: Math.max(r.left, clip.l),
+          t: Math.max(r.top, clip.t),
+          r: Math.min(r.right, clip.r),
+          b: Math.min(r.bottom, clip.b),
+        };
         if (p.r - p.l > 1 && p.b - p.t > 1) pieces.push(p);
       }
     }

@@ -29,12 +29,23 @@ afterAll(() => sandbox.close());
 
 async function subscriber(providerId: string, cpfCnpj: string, viaRelay = false) {
   const t = testPlatform({
-    config: { probeHost: 'localhost', cloudAuthEmail: 'app@veltria.test', cloudAuthPassword: 'sandbox-cloud-password', sgpToken: '00000000-0000-4000-8000-000000000000' },
+    config: {
+      probeHost: 'localhost',
+      cloudAuthEmail: 'app@veltria.test',
+      cloudAuthPassword: 'sandbox-cloud-password',
+      sgpToken: '00000000-0000-4000-8000-000000000000',
+    },
   });
   t.platform.cloud = new SandboxCloud(`${sandbox.url}/cloud`, memoryPersistence());
   t.platform.mail = viaRelay
     ? createMailRelay(`${sandbox.url}/mail-relay`)
-    : { kind: 'socket', sockets: new NodeMailSockets({ extraCa: smtp.certificate, route: (host, port) => (port === 587 ? { host: '127.0.0.1', port: smtp.port } : { host, port }) }) };
+    : {
+        kind: 'socket',
+        sockets: new NodeMailSockets({
+          extraCa: smtp.certificate,
+          route: (host, port) => (port === 587 ? { host: '127.0.0.1', port: smtp.port } : { host, port }),
+        }),
+      };
   const store = new LocalStore(t.platform);
   await store.openStorage();
   const repository = new ProviderRepository(t.platform);
@@ -53,7 +64,9 @@ async function subscriber(providerId: string, cpfCnpj: string, viaRelay = false)
 const mails = async () => (await (await fetch(`${sandbox.url}/mails.json`)).json()) as ReceivedMail[];
 
 // Every system of the registry, SGP's mail through the web build's relay.
-describe.each(SISTEMAS.map((sistema) => [sistema, STAND_INS[sistema].providerId, STAND_INS[sistema].sampleCpfCnpj, sistema === 'sgp'] as const))('a %s subscriber', (_sistema, providerId, cpfCnpj, viaRelay) => {
+describe.each(
+  SISTEMAS.map((sistema) => [sistema, STAND_INS[sistema].providerId, STAND_INS[sistema].sampleCpfCnpj, sistema === 'sgp'] as const),
+)('a %s subscriber', (_sistema, providerId, cpfCnpj, viaRelay) => {
   it('unblocks once, then is refused', async () => {
     const s = await subscriber(providerId, cpfCnpj);
     await s.controller.sendLibera();

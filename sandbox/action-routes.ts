@@ -14,7 +14,6 @@ import { centralContracts, loadSgpData, type SgpData } from './sgp-routes';
 import { registerRouteModule } from './server';
 import { STAND_INS } from './stand-ins';
 
-
 const brDate = (d: Date) => `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
 const brMoney = (v: string | number) => Number(v).toFixed(2).replace('.', ',');
 
@@ -139,7 +138,11 @@ registerRouteModule((ctx) => {
     const f = Object.fromEntries(formFields(req.body));
     const contract = centralContracts(sgp, f.cpfcnpj ?? '', f.senha ?? '').find((c) => String(c.contratoId) === f.contrato);
     if (!contract) return sendJson(res, 200, { liberado: false, msg: 'Contrato, CPF/CNPJ ou senha inválidos' });
-    if (String(contract.contratoStatusDisplay ?? '').trim().toUpperCase() === 'CANCELADO') {
+    if (
+      String(contract.contratoStatusDisplay ?? '')
+        .trim()
+        .toUpperCase() === 'CANCELADO'
+    ) {
       return sendJson(res, 200, { liberado: false, msg: 'Contrato cancelado' });
     }
     const key = `sgp:${contract.contratoId}`;
@@ -155,11 +158,16 @@ registerRouteModule((ctx) => {
   });
 
   router.add('GET', '/sgp/central/checkout/:id/credito/', (req, res) => {
-    const invoice = sgpInvoice(sgp, req.params.id) ?? middlewareInvoice(middleware, 'ixc', req.params.id) ?? middlewareInvoice(middleware, 'mkauth', req.params.id);
+    const invoice =
+      sgpInvoice(sgp, req.params.id) ??
+      middlewareInvoice(middleware, 'ixc', req.params.id) ??
+      middlewareInvoice(middleware, 'mkauth', req.params.id);
     const body = invoice
       ? `<h1>Pagamento com cartão</h1><p>Fatura ${escapeHtml(invoice.titulo)} · R$ ${escapeHtml(invoice.valor)} · vencimento ${escapeHtml(invoice.vencimento)}</p><p>Página de exemplo do ambiente de testes: nenhum pagamento é feito.</p>`
       : '<h1>Fatura não encontrada</h1>';
-    res.writeHead(invoice ? 200 : 404, { 'content-type': 'text/html; charset=utf-8' }).end(`<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8"><title>Checkout</title></head><body>${body}</body></html>`);
+    res
+      .writeHead(invoice ? 200 : 404, { 'content-type': 'text/html; charset=utf-8' })
+      .end(`<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8"><title>Checkout</title></head><body>${body}</body></html>`);
   });
 
   router.add('POST', '/_sandbox/libera/reset', (_req, res) => {

@@ -41,7 +41,11 @@ describe('sandbox mail server and relay', () => {
     expect(report).toMatch(/^250 /);
     const mails = (await (await fetch(`${sandbox.url}/mails.json`)).json()) as ReceivedMail[];
     const last = mails[mails.length - 1];
-    expect(last).toMatchObject({ user: 'app@veltria.test', subject: 'Atualização de dados <contato>', envelopeTo: ['suporte@veltria.test'] });
+    expect(last).toMatchObject({
+      user: 'app@veltria.test',
+      subject: 'Atualização de dados <contato>',
+      envelopeTo: ['suporte@veltria.test'],
+    });
     expect(last.from).toEqual({ address: 'app@veltria.test', name: 'Veltria Mobile' });
     const page = await (await fetch(`${sandbox.url}/mails`)).text();
     expect(page).toContain('Atualização de dados &lt;contato&gt;');

@@ -38,7 +38,14 @@ function readRelayRequest(req: SandboxRequest): { settings: MailSettings; envelo
   if (!text(s.host) || typeof s.port !== 'number' || !text(s.username) || !text(s.password) || typeof s.timeoutMs !== 'number') return null;
   if (!text(e.from) || !text(e.to) || !text(e.raw)) return null;
   return {
-    settings: { host: s.host as string, port: s.port, username: s.username as string, password: s.password as string, timeoutMs: Math.min(s.timeoutMs, 30_000), ...(typeof s.finalReplyTimeoutMs === 'number' ? { finalReplyTimeoutMs: Math.min(s.finalReplyTimeoutMs, 60_000) } : {}) },
+    settings: {
+      host: s.host as string,
+      port: s.port,
+      username: s.username as string,
+      password: s.password as string,
+      timeoutMs: Math.min(s.timeoutMs, 30_000),
+      ...(typeof s.finalReplyTimeoutMs === 'number' ? { finalReplyTimeoutMs: Math.min(s.finalReplyTimeoutMs, 60_000) } : {}),
+    },
     envelope: { from: e.from as string, to: e.to as string, raw: e.raw as string },
   };
 }
@@ -83,13 +90,17 @@ registerRouteModule(async (ctx) => {
   // port 587 there is the sandbox's own server, whose certificate it trusts.
   const sockets = new NodeMailSockets({
     extraCa: certificate.cert,
-    route: (host, port) => (port === PROVIDER_SMTP_PORT && LOOPBACK_NAMES.has(host) ? { host: '127.0.0.1', port: server.port } : { host, port }),
+    route: (host, port) =>
+      port === PROVIDER_SMTP_PORT && LOOPBACK_NAMES.has(host) ? { host: '127.0.0.1', port: server.port } : { host, port },
   });
 
   const { router } = ctx;
   router.add('POST', '/mail-relay', async (req: SandboxRequest, res: http.ServerResponse) => {
     const request = readRelayRequest(req);
-    if (!request) return sendJson(res, 400, { error: 'the relay needs {"settings": {host, port, username, password, timeoutMs}, "envelope": {from, to, raw}}' });
+    if (!request)
+      return sendJson(res, 400, {
+        error: 'the relay needs {"settings": {host, port, username, password, timeoutMs}, "envelope": {from, to, raw}}',
+      });
     if (!LOOPBACK_NAMES.has(request.settings.host)) {
       return sendJson(res, 502, { error: `the sandbox relays only to mail servers on this machine, not ${request.settings.host}` });
     }
@@ -108,5 +119,7 @@ registerRouteModule(async (ctx) => {
     server.mails.splice(0, server.mails.length);
     sendJson(res, 200, { mails: 0 });
   });
-  router.add('GET', '/_sandbox/smtp', (_req, res) => sendJson(res, 200, { host: '127.0.0.1', port: server.port, certificate: certificate.cert }));
+  router.add('GET', '/_sandbox/smtp', (_req, res) =>
+    sendJson(res, 200, { host: '127.0.0.1', port: server.port, certificate: certificate.cert }),
+  );
 });

@@ -41,7 +41,11 @@ describe('middleware PIX stand-in', () => {
   it('answers a broken code for the malformed sample and refuses the refused, paid and foreign invoices', async () => {
     const broken = await middlewarePix('ixc', '12345678909', '/api/ixc//cliente/pix/id=71005');
     expect(checkBrCode(broken.data as string)).toEqual({ valid: false, fault: 'crcMismatch' });
-    for (const [cpf, id] of [['11222333000181', '72002'], ['12345678909', '71001'], ['12345678909', '72002']]) {
+    for (const [cpf, id] of [
+      ['11222333000181', '72002'],
+      ['12345678909', '71001'],
+      ['12345678909', '72002'],
+    ]) {
       expect(await middlewarePix('ixc', cpf, `/api/ixc//cliente/pix/id=${id}`)).toMatchObject({ status: 'error' });
     }
   });
@@ -71,7 +75,10 @@ describe('SGP PIX stand-in', () => {
 
   it('answers a broken code, refusals without code, and 401 for a wrong password', async () => {
     expect(checkBrCode((await sgpPix('820001', lucas)).body.codigopix as string)).toEqual({ valid: false, fault: 'crcMismatch' });
-    expect(await sgpPix('610102', { ...roberto, senha: 'sgp-5002', contrato: '5002' })).toEqual({ status: 200, body: { msg: expect.any(String) } });
+    expect(await sgpPix('610102', { ...roberto, senha: 'sgp-5002', contrato: '5002' })).toEqual({
+      status: 200,
+      body: { msg: expect.any(String) },
+    });
     expect(await sgpPix('610001', roberto)).toEqual({ status: 200, body: { msg: expect.any(String) } });
     expect((await sgpPix('610002', { ...roberto, senha: 'errada' })).status).toBe(401);
   });

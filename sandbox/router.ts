@@ -112,7 +112,9 @@ export class Router {
         return;
       }
       if (fault.kind === 'wrongShapeJson') {
-        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end('{"status": "ok", "data": [1, 2, 3], "documents": 7, "contratos": {}, "faturas": "x"}');
+        res
+          .writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
+          .end('{"status": "ok", "data": [1, 2, 3], "documents": 7, "contratos": {}, "faturas": "x"}');
         return;
       }
       if (fault.kind === 'stall') {
@@ -135,7 +137,15 @@ export class Router {
       });
       try {
         await route.handler(
-          { method: req.method ?? 'GET', path, query: url.searchParams, headers: req.headers, rawHeaders: req.rawHeaders, body: Buffer.concat(chunks), params },
+          {
+            method: req.method ?? 'GET',
+            path,
+            query: url.searchParams,
+            headers: req.headers,
+            rawHeaders: req.rawHeaders,
+            body: Buffer.concat(chunks),
+            params,
+          },
           res,
         );
       } catch (e) {

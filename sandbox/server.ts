@@ -61,7 +61,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     router,
     baseUrl,
     dataDir,
-    load: <T,>(name: string, fallback?: T) => loadJson<T>(dataDir, name, baseUrl, fallback),
+    load: <T>(name: string, fallback?: T) => loadJson<T>(dataDir, name, baseUrl, fallback),
     onClose: (fn) => closers.push(fn),
   };
 

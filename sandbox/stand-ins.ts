@@ -15,7 +15,17 @@ export interface StandIn {
 }
 
 export const STAND_INS: Record<Sistema, StandIn> = {
-  ixc: { routes: 'middleware-routes.ts', providerId: 'sandboxprovedorixc0000000001', providerName: 'Veltria Fibra', sampleCpfCnpj: '12345678909' },
-  mkauth: { routes: 'middleware-routes.ts', providerId: 'sandboxprovedormkauth0000001', providerName: 'Conecta Norte', sampleCpfCnpj: '98765432100' },
+  ixc: {
+    routes: 'middleware-routes.ts',
+    providerId: 'sandboxprovedorixc0000000001',
+    providerName: 'Veltria Fibra',
+    sampleCpfCnpj: '12345678909',
+  },
+  mkauth: {
+    routes: 'middleware-routes.ts',
+    providerId: 'sandboxprovedormkauth0000001',
+    providerName: 'Conecta Norte',
+    sampleCpfCnpj: '98765432100',
+  },
   sgp: { routes: 'sgp-routes.ts', providerId: 'sandboxprovedorsgp0000000001', providerName: 'Sul Link', sampleCpfCnpj: '39053344705' },
 };

@@ -112,7 +112,8 @@ export function ensureChromium() {
 
 /** Debian's redis-server for the provider server's shared-limit tests; installed as root when missing. */
 export function ensureRedis() {
-  const find = () => ['/usr/bin/redis-server', '/usr/local/bin/redis-server', '/opt/homebrew/bin/redis-server'].find((p) => existsSync(p)) ?? null;
+  const find = () =>
+    ['/usr/bin/redis-server', '/usr/local/bin/redis-server', '/opt/homebrew/bin/redis-server'].find((p) => existsSync(p)) ?? null;
   let found = process.env.REDIS_SERVER_PATH || find();
   if (found) return found;
   if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {

@@ -40,7 +40,9 @@ function runtimePaths() {
 export function ensureRuntime() {
   const paths = runtimePaths();
   if (existsSync(paths.node)) return paths;
-  console.error(`Node ${process.versions.node} is older than ${MINIMUM.join('.')}: installing Node 22 from the npm registry into .node-runtime/ …`);
+  console.error(
+    `Node ${process.versions.node} is older than ${MINIMUM.join('.')}: installing Node 22 from the npm registry into .node-runtime/ …`,
+  );
   const args = ['install', '--prefix', RUNTIME_DIR, '--no-save', '--no-package-lock', '--no-audit', '--no-fund'];
   const r = spawnSync('npm', [...args, `${packageName()}@${REGISTRY_RANGE}`], {
     cwd: ROOT,

@@ -89,7 +89,9 @@ if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop()
       if (!check) writeFileSync(path, png);
       else if (!existsSync(path) || !readFileSync(path).equals(png)) {
         stale++;
-        console.error(`providers/${slug}/${file} não corresponde a logo.svg e às cores de provider.env: rode npm run provider-assets -- ${slug}`);
+        console.error(
+          `providers/${slug}/${file} não corresponde a logo.svg e às cores de provider.env: rode npm run provider-assets -- ${slug}`,
+        );
       }
     }
     if (!check) console.log(`providers/${slug}: ${Object.keys(images).join(', ')}`);

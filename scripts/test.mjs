@@ -1,7 +1,17 @@
 // `npm test`: installs what is missing, type-checks, lints, checks the layers, runs the unit and
 // integration suites, then the browser journeys in Chromium.
 import { spawnSync } from 'node:child_process';
-import { CHROMIUM_HELP, ROOT, buildSettings, buildWeb, ensureChromium, ensureDependencies, ensureRedis, sandboxSettings, serverBackedSettings } from './env.mjs';
+import {
+  CHROMIUM_HELP,
+  ROOT,
+  buildSettings,
+  buildWeb,
+  ensureChromium,
+  ensureDependencies,
+  ensureRedis,
+  sandboxSettings,
+  serverBackedSettings,
+} from './env.mjs';
 import { runUnderRecentNode } from './node-runtime.mjs';
 
 runUnderRecentNode();
@@ -14,6 +24,7 @@ const run = (cmd, args, env = {}) => {
 ensureDependencies();
 run('npx', ['tsc', '--noEmit']);
 run('npx', ['eslint', '--max-warnings', '0', '.']);
+run('npx', ['prettier', '--check', '.']);
 // The layers of src/ (.dependency-cruiser.cjs): each imports only from below.
 run('npx', ['depcruise', '--config', '.dependency-cruiser.cjs', 'src']);
 const redis = ensureRedis();
@@ -29,5 +40,8 @@ buildWeb(buildSettings(serverBackedSettings()), 'dist-e2e-server');
 const extra = process.argv.slice(2);
 // The journeys each drive a browser and a sandbox; they run after the unit
 // suites, a few at a time, so neither starves the other of CPU.
-run('npx', ['jest', '--ci', '--selectProjects', 'node', 'app', ...extra], { CHROMIUM_PATH: chromium, ...(redis ? { REDIS_SERVER_PATH: redis } : {}) });
+run('npx', ['jest', '--ci', '--selectProjects', 'node', 'app', ...extra], {
+  CHROMIUM_PATH: chromium,
+  ...(redis ? { REDIS_SERVER_PATH: redis } : {}),
+});
 run('npx', ['jest', '--ci', '--selectProjects', 'e2e', '--maxWorkers=4', ...extra], { CHROMIUM_PATH: chromium });

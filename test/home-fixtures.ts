@@ -20,7 +20,13 @@ export function homeProvedor(atendimento: Record<string, unknown> = {}): Provedo
     mkauthUrlBoleto: '',
     boletoBaseUrl: '',
     app: { nome: 'Rede Teste App', logoUrl: '', primaryColor: '#1565C0' },
-    atendimento: { telefone: '1133334444', whatsapp: '5511999998888', email: 'suporte@rede.test', webchatUrl: 'http://127.0.0.1:1/help', ...atendimento },
+    atendimento: {
+      telefone: '1133334444',
+      whatsapp: '5511999998888',
+      email: 'suporte@rede.test',
+      webchatUrl: 'http://127.0.0.1:1/help',
+      ...atendimento,
+    },
     smtp: {},
   });
 }

@@ -19,4 +19,4 @@ const check = (where: string) => {
 };
 
 afterEach(() => check('during this test'));
-afterAll(() => check('in this file\'s set-up or tear-down'));
+afterAll(() => check("in this file's set-up or tear-down"));

@@ -20,7 +20,9 @@ export function seedProvider(
   {
     doc = providerDocument(),
     app = [{ nome: 'Rede Teste App', logoUrl: '', primaryColor: '#0a7c3e' }],
-    atendimento = [{ telefone: '1133334444', whatsapp: '5511999998888', email: 'suporte@rede.test', webchatUrl: 'http://127.0.0.1:1/help' }],
+    atendimento = [
+      { telefone: '1133334444', whatsapp: '5511999998888', email: 'suporte@rede.test', webchatUrl: 'http://127.0.0.1:1/help' },
+    ],
     smtp = [{ server: 'smtp.rede.test', username: 'app@rede.test', password: 'smtp-secret' }],
     id = PROVIDER_ID,
   }: {

@@ -110,4 +110,3 @@ export async function screenWorld({ cliente, sistema = 'ixc', reply, sleep }: Sc
     },
   };
 }
-

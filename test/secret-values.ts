@@ -47,7 +47,9 @@ export function knownSecrets(): Secret[] {
     for (const name of ['CLOUD_AUTH_PASSWORD', 'SGP_TOKEN']) if (env[name]) found.push({ name, value: env[name] });
 
     const cloud = readJson<{ accounts: { password: string }[]; providers: Record<string, { smtp?: { password?: string }[] }> }>(
-      'sandbox', 'data', 'cloud.json',
+      'sandbox',
+      'data',
+      'cloud.json',
     );
     for (const a of cloud.accounts) found.push({ name: 'cloud password (sandbox account)', value: a.password });
     for (const [id, p] of Object.entries(cloud.providers)) {
@@ -55,7 +57,9 @@ export function knownSecrets(): Secret[] {
     }
 
     const sgp = readJson<{ token: string; subscribers: { contratos: { contratoCentralSenha?: string }[] }[] }>(
-      'sandbox', 'data', 'sgp-subscribers.json',
+      'sandbox',
+      'data',
+      'sgp-subscribers.json',
     );
     found.push({ name: 'SGP_TOKEN (sandbox SGP)', value: sgp.token });
     for (const s of sgp.subscribers) {
@@ -68,21 +72,36 @@ export function knownSecrets(): Secret[] {
         found.push({ name: `subscriber token (${system} ${s.cpfCnpj})`, value: middlewareTokenFor(system, s.cpfCnpj) });
       }
     }
-    const ixc = readJson<{ usuarios: { id: string; token: string }[]; tabelas: { cliente: { senha?: string }[] } }>('sandbox', 'data', 'ixc-api.json');
+    const ixc = readJson<{ usuarios: { id: string; token: string }[]; tabelas: { cliente: { senha?: string }[] } }>(
+      'sandbox',
+      'data',
+      'ixc-api.json',
+    );
     for (const u of ixc.usuarios) {
       found.push({ name: 'IXC webservice token (sandbox IXC)', value: u.token });
       found.push({ name: 'IXC Basic authorization (sandbox IXC)', value: Buffer.from(`${u.id}:${u.token}`).toString('base64') });
     }
     for (const c of ixc.tabelas.cliente) if (c.senha) found.push({ name: 'IXC central password', value: c.senha });
 
-    const mkauth = readJson<{ clientesApi: { client_id: string; client_secret: string }[]; clientes: { senha?: string }[] }>('sandbox', 'data', 'mkauth-api.json');
+    const mkauth = readJson<{ clientesApi: { client_id: string; client_secret: string }[]; clientes: { senha?: string }[] }>(
+      'sandbox',
+      'data',
+      'mkauth-api.json',
+    );
     for (const u of mkauth.clientesApi) {
       found.push({ name: 'MK-Auth client_id (sandbox MK-Auth)', value: u.client_id });
       found.push({ name: 'MK-Auth client_secret (sandbox MK-Auth)', value: u.client_secret });
-      found.push({ name: 'MK-Auth Basic authorization (sandbox MK-Auth)', value: Buffer.from(`${u.client_id}:${u.client_secret}`).toString('base64') });
+      found.push({
+        name: 'MK-Auth Basic authorization (sandbox MK-Auth)',
+        value: Buffer.from(`${u.client_id}:${u.client_secret}`).toString('base64'),
+      });
     }
     for (const c of mkauth.clientes) if (c.senha) found.push({ name: 'MK-Auth central password', value: c.senha });
-    const server = readJson<{ env: Record<string, string>; servidores?: { caminho: string; env: Record<string, string> }[] }>('sandbox', 'data', 'provider-server.json');
+    const server = readJson<{ env: Record<string, string>; servidores?: { caminho: string; env: Record<string, string> }[] }>(
+      'sandbox',
+      'data',
+      'provider-server.json',
+    );
     for (const name of ['SESSION_KEY', 'SMTP_PASSWORD', 'SGP_TOKEN']) {
       if (server.env[name]) found.push({ name: `${name} of the sandbox's provider server`, value: server.env[name] });
     }

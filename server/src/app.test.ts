@@ -17,7 +17,10 @@ describe('the server skeleton', () => {
   let app: FastifyInstance;
   const lines: string[] = [];
   beforeAll(async () => {
-    const config = loadServerConfig({ CUSTOMER_SYSTEM: 'teste', SESSION_KEY: 's'.repeat(40), CORS_ORIGINS: 'https://app.provedor.test' }, () => []);
+    const config = loadServerConfig(
+      { CUSTOMER_SYSTEM: 'teste', SESSION_KEY: 's'.repeat(40), CORS_ORIGINS: 'https://app.provedor.test' },
+      () => [],
+    );
     app = await buildServer({ config, connector: idle, logger: createLogger('info', { write: (l) => lines.push(l) }) });
     await app.listen({ host: '127.0.0.1', port: 0 });
   });
@@ -32,7 +35,7 @@ describe('the server skeleton', () => {
   });
 
   it.each([
-    ['the web app\'s origin', 'https://app.provedor.test', 'https://app.provedor.test'],
+    ["the web app's origin", 'https://app.provedor.test', 'https://app.provedor.test'],
     ['another origin', 'https://outro.test', null],
   ])('answers a browser preflight from %s', async (_w, origin, allowed) => {
     const res = await fetch(url('/cliente/read'), {

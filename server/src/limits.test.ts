@@ -48,13 +48,17 @@ describe.each<Store>(['memory', 'redis'])('limits with the %s store', (store) =>
     const s = await serverWith(store, { LOGIN_LIMIT_PER_ADDRESS: '3', LOGIN_LIMIT_PER_CPF: '100' });
     for (const cpf of [ROBERTO, LUCAS, '11144477735']) expect((await call(s, '/cliente/login', { form: { login: cpf } })).status).toBe(200);
     const past = await call(s, '/cliente/login', { form: { login: MERCADO } });
-    expect([past.status, past.body]).toEqual([429, { status: 'error', message: 'Muitas tentativas de entrar. Tente novamente em alguns minutos.' }]);
+    expect([past.status, past.body]).toEqual([
+      429,
+      { status: 'error', message: 'Muitas tentativas de entrar. Tente novamente em alguns minutos.' },
+    ]);
     expect(Number(past.headers.get('retry-after'))).toBeGreaterThan(0);
   });
 
   it('login per CPF/CNPJ, whatever the password tried', async () => {
     const s = await serverWith(store, { REQUIRE_PASSWORD: 'true', LOGIN_LIMIT_PER_ADDRESS: '100', LOGIN_LIMIT_PER_CPF: '2' });
-    for (const senha of ['a', 'b']) expect((await call(s, '/cliente/login', { form: { login: ROBERTO, senha } })).body.status).toBe('error');
+    for (const senha of ['a', 'b'])
+      expect((await call(s, '/cliente/login', { form: { login: ROBERTO, senha } })).body.status).toBe('error');
     const past = await call(s, '/cliente/login', { form: { login: ROBERTO, senha: 'sgp-5001' } });
     expect(past.status).toBe(429);
     expect(await loginToken(s, LUCAS, 'sgp-8001')).toBeTruthy();
@@ -67,7 +71,10 @@ describe.each<Store>(['memory', 'redis'])('limits with the %s store', (store) =>
     expect((await call(s, '/cliente/read', { token: roberto })).status).toBe(200);
     expect((await call(s, '/cliente/pix/id=610002', { token: roberto })).status).toBe(200);
     const past = await call(s, '/cliente/read', { token: roberto });
-    expect([past.status, past.body]).toEqual([429, { status: 'error', message: 'Muitos pedidos seguidos. Aguarde um pouco e tente novamente.' }]);
+    expect([past.status, past.body]).toEqual([
+      429,
+      { status: 'error', message: 'Muitos pedidos seguidos. Aguarde um pouco e tente novamente.' },
+    ]);
     expect((await call(s, '/cliente/read', { token: lucas })).status).toBe(200);
   });
 
@@ -77,7 +84,10 @@ describe.each<Store>(['memory', 'redis'])('limits with the %s store', (store) =>
     const lucas = await loginToken(s, LUCAS);
     expect((await call(s, '/cliente/libera', { token: lucas })).body.status).toBe('ok');
     const past = await call(s, '/cliente/libera', { token: lucas });
-    expect([past.status, past.body]).toEqual([429, { status: 'error', message: 'Você atingiu o limite de pedidos de hoje. Tente novamente amanhã.' }]);
+    expect([past.status, past.body]).toEqual([
+      429,
+      { status: 'error', message: 'Você atingiu o limite de pedidos de hoje. Tente novamente amanhã.' },
+    ]);
     now = new Date(2026, 5, 11, 0, 5, 0);
     expect((await call(s, '/cliente/libera', { token: lucas })).status).toBe(200);
   });
@@ -110,6 +120,9 @@ describe('the Redis store', () => {
     const down = await startTestServer(sgpEnv(sandbox, { RATE_LIMIT_STORE: 'redis', REDIS_URL: 'redis://127.0.0.1:1' }));
     servers.push(down);
     const answer = await call(down, '/cliente/login', { form: { login: ROBERTO } });
-    expect([answer.status, answer.body]).toEqual([503, { status: 'error', message: 'Serviço temporariamente indisponível. Tente novamente em alguns minutos.' }]);
+    expect([answer.status, answer.body]).toEqual([
+      503,
+      { status: 'error', message: 'Serviço temporariamente indisponível. Tente novamente em alguns minutos.' },
+    ]);
   });
 });

@@ -28,12 +28,7 @@ function msUntilLocalMidnight(now: Date): number {
   return Math.max(1000, next.getTime() - now.getTime());
 }
 
-export async function registerLimits(
-  app: FastifyInstance,
-  limits: RateLimits,
-  redis: Redis | null,
-  clock: () => Date,
-): Promise<Limiters> {
+export async function registerLimits(app: FastifyInstance, limits: RateLimits, redis: Redis | null, clock: () => Date): Promise<Limiters> {
   await app.register(rateLimit, {
     global: false,
     ...(redis ? { redis, nameSpace: 'zelvo-limit:' } : {}),

@@ -29,7 +29,17 @@ it('logs a request id per request and never a token, password or CPF/CNPJ', asyn
   sandbox.setFaults([]);
 
   const text = server.lines.join('\n');
-  for (const secret of [SANDBOX_SGP_TOKEN, SESSION_KEY, token, token.split('.')[4], 'sgp-5001', 'sgp-5002', 'senha-errada-1', '39053344705', '390.533.447-05']) {
+  for (const secret of [
+    SANDBOX_SGP_TOKEN,
+    SESSION_KEY,
+    token,
+    token.split('.')[4],
+    'sgp-5001',
+    'sgp-5002',
+    'senha-errada-1',
+    '39053344705',
+    '390.533.447-05',
+  ]) {
     expect(text).not.toContain(secret);
   }
   const completed = server.records().filter((r) => r.msg === 'request completed');

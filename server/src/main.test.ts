@@ -13,7 +13,10 @@ import { startRedis } from '../test/redis-server';
 const ROOT = join(__dirname, '..', '..');
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
 
-function run(env: Record<string, string>, command: [string, string] = [TSX, join(ROOT, 'server', 'src', 'main.ts')]): { child: ChildProcess; out: () => string; exit: Promise<number | null> } {
+function run(
+  env: Record<string, string>,
+  command: [string, string] = [TSX, join(ROOT, 'server', 'src', 'main.ts')],
+): { child: ChildProcess; out: () => string; exit: Promise<number | null> } {
   let out = '';
   const child = spawn(command[0], [command[1]], {
     cwd: ROOT,
@@ -88,9 +91,16 @@ it('with WORKERS=2 serves from both processes on one port, shares the limits in 
     const server = { url: `http://127.0.0.1:${port}` };
     // Fresh connections each time, so both processes answer some of them.
     const statuses: number[] = [];
-    for (let i = 0; i < 5; i++) statuses.push((await call(server, '/cliente/login', { form: { login: '15350946056' }, headers: { connection: 'close' } })).status);
+    for (let i = 0; i < 5; i++)
+      statuses.push((await call(server, '/cliente/login', { form: { login: '15350946056' }, headers: { connection: 'close' } })).status);
     expect(statuses).toEqual([200, 200, 200, 429, 429]);
-    const pids = new Set(p.out().split('\n').filter((l) => l.includes('provider server listening')).map((l) => JSON.parse(l).pid));
+    const pids = new Set(
+      p
+        .out()
+        .split('\n')
+        .filter((l) => l.includes('provider server listening'))
+        .map((l) => JSON.parse(l).pid),
+    );
     expect(pids.size).toBe(2);
     p.child.kill('SIGTERM');
     expect(await p.exit).toBe(0);
@@ -105,7 +115,9 @@ it('bundled as the image runs it (npm run build:server), starts, answers and sto
   try {
     const bundle = join(out, 'server.cjs');
     // The script's own arguments, with the output moved here.
-    const script = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { scripts: Record<string, string> }).scripts['build:server'];
+    const script = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { scripts: Record<string, string> }).scripts[
+      'build:server'
+    ];
     const [tool, ...args] = script.split(/\s+/).map((a) => (a.startsWith('--outfile=') ? `--outfile=${bundle}` : a));
     expect(tool).toBe('esbuild');
     const build = spawnSync(join(ROOT, 'node_modules', '.bin', 'esbuild'), args, { cwd: ROOT, encoding: 'utf8' });

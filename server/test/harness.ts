@@ -53,7 +53,11 @@ export interface Answer {
 }
 
 /** A request as the app's middleware adapter sends it. */
-export async function call(server: { url: string }, path: string, options: { token?: string; form?: Record<string, string>; json?: unknown; raw?: string; headers?: Record<string, string> } = {}): Promise<Answer> {
+export async function call(
+  server: { url: string },
+  path: string,
+  options: { token?: string; form?: Record<string, string>; json?: unknown; raw?: string; headers?: Record<string, string> } = {},
+): Promise<Answer> {
   const headers: Record<string, string> = { ...(options.headers ?? {}) };
   let body: string | undefined;
   if (options.form) {

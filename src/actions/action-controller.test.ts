@@ -15,7 +15,14 @@ import { ActionService } from './action-service';
 import { escapeHtml } from './mail/escape-html';
 
 const SMTP_PASSWORD = 'smtp-SEGREDO-42';
-const PDF = boletoPdf({ provedor: 'Rede Teste', titulo: '71001', nome: 'Ana', vencimento: '10/01/2030', valor: '10,00', linhaDigitavel: '1' });
+const PDF = boletoPdf({
+  provedor: 'Rede Teste',
+  titulo: '71001',
+  nome: 'Ana',
+  vencimento: '10/01/2030',
+  valor: '10,00',
+  linhaDigitavel: '1',
+});
 const MESSAGE = '<b>Telefone:</b> 51999990000<br>';
 // 15 March 2024, 10:00 in São Paulo.
 const NOW = new Date('2024-03-15T10:00:00-03:00');
@@ -76,7 +83,8 @@ async function rig(o: RigOptions = {}) {
   const controller = new ActionController(new ActionService(provedor, cliente, { platform: r.platform, store: r.store }));
   const states: ActionState[] = [];
   controller.subscribe((s) => states.push(s));
-  const seen = () => states.map((s) => (s.kind === 'idle' ? 'idle' : s.kind === 'success' ? `ok:${s.text}` : `fail:${(s as ActionFailure).text}`));
+  const seen = () =>
+    states.map((s) => (s.kind === 'idle' ? 'idle' : s.kind === 'success' ? `ok:${s.text}` : `fail:${(s as ActionFailure).text}`));
   const record = () => r.store.readText(r.store.system, KEYS.actionsLimit);
   const setNow = (d: Date) => {
     now = d;
@@ -99,22 +107,54 @@ describe('ActionController.sendLibera', () => {
 
   it.each<[string, RigOptions, (url: string) => Reply, string[], string[] | null]>([
     ['ixc unblocked', {}, () => json({ status: 'ok' }), ok(TEXTS.liberaDone), ['/api//cliente/libera']],
-    ['mkauth unblocked', { provider: { sistema: 'mkauth', apiBaseUrl: `BASE/mk` } }, () => json({}), ok(TEXTS.liberaDone), ['/mk/cliente/libera']],
-    ['sgp, one of two released', { provider: { sistema: 'sgp', apiBaseUrl: 'BASE/sgp/' }, cliente: sgpCliente }, () => json({ liberado: true }), ok(TEXTS.liberaDone), null],
-    ['" MKAuth " as its provider meant it', { provider: { sistema: ' MKAuth ', apiBaseUrl: `BASE/mk` } }, () => json({}), ok(TEXTS.liberaDone), ['/mk/cliente/libera']],
-    ['an unknown system: nothing requested, nothing reported done', { provider: { sistema: 'rbx' } }, () => json({}), fail(TEXTS.unexpected), []],
+    [
+      'mkauth unblocked',
+      { provider: { sistema: 'mkauth', apiBaseUrl: `BASE/mk` } },
+      () => json({}),
+      ok(TEXTS.liberaDone),
+      ['/mk/cliente/libera'],
+    ],
+    [
+      'sgp, one of two released',
+      { provider: { sistema: 'sgp', apiBaseUrl: 'BASE/sgp/' }, cliente: sgpCliente },
+      () => json({ liberado: true }),
+      ok(TEXTS.liberaDone),
+      null,
+    ],
+    [
+      '" MKAuth " as its provider meant it',
+      { provider: { sistema: ' MKAuth ', apiBaseUrl: `BASE/mk` } },
+      () => json({}),
+      ok(TEXTS.liberaDone),
+      ['/mk/cliente/libera'],
+    ],
+    [
+      'an unknown system: nothing requested, nothing reported done',
+      { provider: { sistema: 'rbx' } },
+      () => json({}),
+      fail(TEXTS.unexpected),
+      [],
+    ],
     ['an empty system', { provider: { sistema: '' } }, () => json({}), fail(TEXTS.unexpected), []],
     ['the daily limit', { record: `${TODAY}04` }, () => json({}), fail(TEXTS.limit), []],
     ['no connection', { online: false }, () => json({}), fail(TEXTS.liberaOffline), []],
     ['a failed request', {}, () => ({ status: 500 }), fail(TEXTS.liberaOffline), null],
     ['an HTML answer', {}, () => html, fail(TEXTS.requestNullParameters), null],
     ['a refusal', {}, () => json({ status: 'error' }), fail(TEXTS.liberaRefused), null],
-    ['sgp, nothing released', { provider: { sistema: 'sgp', apiBaseUrl: 'BASE/sgp/' }, cliente: sgpCliente }, () => json({ liberado: false }), fail(TEXTS.liberaRefused), null],
+    [
+      'sgp, nothing released',
+      { provider: { sistema: 'sgp', apiBaseUrl: 'BASE/sgp/' }, cliente: sgpCliente },
+      () => json({ liberado: false }),
+      fail(TEXTS.liberaRefused),
+      null,
+    ],
     ['an answer that is no object', {}, () => json([1, 2]), fail(TEXTS.unexpected), null],
     ['no subscriber', { cliente: null }, () => json({}), fail(TEXTS.unexpected), []],
     ['no provider record', { provider: null }, () => json({}), fail(TEXTS.unexpected), []],
   ])('publishes the text for %s', async (_n, options, answer, expected, paths) => {
-    const fixed = options.provider ? { ...options.provider, apiBaseUrl: String(options.provider.apiBaseUrl ?? `${http.url}/api/`).replace('BASE', http.url) } : options.provider;
+    const fixed = options.provider
+      ? { ...options.provider, apiBaseUrl: String(options.provider.apiBaseUrl ?? `${http.url}/api/`).replace('BASE', http.url) }
+      : options.provider;
     const t = await rig({ ...options, provider: fixed });
     reply = answer;
     await t.controller.sendLibera();
@@ -151,16 +191,34 @@ describe('ActionController.getBoleto', () => {
 
   it.each<[string, RigOptions, (url: string) => Reply, string[], string | null]>([
     ['an ixc boleto', {}, () => json({ status: 'ok', data: pdfBase64 }), ok(TEXTS.boletoDone), '/api//cliente/boleto/id=71001'],
-    ['an sgp boleto', { provider: { sistema: 'sgp' } }, () => ({ contentType: 'application/pdf', body: PDF }), ok(TEXTS.boletoDone), '/sgp/boleto/71001/'],
+    [
+      'an sgp boleto',
+      { provider: { sistema: 'sgp' } },
+      () => ({ contentType: 'application/pdf', body: PDF }),
+      ok(TEXTS.boletoDone),
+      '/sgp/boleto/71001/',
+    ],
     ['an sgp 404 page', { provider: { sistema: 'sgp' } }, () => html, fail(TEXTS.unexpected), null],
     ['an empty ixc boleto', {}, () => json({ status: 'ok', data: '' }), fail(TEXTS.boletoNullParameters), null],
     ['an ixc answer that is not JSON', {}, () => html, fail(TEXTS.boletoNullParameters), null],
     ['broken Base64', {}, () => json({ data: 'JVBER\r\ni0x' }), fail(TEXTS.unexpected), null],
     ['a failed ixc request', {}, () => ({ status: 500 }), fail(TEXTS.boletoOffline), null],
-    ['an empty mkauth page', { provider: { sistema: 'mkauth' } }, () => ({ contentType: 'text/html', body: '' }), fail(TEXTS.boletoNullParameters), '/mk/boleto.php?titulo=71001'],
+    [
+      'an empty mkauth page',
+      { provider: { sistema: 'mkauth' } },
+      () => ({ contentType: 'text/html', body: '' }),
+      fail(TEXTS.boletoNullParameters),
+      '/mk/boleto.php?titulo=71001',
+    ],
     ['a failed mkauth page', { provider: { sistema: 'mkauth' } }, () => ({ status: 500 }), fail(TEXTS.boletoOffline), null],
     ['no connection', { online: false }, () => json({}), fail(TEXTS.boletoOffline), null],
-    ['"Ixc " as its provider meant it', { provider: { sistema: 'Ixc ' } }, () => json({ status: 'ok', data: pdfBase64 }), ok(TEXTS.boletoDone), '/api//cliente/boleto/id=71001'],
+    [
+      '"Ixc " as its provider meant it',
+      { provider: { sistema: 'Ixc ' } },
+      () => json({ status: 'ok', data: pdfBase64 }),
+      ok(TEXTS.boletoDone),
+      '/api//cliente/boleto/id=71001',
+    ],
     ['an unknown system: no request, no file', { provider: { sistema: 'voalle' } }, () => json({}), fail(TEXTS.unexpected), null],
     ['the limit reached: no limit here', { record: `${TODAY}09` }, () => json({ data: pdfBase64 }), ok(TEXTS.boletoDone), null],
   ])('publishes the text for %s', async (_n, options, answer, expected, path) => {
@@ -178,7 +236,9 @@ describe('ActionController.getBoleto', () => {
     reply = () => ({ contentType: 'text/html; charset=utf-8', body: '<html><body><h1>Boleto 71001</h1></body></html>' });
     await t.controller.getBoleto('71001', 'null');
     expect(t.seen()).toEqual(ok(TEXTS.boletoDone));
-    expect((t.platform.opener as unknown as { opened: string[] }).opened).toEqual([`${await t.platform.files.temporaryDirectory()}/boleto.pdf.pdf`]);
+    expect((t.platform.opener as unknown as { opened: string[] }).opened).toEqual([
+      `${await t.platform.files.temporaryDirectory()}/boleto.pdf.pdf`,
+    ]);
     t.dispose();
   }, 30_000);
 
@@ -298,9 +358,24 @@ describe('ActionController.sendMail', () => {
     ['a refused login', { provider: { smtp: { password: 'errada' } } }, MESSAGE, fail(TEXTS.mailOffline)],
     ['an untrusted certificate', { trusted: [otherCert.cert] }, MESSAGE, fail(TEXTS.mailOffline)],
     ['the daily limit', { record: `${TODAY}04` }, MESSAGE, fail(TEXTS.limit)],
-    ['a support address of two mailboxes', { provider: { atendimento: { email: 'suporte@rede.test, outro@rede.test' } } }, MESSAGE, fail(TEXTS.requestNullParameters)],
-    ['a support address of two mailboxes by a space', { provider: { atendimento: { email: 'suporte@rede.test outro@rede.test' } } }, MESSAGE, fail(TEXTS.requestNullParameters)],
-    ['a sender of two mailboxes', { provider: { smtp: { username: 'app@rede.test;x@rede.test' } } }, MESSAGE, fail(TEXTS.requestNullParameters)],
+    [
+      'a support address of two mailboxes',
+      { provider: { atendimento: { email: 'suporte@rede.test, outro@rede.test' } } },
+      MESSAGE,
+      fail(TEXTS.requestNullParameters),
+    ],
+    [
+      'a support address of two mailboxes by a space',
+      { provider: { atendimento: { email: 'suporte@rede.test outro@rede.test' } } },
+      MESSAGE,
+      fail(TEXTS.requestNullParameters),
+    ],
+    [
+      'a sender of two mailboxes',
+      { provider: { smtp: { username: 'app@rede.test;x@rede.test' } } },
+      MESSAGE,
+      fail(TEXTS.requestNullParameters),
+    ],
   ])('publishes the text for %s and sends nothing', async (_n, options, message, expected) => {
     const t = await rig(options);
     await t.controller.sendMail('Atualização de dados de contato', message);

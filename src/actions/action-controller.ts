@@ -4,13 +4,7 @@
 import type { LocalStore } from '../core/local-store';
 import type { Provedor } from '../core/provedor';
 import { StateHolder, type StateEquality } from '../core/state-holder';
-import {
-  ActionFailedException,
-  InvalidMessageException,
-  NetworkException,
-  NullParametersException,
-  errorText,
-} from '../core/errors';
+import { ActionFailedException, InvalidMessageException, NetworkException, NullParametersException, errorText } from '../core/errors';
 import type { Cliente } from '../data/models/cliente';
 import type { Fatura } from '../data/models/fatura';
 import type { Platform } from '../platform/types';

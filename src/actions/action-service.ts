@@ -3,12 +3,7 @@
 // subscriber's system module (the registry's choice) makes the requests;
 // this checks the connection first, opens the document it gives and reports
 // trouble with the error kinds, which the controller turns into texts.
-import {
-  ActionFailedException,
-  InvalidMessageException,
-  NetworkException,
-  NullParametersException,
-} from '../core/errors';
+import { ActionFailedException, InvalidMessageException, NetworkException, NullParametersException } from '../core/errors';
 import type { Provedor } from '../core/provedor';
 import type { BoletoDocument, CustomerSystem } from '../data/customer-system';
 import { ActionEndpoints, type ActionEndpointDeps } from '../data/endpoints/action-endpoints';

@@ -18,14 +18,36 @@ const SGP = 'sandboxprovedorsgp0000000001';
 const NOW = new Date(2024, 4, 10, 12, 0);
 
 const conexao = (id: string, bloqueado: 'sim' | 'nao') => ({
-  id, nome: 'Carla Dias', email: 'carla@exemplo.test', login: `carla.${id}`, centralSenha: `c-${id}`, bloqueado,
-  plano: 'Fibra 300 Mega', celular: '11990000000', celular2: '', fone: '', endereco: 'Rua A', numero: '1',
-  complemento: '', bairro: 'Centro', cidade: 'São Paulo', planoValor: '99.90', planoDownload: '300 Mega',
-  planoUpload: '150 Mega', planoDiaVencimento: '10',
+  id,
+  nome: 'Carla Dias',
+  email: 'carla@exemplo.test',
+  login: `carla.${id}`,
+  centralSenha: `c-${id}`,
+  bloqueado,
+  plano: 'Fibra 300 Mega',
+  celular: '11990000000',
+  celular2: '',
+  fone: '',
+  endereco: 'Rua A',
+  numero: '1',
+  complemento: '',
+  bairro: 'Centro',
+  cidade: 'São Paulo',
+  planoValor: '99.90',
+  planoDownload: '300 Mega',
+  planoUpload: '150 Mega',
+  planoDiaVencimento: '10',
 });
 const fatura = (id: string, venceEmDias: number, paid = false) => ({
-  id, login: '1', nome: 'Carla Dias', venceEmDias, ...(paid ? { pagoEmDias: venceEmDias } : {}), valor: '99.90',
-  obs: 'Mensalidade', linhaDig: '23793.38128 60071.001003 35000.063302 4 00000000009990', urlBoleto: '{{SANDBOX}}/boletos/x.pdf',
+  id,
+  login: '1',
+  nome: 'Carla Dias',
+  venceEmDias,
+  ...(paid ? { pagoEmDias: venceEmDias } : {}),
+  valor: '99.90',
+  obs: 'Mensalidade',
+  linhaDig: '23793.38128 60071.001003 35000.063302 4 00000000009990',
+  urlBoleto: '{{SANDBOX}}/boletos/x.pdf',
 });
 
 // Due tomorrow "2", overdue "0", limited connections "1", open "4".
@@ -36,7 +58,9 @@ const NONE = '22222222222';
 const subscribers = {
   ixc: [
     {
-      cpfCnpj: SOME, telefones: ['11990000000'], emails: ['carla@exemplo.test'],
+      cpfCnpj: SOME,
+      telefones: ['11990000000'],
+      emails: ['carla@exemplo.test'],
       conexoes: [conexao('1', 'nao'), conexao('2', 'sim')],
       faturas: [fatura('1', 2), fatura('2', 2), fatura('3', 10), fatura('4', 11), fatura('5', 12), fatura('6', 13), fatura('7', -30, true)],
     },
@@ -100,13 +124,15 @@ async function device(providerId: string, cpfCnpj: string | null) {
   };
 }
 
-const pendingAt = (tray: MemoryNotifications) =>
-  Object.fromEntries([...tray.pending.entries()].map(([id, p]) => [id, p.at.toString()]));
+const pendingAt = (tray: MemoryNotifications) => Object.fromEntries([...tray.pending.entries()].map(([id, p]) => [id, p.at.toString()]));
 
 describe('fetchAPI', () => {
   it('schedules 1 for 22:00 and 3 for 16:00 and cancels 2 for counters "2", "0", "1"', async () => {
     const d = await device(IXC, SOME);
-    await d.tray.schedule({ ...NOTIFICATION_CATALOGUE.faturasVencidas, channel: { id: 'With Sound', name: '', description: '', playSound: true } }, new Date(2024, 4, 10, 16, 0));
+    await d.tray.schedule(
+      { ...NOTIFICATION_CATALOGUE.faturasVencidas, channel: { id: 'With Sound', name: '', description: '', playSound: true } },
+      new Date(2024, 4, 10, 16, 0),
+    );
     await expect(d.handler(TASK_FETCH_API, null)).resolves.toBe(true);
     expect(pendingAt(d.tray)).toEqual({
       1: new Date(2024, 4, 10, 22, 0).toString(),
@@ -145,7 +171,11 @@ describe('fetchAPI', () => {
     const d = await device(IXC, NONE);
     d.setNow(new Date(2024, 4, 10, 23, 0));
     const withSound = { id: 'With Sound', name: '', description: '', playSound: true };
-    for (const e of [NOTIFICATION_CATALOGUE.faturasVencemAmanha, NOTIFICATION_CATALOGUE.faturasVencidas, NOTIFICATION_CATALOGUE.conexoesBloqueadas]) {
+    for (const e of [
+      NOTIFICATION_CATALOGUE.faturasVencemAmanha,
+      NOTIFICATION_CATALOGUE.faturasVencidas,
+      NOTIFICATION_CATALOGUE.conexoesBloqueadas,
+    ]) {
       await d.tray.schedule({ ...e, channel: withSound }, new Date(2024, 4, 11, 16, 0));
     }
     await expect(d.handler(TASK_FETCH_API, null)).resolves.toBe(true);
@@ -174,7 +204,7 @@ describe('fetchAPI', () => {
     d.dispose();
   });
 
-  it('stores and posts nothing from an SGP read that lost a contract\'s invoices', async () => {
+  it("stores and posts nothing from an SGP read that lost a contract's invoices", async () => {
     const d = await device(SGP, '39053344705');
     await d.store.system.put(KEYS.faturasAbertas, '9');
     sandbox.setFaults([{ prefix: '/sgp/central/titulos/', kind: 'status500', times: 1 }]);
@@ -204,7 +234,11 @@ describe('fetchAPI', () => {
   it('is retried after its back-off when a run fails', async () => {
     const d = await device(IXC, SOME);
     const scheduler = new WorkScheduler({ platform: d.platform, runTask: d.handler });
-    await scheduler.registerPeriodicTask(TASK_FETCH_API, TASK_FETCH_API, { frequencyMs: 2 * 3600_000, initialDelayMs: 10 * 60_000, backoffMs: 10 * 60_000 });
+    await scheduler.registerPeriodicTask(TASK_FETCH_API, TASK_FETCH_API, {
+      frequencyMs: 2 * 3600_000,
+      initialDelayMs: 10 * 60_000,
+      backoffMs: 10 * 60_000,
+    });
     sandbox.setFaults([{ prefix: '/api/ixc', kind: 'refuse', times: 1 }]);
     d.setNow(new Date(NOW.getTime() + 10 * 60_000));
     await expect(scheduler.runDue()).resolves.toBe(false);

@@ -133,7 +133,9 @@ async function refresh(deps: TaskHandlerDeps): Promise<boolean> {
     if (openCountRose(seen, abertos)) {
       // Stored once the notification is posted: a failed post is tried again by the retry.
       posts.add(
-        service.show(catalogueNotification(NOTIFICATION_CATALOGUE.novasFaturas, channel)).then(() => system.put(KEYS.faturasAbertas, abertos)),
+        service
+          .show(catalogueNotification(NOTIFICATION_CATALOGUE.novasFaturas, channel))
+          .then(() => system.put(KEYS.faturasAbertas, abertos)),
       );
     } else {
       // Fewer open invoices (one paid) is no news: remembered, not announced.

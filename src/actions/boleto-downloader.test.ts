@@ -6,7 +6,14 @@ import { testPlatform } from '../../test/node-platform';
 import { NodeFileOpener } from '../platform/node/documents';
 import { BoletoDownloader } from './boleto-downloader';
 
-const PDF = boletoPdf({ provedor: 'Rede Teste', titulo: '42', nome: 'Ana', vencimento: '10/01/2030', valor: '10,00', linhaDigitavel: '1234' });
+const PDF = boletoPdf({
+  provedor: 'Rede Teste',
+  titulo: '42',
+  nome: 'Ana',
+  vencimento: '10/01/2030',
+  valor: '10,00',
+  linhaDigitavel: '1234',
+});
 const PDF_B64 = PDF.toString('base64');
 
 function setup() {
@@ -40,7 +47,11 @@ describe('BoletoDownloader.baixarBoletoBase64', () => {
     ['a space inside', PDF_B64.slice(0, 40) + ' ' + PDF_B64.slice(40), 'Invalid character'],
     ['a foreign character', PDF_B64.slice(0, 40) + '*' + PDF_B64.slice(40), 'Invalid character'],
     ['padding inside', PDF_B64.slice(0, 40) + '=' + PDF_B64.slice(40), 'Invalid character'],
-    ['one character too many', PDF_B64.replace(/=+$/, '') + 'A'.repeat(((4 - (PDF_B64.replace(/=+$/, '').length % 4)) % 4) + 1), 'Invalid length'],
+    [
+      'one character too many',
+      PDF_B64.replace(/=+$/, '') + 'A'.repeat(((4 - (PDF_B64.replace(/=+$/, '').length % 4)) % 4) + 1),
+      'Invalid length',
+    ],
   ])('fails on %s without writing anything', async (_n, text, why) => {
     const t = setup();
     expect(await t.downloader.baixarBoletoBase64(text)).toBe(false);

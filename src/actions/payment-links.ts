@@ -4,7 +4,6 @@ import type { Fatura } from '../data/models';
 import type { Clipboard } from '../platform/types';
 import { NO_CODE_TOAST } from '../texts/invoices';
 
-
 export async function copiarLinhaDigitavel(
   fatura: Fatura,
   deps: { clipboard: Clipboard; showToast: (message: string) => void },

@@ -81,7 +81,19 @@ describe('AppState.loadProvider', () => {
   it.each([
     ['an empty provider id', { id: '' }, PROVIDER_TOKEN_EMPTY],
     ['a missing document', { seed: { doc: null } }, `Bad state: document "provedores/${PROVIDER_ID}" does not exist`],
-    ['a document without boletoBaseUrl', { seed: { doc: (() => { const d = providerDocument(); delete d.boletoBaseUrl; return d; })() } }, 'Bad state: field "boletoBaseUrl" does not exist within the document'],
+    [
+      'a document without boletoBaseUrl',
+      {
+        seed: {
+          doc: (() => {
+            const d = providerDocument();
+            delete d.boletoBaseUrl;
+            return d;
+          })(),
+        },
+      },
+      'Bad state: field "boletoBaseUrl" does not exist within the document',
+    ],
     ['an empty smtp sub-collection', { seed: { smtp: [] } }, 'Bad state: No element (sub-collection "smtp" is empty)'],
     ['a field of the wrong kind', { seed: { doc: providerDocument({ sistema: 7 }) } }, '"sistema" is not a text'],
   ])('fails the load with the store text for %s', async (_name, opts: { id?: string; seed?: Parameters<typeof seedProvider>[1] }, text) => {

@@ -16,10 +16,15 @@ function setup(initApp: () => Promise<void>, prepare?: () => Promise<void>) {
   const states: GateState[] = [];
   appState.subscribe((s) => states.push(s));
   const order: string[] = [];
-  const launch = new Launch({ initApp: async () => {
-    order.push('initApp');
-    await initApp();
-  }, prepare, appState, providerId: PROVIDER_ID });
+  const launch = new Launch({
+    initApp: async () => {
+      order.push('initApp');
+      await initApp();
+    },
+    prepare,
+    appState,
+    providerId: PROVIDER_ID,
+  });
   // The load runs on after `begin` resolves: wait for its end state.
   const settled = () =>
     new Promise<void>((resolve) => {
@@ -96,18 +101,24 @@ describe('Launch', () => {
     });
 
     it('a failed check still rejects the run the gate follows; a failed rest of the start-up starts no load', async () => {
-      const failedCheck = setup(async () => {
-        throw new Error('pt-BR date formats are not available');
-      }, async () => undefined);
+      const failedCheck = setup(
+        async () => {
+          throw new Error('pt-BR date formats are not available');
+        },
+        async () => undefined,
+      );
       seedProvider(failedCheck.cloud);
       await expect(failedCheck.launch.begin(() => undefined)).rejects.toThrow('pt-BR date formats');
       await expect(failedCheck.launch.take()).rejects.toThrow('pt-BR date formats');
       await failedCheck.settled();
       failedCheck.dispose();
 
-      const failedPrepare = setup(async () => undefined, async () => {
-        throw new Error('SqliteException: disk I/O error');
-      });
+      const failedPrepare = setup(
+        async () => undefined,
+        async () => {
+          throw new Error('SqliteException: disk I/O error');
+        },
+      );
       const afterInit = jest.fn();
       await expect(failedPrepare.launch.begin(afterInit)).rejects.toThrow('disk I/O error');
       expect(afterInit).not.toHaveBeenCalled();

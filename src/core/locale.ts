@@ -3,8 +3,6 @@
 export const DEFAULT_LOCALE = 'pt-BR';
 
 export async function configureLocale(): Promise<void> {
-  const month = new Intl.DateTimeFormat(DEFAULT_LOCALE, { month: 'long', timeZone: 'UTC' }).format(
-    new Date(Date.UTC(2021, 2, 5)),
-  );
+  const month = new Intl.DateTimeFormat(DEFAULT_LOCALE, { month: 'long', timeZone: 'UTC' }).format(new Date(Date.UTC(2021, 2, 5)));
   if (month !== 'março') throw new Error('pt-BR date formats are not available');
 }

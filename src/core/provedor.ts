@@ -111,12 +111,7 @@ export class ProvedorAtendimento {
   ) {}
 
   static fromMap(map: RawMap): ProvedorAtendimento {
-    return new ProvedorAtendimento(
-      textOf(map, 'telefone'),
-      textOf(map, 'whatsapp'),
-      textOf(map, 'email'),
-      textOf(map, 'webchatUrl'),
-    );
+    return new ProvedorAtendimento(textOf(map, 'telefone'), textOf(map, 'whatsapp'), textOf(map, 'email'), textOf(map, 'webchatUrl'));
   }
 
   toMap(): RawMap {
@@ -176,10 +171,7 @@ export class ProvedorSmtp {
 
   equals(other: unknown): boolean {
     return (
-      other instanceof ProvedorSmtp &&
-      other.server === this.server &&
-      other.username === this.username &&
-      other.password === this.password
+      other instanceof ProvedorSmtp && other.server === this.server && other.username === this.username && other.password === this.password
     );
   }
 }

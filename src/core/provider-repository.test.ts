@@ -62,7 +62,12 @@ async function read(doc: Outcome, subs: Outcome[], delays: Record<string, number
 
 describe('ProviderRepository.getProvider', () => {
   it('reads the document and its three sub-collections at once', async () => {
-    const { provedor, cloud } = await read('ok', ['ok', 'ok', 'ok'], { [DOC]: 10, [`${DOC}/app`]: 10, [`${DOC}/atendimento`]: 10, [`${DOC}/smtp`]: 10 });
+    const { provedor, cloud } = await read('ok', ['ok', 'ok', 'ok'], {
+      [DOC]: 10,
+      [`${DOC}/app`]: 10,
+      [`${DOC}/atendimento`]: 10,
+      [`${DOC}/smtp`]: 10,
+    });
     expect(cloud.maxInFlight).toBe(4);
     expect(cloud.calls).toEqual([`doc:${DOC}`, `col:${DOC}/app`, `col:${DOC}/atendimento`, `col:${DOC}/smtp`]);
     expect(provedor?.atendimento.telefone).toBe('1133334444');

@@ -56,7 +56,17 @@ describe('Provedor record', () => {
 
   it('round-trips through its map form with keys in order', () => {
     const p = Provedor.fromMap(map);
-    expect(Object.keys(p.toMap())).toEqual(['nome', 'sistema', 'apiBaseUrl', 'acessoStatus', 'mkauthUrlBoleto', 'boletoBaseUrl', 'app', 'atendimento', 'smtp']);
+    expect(Object.keys(p.toMap())).toEqual([
+      'nome',
+      'sistema',
+      'apiBaseUrl',
+      'acessoStatus',
+      'mkauthUrlBoleto',
+      'boletoBaseUrl',
+      'app',
+      'atendimento',
+      'smtp',
+    ]);
     expect(Provedor.fromMap(JSON.parse(p.toJson())).equals(p)).toBe(true);
     expect(p.app.logoUrl).toBeUndefined();
   });

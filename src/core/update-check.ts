@@ -23,10 +23,7 @@ export interface UpdateSnack {
  * snack bar after the current frame. The promise is for tests: it settles
  * when the answer has been handled and never rejects.
  */
-export function checkAppUpdate(
-  platform: Pick<Platform, 'os' | 'updates' | 'log'>,
-  showSnack: (snack: UpdateSnack) => void,
-): Promise<void> {
+export function checkAppUpdate(platform: Pick<Platform, 'os' | 'updates' | 'log'>, showSnack: (snack: UpdateSnack) => void): Promise<void> {
   if (currentPlatform(platform.os) !== 'android') return Promise.resolve();
   const onAction = async () => {
     try {

@@ -21,7 +21,6 @@ export type BoletoDocument =
   /** The demonstration boleto of the app's own assets. */
   | { form: 'asset' };
 
-
 /** The subscriber's session token as the device keeps it. */
 export interface TokenStore {
   /** "" when none is stored. */

@@ -13,15 +13,48 @@ const CODE = buildBrCode({ key: 'pix@rede.test', name: 'REDE TESTE', city: 'SAO 
 const json = (body: unknown, status = 200): Reply => ({ status, body: JSON.stringify(body) });
 
 const conexao = (id: string, centralSenha: string | null) => ({
-  id, nome: 'Ana', email: '', login: `login-${id}`, centralSenha, bloqueado: 'nao', plano: '', celular: '', celular2: '', fone: '',
-  endereco: '', numero: '', complemento: '', bairro: '', cidade: '', planoValor: '', planoDownload: '', planoUpload: '', planoDiaVencimento: '',
+  id,
+  nome: 'Ana',
+  email: '',
+  login: `login-${id}`,
+  centralSenha,
+  bloqueado: 'nao',
+  plano: '',
+  celular: '',
+  celular2: '',
+  fone: '',
+  endereco: '',
+  numero: '',
+  complemento: '',
+  bairro: '',
+  cidade: '',
+  planoValor: '',
+  planoDownload: '',
+  planoUpload: '',
+  planoDiaVencimento: '',
 });
 const fatura = (id: string, login: string) => ({
-  id, login, nome: 'Ana', dataVencimento: '1700000000', status: 'aberto', valor: '99.90', obs: '', linhaDig: '', urlBoleto: '', dataPagamento: '', valorPago: '',
+  id,
+  login,
+  nome: 'Ana',
+  dataVencimento: '1700000000',
+  status: 'aberto',
+  valor: '99.90',
+  obs: '',
+  linhaDig: '',
+  urlBoleto: '',
+  dataPagamento: '',
+  valorPago: '',
 });
 const cliente = Cliente.fromMap({
-  cpfCnpj: '39053344705', qtdConexoesAtivas: '2', qtdConexoesBloqueadas: '0', qtdBoletosAbertos: '2', qtdBoletosVencAmanha: '0', qtdBoletosVencidos: '0',
-  telefones: [], emails: [],
+  cpfCnpj: '39053344705',
+  qtdConexoesAtivas: '2',
+  qtdConexoesBloqueadas: '0',
+  qtdBoletosAbertos: '2',
+  qtdBoletosVencAmanha: '0',
+  qtdBoletosVencidos: '0',
+  telefones: [],
+  emails: [],
   conexoes: [conexao('5001', 'senha 5001&x'), conexao('5002', 'sgp-5002'), conexao('5003', null)],
   faturas: [fatura('610002', '5002'), fatura('610003', '5001'), fatura('610004', '9999'), fatura('610005', '5003')],
 });
@@ -41,7 +74,12 @@ afterEach(async () => {
 async function context(sistema: string, apiBaseUrl: string): Promise<MiddlewareContext> {
   const store = await openStore(env.platform);
   await saveStoredToken(store, 'tok-123');
-  return { http: new HttpService(env.platform), tokens: storedTokens(store), provedor: provedorFor(sistema, apiBaseUrl), log: env.platform.log };
+  return {
+    http: new HttpService(env.platform),
+    tokens: storedTokens(store),
+    provedor: provedorFor(sistema, apiBaseUrl),
+    log: env.platform.log,
+  };
 }
 
 const header = (raw: string[], name: string) => raw[raw.findIndex((h, i) => i % 2 === 0 && h.toLowerCase() === name) + 1];
@@ -84,7 +122,13 @@ describe('middleware PIX request', () => {
   });
 
   it.each<[string, () => Promise<string>]>([
-    ['a status 500', async () => { server.reply = () => json({ status: 'ok', data: CODE }, 500); return `${server.url}/api/`; }],
+    [
+      'a status 500',
+      async () => {
+        server.reply = () => json({ status: 'ok', data: CODE }, 500);
+        return `${server.url}/api/`;
+      },
+    ],
     ['a refused connection', refusedUrl],
   ])('raises NetworkException for %s', async (_w, base) => {
     await expect(getPixMiddleware(await context('ixc', await base()), '71004')).rejects.toThrow(NetworkException);
@@ -93,14 +137,30 @@ describe('middleware PIX request', () => {
 });
 
 describe('SGP PIX request', () => {
-  it('posts cpfcnpj, the central password of the invoice\'s contract and the contract, in this order', async () => {
+  it("posts cpfcnpj, the central password of the invoice's contract and the contract, in this order", async () => {
     server.reply = () => json({ codigopix: CODE });
     const ctx = await context('sgp', `${server.url}/sg p/`);
     expect(await getPixSgp(ctx, cliente, invoice('610003'))).toBe(CODE);
     expect(await getPixSgp(ctx, cliente, invoice('610002'))).toBe(CODE);
     expect(server.requests.map((r) => [r.method, r.url, r.form])).toEqual([
-      ['POST', '/sgp/central/pagamento/pix/610003', [['cpfcnpj', '39053344705'], ['senha', 'senha 5001&x'], ['contrato', '5001']]],
-      ['POST', '/sgp/central/pagamento/pix/610002', [['cpfcnpj', '39053344705'], ['senha', 'sgp-5002'], ['contrato', '5002']]],
+      [
+        'POST',
+        '/sgp/central/pagamento/pix/610003',
+        [
+          ['cpfcnpj', '39053344705'],
+          ['senha', 'senha 5001&x'],
+          ['contrato', '5001'],
+        ],
+      ],
+      [
+        'POST',
+        '/sgp/central/pagamento/pix/610002',
+        [
+          ['cpfcnpj', '39053344705'],
+          ['senha', 'sgp-5002'],
+          ['contrato', '5002'],
+        ],
+      ],
     ]);
   });
 
@@ -128,13 +188,17 @@ describe('SGP PIX request', () => {
 
   it('raises NullParametersException for a page that is not JSON', async () => {
     server.reply = () => ({ contentType: 'text/html', body: '<html>Erro</html>' });
-    await expect(getPixSgp(await context('sgp', `${server.url}/sgp/`), cliente, invoice('610003'))).rejects.toThrow(NullParametersException);
+    await expect(getPixSgp(await context('sgp', `${server.url}/sgp/`), cliente, invoice('610003'))).rejects.toThrow(
+      NullParametersException,
+    );
   });
 
   it('raises NetworkException when SGP answers 401 or cannot be reached', async () => {
     server.reply = () => json({ msg: 'Contrato, CPF/CNPJ ou senha inválidos' }, 401);
     await expect(getPixSgp(await context('sgp', `${server.url}/sgp/`), cliente, invoice('610003'))).rejects.toThrow(NetworkException);
-    await expect(getPixSgp(await context('sgp', `${await refusedUrl()}/sgp/`), cliente, invoice('610003'))).rejects.toThrow(NetworkException);
+    await expect(getPixSgp(await context('sgp', `${await refusedUrl()}/sgp/`), cliente, invoice('610003'))).rejects.toThrow(
+      NetworkException,
+    );
     expect(env.logs.filter((l) => l === 'getPixSgp: NetworkException')).toHaveLength(2);
   });
 

@@ -90,4 +90,3 @@ export function ownSystemFor(cliente: Cliente, platform: SystemPlatform): Custom
 export function systemForSubscriber(cliente: Cliente, provedor: () => Provedor, deps: SystemDeps): CustomerSystem {
   return ownSystemFor(cliente, deps.platform) ?? customerSystemFor(provedor(), deps);
 }
-

@@ -18,11 +18,13 @@ import { createSharing } from './web/sharing';
 const built = buildConfigFromExtra(webAppConfig()?.extra);
 // Against the sandbox one web build can show any of its sample providers:
 // "?provider=<id>" picks the record (development and browser journeys only).
-const chosen = built.cloudMode === 'sandbox' && typeof location !== 'undefined' ? new URLSearchParams(location.search).get('provider') : null;
+const chosen =
+  built.cloudMode === 'sandbox' && typeof location !== 'undefined' ? new URLSearchParams(location.search).get('provider') : null;
 const config = chosen ? { ...built, providerId: chosen } : built;
 // "?requestLimitMs=<ms>" shortens every request's time limits, so that a
 // journey sees a stalled server end without waiting the real limits (sandbox only).
-const limitMs = built.cloudMode === 'sandbox' && typeof location !== 'undefined' ? Number(new URLSearchParams(location.search).get('requestLimitMs')) : 0;
+const limitMs =
+  built.cloudMode === 'sandbox' && typeof location !== 'undefined' ? Number(new URLSearchParams(location.search).get('requestLimitMs')) : 0;
 const requestLimits =
   limitMs > 0
     ? {
@@ -33,7 +35,8 @@ const requestLimits =
 // "?fontScale=<factor>" draws the texts as a device set to that system font
 // scale would (React Native does it there by itself; sandbox only).
 // Loaded only then: the start-up reaches no UI package before the UI.
-const fontScale = built.cloudMode === 'sandbox' && typeof location !== 'undefined' ? Number(new URLSearchParams(location.search).get('fontScale')) : 0;
+const fontScale =
+  built.cloudMode === 'sandbox' && typeof location !== 'undefined' ? Number(new URLSearchParams(location.search).get('fontScale')) : 0;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 if (fontScale > 0 && fontScale !== 1) (require('./web/font-scale') as typeof import('./web/font-scale')).applyFontScale(fontScale);
 

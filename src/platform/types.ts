@@ -73,7 +73,9 @@ export class RequestLimitError extends Error {
     readonly limit: 'firstByte' | 'total' | 'size',
     readonly value: number,
   ) {
-    super(limit === 'size' ? `answer larger than ${value} bytes` : `no ${limit === 'firstByte' ? 'answer' : 'whole answer'} within ${value} ms`);
+    super(
+      limit === 'size' ? `answer larger than ${value} bytes` : `no ${limit === 'firstByte' ? 'answer' : 'whole answer'} within ${value} ms`,
+    );
     this.name = 'RequestLimitError';
   }
 }
@@ -183,8 +185,7 @@ export interface MailEnvelope {
  * client, or through the relay (web, which cannot open sockets).
  */
 export type MailTransportSeam =
-  | { kind: 'socket'; sockets: MailSocketFactory }
-  | { kind: 'relay'; send(settings: MailSettings, envelope: MailEnvelope): Promise<string> };
+  { kind: 'socket'; sockets: MailSocketFactory } | { kind: 'relay'; send(settings: MailSettings, envelope: MailEnvelope): Promise<string> };
 
 export interface Files {
   /** The app's temporary directory, without a trailing "/". */

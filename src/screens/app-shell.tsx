@@ -72,8 +72,5 @@ export function AppShell({ services, renderStart, modeStore, initialMetrics }: A
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   outside: Platform.OS === 'web' ? { flex: 1, alignItems: 'center', backgroundColor: '#1c2327' } : { flex: 1 },
-  phone:
-    Platform.OS === 'web'
-      ? { flex: 1, width: '100%', maxWidth: WEB_PHONE_MAX_WIDTH, overflow: 'hidden', }
-      : { flex: 1 },
+  phone: Platform.OS === 'web' ? { flex: 1, width: '100%', maxWidth: WEB_PHONE_MAX_WIDTH, overflow: 'hidden' } : { flex: 1 },
 });

@@ -11,9 +11,15 @@ import { SgpBackend } from '../data/sgp/sgp-backend';
 import { KEYS } from '../core/local-store';
 import { SubscriberController } from './subscriber-controller';
 import { MSG_DEMO_UNREADABLE, MSG_INVALID_JSON, MSG_LOGIN, MSG_NETWORK, MSG_UNEXPECTED } from '../texts/subscriber';
-import { SUBSCRIBER_STATE_EQUALITY, SubscriberFailed, SubscriberLoaded, SubscriberLoading, SubscriberLoggedOut, type SubscriberState } from './subscriber-state';
+import {
+  SUBSCRIBER_STATE_EQUALITY,
+  SubscriberFailed,
+  SubscriberLoaded,
+  SubscriberLoading,
+  SubscriberLoggedOut,
+  type SubscriberState,
+} from './subscriber-state';
 import { sameState } from '../core/state-holder';
-
 
 /** The kinds (and texts) of every state published, in order. */
 function record(controller: SubscriberController): string[] {
@@ -231,7 +237,8 @@ describe('SubscriberController as a new user would use it (sandbox)', () => {
     return { run, controller, store };
   }
 
-  const apiRequests = () => sandbox.router.requests.filter((r) => r.path.startsWith('/api/') || r.path.startsWith('/sgp')).map((r) => r.path);
+  const apiRequests = () =>
+    sandbox.router.requests.filter((r) => r.path.startsWith('/api/') || r.path.startsWith('/sgp')).map((r) => r.path);
 
   it.each([
     ['ixc', '/api/ixc/', '12345678909', ['/api/ixc/cliente/login', '/api/ixc//cliente/read'], ['/api/ixc//cliente/read']],

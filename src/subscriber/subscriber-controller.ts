@@ -20,7 +20,6 @@ import {
 } from './subscriber-state';
 import { MSG_NETWORK, MSG_LOGIN, MSG_INVALID_JSON, MSG_DEMO_UNREADABLE, MSG_UNEXPECTED } from '../texts/subscriber';
 
-
 const DEMO_WAIT_MS = 1000;
 
 /** The text of a login or read failure; null for an unexpected one. */

@@ -29,7 +29,11 @@ import { startTcpServer, type TcpServer } from '../recording-proxy';
 
 jest.setTimeout(120_000);
 
-const PROVIDERS = { ixc: 'sandboxprovedorixc0000000001', mkauth: 'sandboxprovedormkauth0000001', sgp: 'sandboxprovedorsgp0000000001' } as const;
+const PROVIDERS = {
+  ixc: 'sandboxprovedorixc0000000001',
+  mkauth: 'sandboxprovedormkauth0000001',
+  sgp: 'sandboxprovedorsgp0000000001',
+} as const;
 const CPF = { ixc: '12345678909', mkauth: '98765432100', sgp: '39053344705' } as const;
 const SLOW_MS = 1500;
 /** No case may take longer: a slow answer ends when it ends, a dead one at its own limit. */
@@ -126,7 +130,7 @@ afterEach(async () => {
 
 const KINDS: FaultKind[] = ['refuse', 'status500', 'html200', 'truncatedJson', 'wrongShapeJson', 'slow'];
 /** Rows of [kind, expected] in the order of KINDS. */
-const rows = <T,>(...expected: T[]): [FaultKind, T][] => KINDS.map((k, i) => [k, expected[i]]);
+const rows = <T>(...expected: T[]): [FaultKind, T][] => KINDS.map((k, i) => [k, expected[i]]);
 
 // ---- the provider record in the cloud ----------------------------------------------------
 
@@ -137,14 +141,32 @@ describe('cloud sign-in and provider read', () => {
   const unavailable = '[cloud_firestore/unavailable] The service is currently unavailable.';
 
   const table: [string, string, FaultKind, string][] = [
-    ...rows('[auth/network-request-failed] A network error has occurred.', signInFailed(500), signInFailed(200), signInFailed(200), signInFailed(200), READY).map(
-      ([k, e]) => ['sign-in', '/cloud/auth/signIn', k, e] as [string, string, FaultKind, string],
-    ),
-    ...rows(unavailable, storeFailed(500), storeFailed(200), storeFailed(200), `Bad state: document "provedores/${PROVIDERS.ixc}" does not exist`, READY).map(
-      ([k, e]) => ['provider document', '/cloud/documents/provedores/', k, e] as [string, string, FaultKind, string],
-    ),
-    ...rows(unavailable, storeFailed(500), storeFailed(200), storeFailed(200), 'Bad state: No element (sub-collection "app" is empty)', READY).map(
-      ([k, e]) => ['"app" sub-collection', `/cloud/collections/provedores/${PROVIDERS.ixc}/app`, k, e] as [string, string, FaultKind, string],
+    ...rows(
+      '[auth/network-request-failed] A network error has occurred.',
+      signInFailed(500),
+      signInFailed(200),
+      signInFailed(200),
+      signInFailed(200),
+      READY,
+    ).map(([k, e]) => ['sign-in', '/cloud/auth/signIn', k, e] as [string, string, FaultKind, string]),
+    ...rows(
+      unavailable,
+      storeFailed(500),
+      storeFailed(200),
+      storeFailed(200),
+      `Bad state: document "provedores/${PROVIDERS.ixc}" does not exist`,
+      READY,
+    ).map(([k, e]) => ['provider document', '/cloud/documents/provedores/', k, e] as [string, string, FaultKind, string]),
+    ...rows(
+      unavailable,
+      storeFailed(500),
+      storeFailed(200),
+      storeFailed(200),
+      'Bad state: No element (sub-collection "app" is empty)',
+      READY,
+    ).map(
+      ([k, e]) =>
+        ['"app" sub-collection', `/cloud/collections/provedores/${PROVIDERS.ixc}/app`, k, e] as [string, string, FaultKind, string],
     ),
   ];
 
@@ -170,11 +192,55 @@ describe('subscriber login and refresh', () => {
     rows(...expected).map(([k, e]) => [name, system, how, prefix, k, e]);
 
   const table: Case[] = [
-    ...loginOrRefresh('middleware login', 'ixc', 'login', '/api/ixc/cliente/login', MSG_NETWORK, MSG_NETWORK, MSG_INVALID_JSON, MSG_INVALID_JSON, MSG_UNEXPECTED, LOADED),
-    ...loginOrRefresh('middleware read', 'ixc', 'refresh', '/api/ixc//cliente/read', MSG_NETWORK, MSG_NETWORK, MSG_INVALID_JSON, MSG_INVALID_JSON, MSG_UNEXPECTED, LOADED),
+    ...loginOrRefresh(
+      'middleware login',
+      'ixc',
+      'login',
+      '/api/ixc/cliente/login',
+      MSG_NETWORK,
+      MSG_NETWORK,
+      MSG_INVALID_JSON,
+      MSG_INVALID_JSON,
+      MSG_UNEXPECTED,
+      LOADED,
+    ),
+    ...loginOrRefresh(
+      'middleware read',
+      'ixc',
+      'refresh',
+      '/api/ixc//cliente/read',
+      MSG_NETWORK,
+      MSG_NETWORK,
+      MSG_INVALID_JSON,
+      MSG_INVALID_JSON,
+      MSG_UNEXPECTED,
+      LOADED,
+    ),
     // A lookup whose "contratos" is no list has no contracts: the CPF/CNPJ is not known.
-    ...loginOrRefresh('SGP lookup at login', 'sgp', 'login', '/sgp/ura/consultacliente/', MSG_NETWORK, MSG_NETWORK, MSG_INVALID_JSON, MSG_INVALID_JSON, MSG_LOGIN, LOADED),
-    ...loginOrRefresh('SGP lookup at refresh', 'sgp', 'refresh', '/sgp/ura/consultacliente/', MSG_NETWORK, MSG_NETWORK, MSG_INVALID_JSON, MSG_INVALID_JSON, MSG_LOGIN, LOADED),
+    ...loginOrRefresh(
+      'SGP lookup at login',
+      'sgp',
+      'login',
+      '/sgp/ura/consultacliente/',
+      MSG_NETWORK,
+      MSG_NETWORK,
+      MSG_INVALID_JSON,
+      MSG_INVALID_JSON,
+      MSG_LOGIN,
+      LOADED,
+    ),
+    ...loginOrRefresh(
+      'SGP lookup at refresh',
+      'sgp',
+      'refresh',
+      '/sgp/ura/consultacliente/',
+      MSG_NETWORK,
+      MSG_NETWORK,
+      MSG_INVALID_JSON,
+      MSG_INVALID_JSON,
+      MSG_LOGIN,
+      LOADED,
+    ),
   ];
 
   it.each(table)('%s (%s %s), %s %s → %s', async (_name, system, how, prefix, kind, expected) => {
@@ -249,11 +315,29 @@ describe('opening a boleto', () => {
   const done = ok(TEXTS.boletoDone);
   const table: Case[] = [
     // A JSON answer whose "data" is no Base64 PDF cannot be opened.
-    ...boleto('ixc', '/api/ixc//cliente/boleto/', offline, offline, ko(TEXTS.boletoNullParameters), ko(TEXTS.boletoNullParameters), ko(TEXTS.unexpected), done),
+    ...boleto(
+      'ixc',
+      '/api/ixc//cliente/boleto/',
+      offline,
+      offline,
+      ko(TEXTS.boletoNullParameters),
+      ko(TEXTS.boletoNullParameters),
+      ko(TEXTS.unexpected),
+      done,
+    ),
     // The MKAUTH page is HTML by nature: whatever page answers with 200 is what the subscriber sees.
     ...boleto('mkauth', '/mkauth/boleto.php', offline, offline, done, done, done, done),
     // SGP documents are downloaded as they are: a failed download or a file that is no PDF fails.
-    ...boleto('sgp', '/sgp/boleto/', ko(TEXTS.unexpected), ko(TEXTS.unexpected), ko(TEXTS.unexpected), ko(TEXTS.unexpected), ko(TEXTS.unexpected), done),
+    ...boleto(
+      'sgp',
+      '/sgp/boleto/',
+      ko(TEXTS.unexpected),
+      ko(TEXTS.unexpected),
+      ko(TEXTS.unexpected),
+      ko(TEXTS.unexpected),
+      ko(TEXTS.unexpected),
+      done,
+    ),
   ];
 
   it.each(table)('%s, %s %s → %s', async (system, prefix, kind, expected) => {
@@ -272,13 +356,32 @@ describe('opening a boleto', () => {
 
 describe('asking for an unblocking', () => {
   type Case = ['ixc' | 'sgp', string, FaultKind, string];
-  const libera = (system: 'ixc' | 'sgp', prefix: string, ...expected: string[]): Case[] => rows(...expected).map(([k, e]) => [system, prefix, k, e]);
+  const libera = (system: 'ixc' | 'sgp', prefix: string, ...expected: string[]): Case[] =>
+    rows(...expected).map(([k, e]) => [system, prefix, k, e]);
   const done = ok(TEXTS.liberaDone);
   const table: Case[] = [
     // The wrong-shape answer says "status": "ok", which is a done unblocking.
-    ...libera('ixc', '/api/ixc//cliente/libera', ko(TEXTS.liberaOffline), ko(TEXTS.liberaOffline), ko(TEXTS.requestNullParameters), ko(TEXTS.requestNullParameters), done, done),
+    ...libera(
+      'ixc',
+      '/api/ixc//cliente/libera',
+      ko(TEXTS.liberaOffline),
+      ko(TEXTS.liberaOffline),
+      ko(TEXTS.requestNullParameters),
+      ko(TEXTS.requestNullParameters),
+      done,
+      done,
+    ),
     // SGP: an answer that is no JSON counts as "not released"; one without "liberado" as released.
-    ...libera('sgp', '/sgp/central/promessapagamento', ko(TEXTS.liberaRefused), ko(TEXTS.liberaRefused), ko(TEXTS.liberaRefused), ko(TEXTS.liberaRefused), done, done),
+    ...libera(
+      'sgp',
+      '/sgp/central/promessapagamento',
+      ko(TEXTS.liberaRefused),
+      ko(TEXTS.liberaRefused),
+      ko(TEXTS.liberaRefused),
+      ko(TEXTS.liberaRefused),
+      done,
+      done,
+    ),
   ];
 
   it.each(table)('%s, %s %s → %s', async (system, prefix, kind, expected) => {
@@ -361,7 +464,10 @@ describe('sending an update request over SMTP', () => {
     const r = await rig(middlewareTokenFor('ixc', CPF.ixc));
     r.platform.mail = {
       kind: 'socket',
-      sockets: new NodeMailSockets({ extraCa: smtp.certificate, route: (host, port) => (port === 587 ? { host: '127.0.0.1', port: server.port } : { host, port }) }),
+      sockets: new NodeMailSockets({
+        extraCa: smtp.certificate,
+        route: (host, port) => (port === 587 ? { host: '127.0.0.1', port: server.port } : { host, port }),
+      }),
     };
     const controller = actionController(r, 'ixc');
     const started = Date.now();
@@ -376,14 +482,17 @@ describe('sending an update request over SMTP', () => {
     await server.close();
   });
 
-  it.each(rows(offline, offline, offline, offline, offline, ok(TEXTS.mailDone)))('the web build\'s relay, %s → %s', async (kind, expected) => {
-    const r = await rig(middlewareTokenFor('ixc', CPF.ixc));
-    r.platform.mail = createMailRelay(`${sb.url}/mail-relay`);
-    const controller = actionController(r, 'ixc');
-    sb.setFaults(faultsFor('/mail-relay', kind));
-    await bounded(controller.sendMail(SUBJECT_CONTACT_UPDATE, MAIL_MESSAGE), 'sendMail', 12_000);
-    expect(textOf(controller.state)).toBe(expected);
-    expect(await r.record()).toBe(expected === offline ? TODAY_RECORD : `${TODAY_RECORD.slice(0, 8)}03`);
-    r.dispose();
-  });
+  it.each(rows(offline, offline, offline, offline, offline, ok(TEXTS.mailDone)))(
+    "the web build's relay, %s → %s",
+    async (kind, expected) => {
+      const r = await rig(middlewareTokenFor('ixc', CPF.ixc));
+      r.platform.mail = createMailRelay(`${sb.url}/mail-relay`);
+      const controller = actionController(r, 'ixc');
+      sb.setFaults(faultsFor('/mail-relay', kind));
+      await bounded(controller.sendMail(SUBJECT_CONTACT_UPDATE, MAIL_MESSAGE), 'sendMail', 12_000);
+      expect(textOf(controller.state)).toBe(expected);
+      expect(await r.record()).toBe(expected === offline ? TODAY_RECORD : `${TODAY_RECORD.slice(0, 8)}03`);
+      r.dispose();
+    },
+  );
 });

@@ -43,7 +43,10 @@ const isFormatError = (e: unknown) => e instanceof RecordFormatError;
 // Arbitrary JSON, and maps with the records' own keys holding arbitrary JSON:
 // the second reaches far deeper into a reader than random objects do.
 const json = fc.jsonValue({ maxDepth: 3 });
-const text = fc.oneof(fc.string({ maxLength: 12 }), fc.constantFrom('', '0', '1', '2024-03-16', '2024-13-01', 'ATIVO', ' suspenso ', 'pago', 'Pago'));
+const text = fc.oneof(
+  fc.string({ maxLength: 12 }),
+  fc.constantFrom('', '0', '1', '2024-03-16', '2024-13-01', 'ATIVO', ' suspenso ', 'pago', 'Pago'),
+);
 const scalar = fc.oneof(text, fc.integer(), fc.double(), fc.boolean(), fc.constant(null));
 const loose = fc.oneof({ weight: 4, arbitrary: scalar }, { weight: 1, arbitrary: json });
 
@@ -65,9 +68,21 @@ const clienteMap = fc.record(
 );
 
 const SGP_CONTRACT_KEYS = [
-  'contratoId', 'razaoSocial', 'emails', 'telefones', 'contratoCentralLogin', 'contratoCentralSenha', 'planointernet',
-  'endereco_logradouro', 'endereco_numero', 'endereco_complemento', 'endereco_bairro', 'endereco_cidade', 'servico_plano',
-  'contratoStatusDisplay', 'popId',
+  'contratoId',
+  'razaoSocial',
+  'emails',
+  'telefones',
+  'contratoCentralLogin',
+  'contratoCentralSenha',
+  'planointernet',
+  'endereco_logradouro',
+  'endereco_numero',
+  'endereco_complemento',
+  'endereco_bairro',
+  'endereco_cidade',
+  'servico_plano',
+  'contratoStatusDisplay',
+  'popId',
 ];
 const SGP_INVOICE_KEYS = ['id', 'vencimento', 'data_pagamento', 'status', 'valor', 'linhadigitavel', 'link', 'valorcorrigido'];
 const sgpContract = fc.record(
@@ -96,7 +111,10 @@ describe('record readers over arbitrary JSON', () => {
     ['Conexao', (v: unknown) => Conexao.fromMap(v), conexaoMap],
     ['Fatura', (v: unknown) => Fatura.fromMap(v), faturaMap],
   ] as const)('%s: a record or a RecordFormatError', (_name, read, shaped) => {
-    fc.assert(fc.property(fc.oneof(json, shaped as fc.Arbitrary<unknown>), (v) => readsOrRaises(() => read(v), isFormatError)), RUNS);
+    fc.assert(
+      fc.property(fc.oneof(json, shaped as fc.Arbitrary<unknown>), (v) => readsOrRaises(() => read(v), isFormatError)),
+      RUNS,
+    );
   });
 
   it('a Fatura that reads keeps id and the two dates as texts, and a status that is one of three', () => {
@@ -122,9 +140,17 @@ describe('record readers over arbitrary JSON', () => {
   });
 
   it('Provedor: a record or its own "is not a text / map" error', () => {
-    const sub = fc.oneof(mapOf(['nome', 'logoUrl', 'primaryColor', 'telefone', 'whatsapp', 'email', 'webchatUrl', 'server', 'username', 'password']), loose);
+    const sub = fc.oneof(
+      mapOf(['nome', 'logoUrl', 'primaryColor', 'telefone', 'whatsapp', 'email', 'webchatUrl', 'server', 'username', 'password']),
+      loose,
+    );
     const shaped = fc.record(
-      { ...Object.fromEntries(['nome', 'sistema', 'apiBaseUrl', 'acessoStatus', 'mkauthUrlBoleto', 'boletoBaseUrl'].map((k) => [k, loose])), app: sub, atendimento: sub, smtp: sub },
+      {
+        ...Object.fromEntries(['nome', 'sistema', 'apiBaseUrl', 'acessoStatus', 'mkauthUrlBoleto', 'boletoBaseUrl'].map((k) => [k, loose])),
+        app: sub,
+        atendimento: sub,
+        smtp: sub,
+      },
       { requiredKeys: [] },
     );
     fc.assert(
@@ -142,24 +168,30 @@ describe('record readers over arbitrary JSON', () => {
 describe('SGP mapping over arbitrary JSON', () => {
   it('contracts, details and invoices map or raise a RecordFormatError', () => {
     fc.assert(
-      fc.property(sgpContract, fc.array(fc.oneof(sgpDetailsEntry, json), { maxLength: 3 }), fc.oneof(sgpInvoice, json), fc.option(text), (contract, details, invoice, base) => {
-        readsOrRaises(() => contractStatus(contract), isFormatError);
-        readsOrRaises(() => mapConexao(contract, matchDetails(details, contract)), isFormatError);
-        let mapped: ReturnType<typeof mapFatura>;
-        try {
-          mapped = mapFatura(invoice, contract, NOW, base ?? undefined);
-        } catch (e) {
-          if (isFormatError(e)) return;
-          throw e;
-        }
-        // Unless SGP says "pago", the status and the counter come from the due date.
-        const { status } = mapped.fatura;
-        expect(['pago', 'vencido', 'aberto']).toContain(status);
-        expect(mapped.count === null).toBe(status === 'pago');
-        if (status === 'vencido') expect(mapped.count).toBe('vencido');
-        // A missing due date stays missing (""), never the epoch.
-        expect(mapped.fatura.dataVencimento).toMatch(/^(-?\d+)?$/);
-      }),
+      fc.property(
+        sgpContract,
+        fc.array(fc.oneof(sgpDetailsEntry, json), { maxLength: 3 }),
+        fc.oneof(sgpInvoice, json),
+        fc.option(text),
+        (contract, details, invoice, base) => {
+          readsOrRaises(() => contractStatus(contract), isFormatError);
+          readsOrRaises(() => mapConexao(contract, matchDetails(details, contract)), isFormatError);
+          let mapped: ReturnType<typeof mapFatura>;
+          try {
+            mapped = mapFatura(invoice, contract, NOW, base ?? undefined);
+          } catch (e) {
+            if (isFormatError(e)) return;
+            throw e;
+          }
+          // Unless SGP says "pago", the status and the counter come from the due date.
+          const { status } = mapped.fatura;
+          expect(['pago', 'vencido', 'aberto']).toContain(status);
+          expect(mapped.count === null).toBe(status === 'pago');
+          if (status === 'vencido') expect(mapped.count).toBe('vencido');
+          // A missing due date stays missing (""), never the epoch.
+          expect(mapped.fatura.dataVencimento).toMatch(/^(-?\d+)?$/);
+        },
+      ),
       RUNS,
     );
   });
@@ -175,10 +207,15 @@ function answers(shapedBodies: fc.Arbitrary<string>): fc.Arbitrary<Answer[]> {
     kind: fc.constant('reply' as const),
     status: fc.oneof({ weight: 6, arbitrary: fc.constant(200) }, { weight: 1, arbitrary: fc.constantFrom(201, 302, 404, 500) }),
     contentType: fc.constantFrom('application/json; charset=utf-8', 'application/json', 'text/html', null),
-    body: fc.oneof({ weight: 4, arbitrary: shapedBodies }, { weight: 1, arbitrary: jsonText(json) }, { weight: 1, arbitrary: fc.string() }, {
-      weight: 1,
-      arbitrary: shapedBodies.map((b) => b.slice(0, Math.max(0, b.length - 3))),
-    }),
+    body: fc.oneof(
+      { weight: 4, arbitrary: shapedBodies },
+      { weight: 1, arbitrary: jsonText(json) },
+      { weight: 1, arbitrary: fc.string() },
+      {
+        weight: 1,
+        arbitrary: shapedBodies.map((b) => b.slice(0, Math.max(0, b.length - 3))),
+      },
+    ),
   });
   return fc.array(fc.oneof({ weight: 8, arbitrary: reply }, { weight: 1, arbitrary: fc.constant({ kind: 'refused' as const }) }), {
     minLength: 1,
@@ -203,8 +240,18 @@ function scriptedHttp(script: Answer[]): HttpClient & { sent: number } {
 }
 
 const middlewareBodies = fc.oneof(
-  jsonText(fc.record({ status: fc.oneof(fc.constant('ok'), loose), data: fc.oneof(fc.record({ token: loose }, { requiredKeys: [] }), loose) }, { requiredKeys: [] })),
-  jsonText(fc.record({ status: fc.oneof(fc.constant('ok'), loose), data: fc.oneof(fc.record({ cliente: fc.oneof(clienteMap, loose) }), loose) }, { requiredKeys: [] })),
+  jsonText(
+    fc.record(
+      { status: fc.oneof(fc.constant('ok'), loose), data: fc.oneof(fc.record({ token: loose }, { requiredKeys: [] }), loose) },
+      { requiredKeys: [] },
+    ),
+  ),
+  jsonText(
+    fc.record(
+      { status: fc.oneof(fc.constant('ok'), loose), data: fc.oneof(fc.record({ cliente: fc.oneof(clienteMap, loose) }), loose) },
+      { requiredKeys: [] },
+    ),
+  ),
 );
 const sgpBodies = fc.oneof(
   jsonText(fc.record({ contratos: fc.oneof(fc.array(fc.oneof(sgpContract, json), { maxLength: 3 }), loose) }, { requiredKeys: [] })),
@@ -231,7 +278,11 @@ describe('SubscriberController over arbitrary answers of the customer system', (
     await fc.assert(
       fc.asyncProperty(answers(bodies), fc.boolean(), async (script, withCpf) => {
         const http = new HttpService({ ...t.platform, http: scriptedHttp(script) });
-        const controller = SubscriberController.forProvedor(provedorFor(sistema, 'http://127.0.0.1:1/api/'), { platform: t.platform, store, http });
+        const controller = SubscriberController.forProvedor(provedorFor(sistema, 'http://127.0.0.1:1/api/'), {
+          platform: t.platform,
+          store,
+          http,
+        });
         await store.secure.put(KEYS.clienteBearerToken, '39053344705');
         await controller.login(withCpf ? '39053344705' : undefined);
         const { state } = controller;
@@ -244,14 +295,24 @@ describe('SubscriberController over arbitrary answers of the customer system', (
 });
 
 describe('AppState over arbitrary cloud answers', () => {
-  const thrown = fc.oneof(fc.string().map((m) => new Error(m)), fc.string(), fc.constant(undefined), fc.integer());
-  const outcome = <T,>(value: fc.Arbitrary<T>) =>
-    fc.oneof({ weight: 4, arbitrary: value.map((v) => ({ ok: true as const, v })) }, { weight: 1, arbitrary: thrown.map((e) => ({ ok: false as const, e })) });
+  const thrown = fc.oneof(
+    fc.string().map((m) => new Error(m)),
+    fc.string(),
+    fc.constant(undefined),
+    fc.integer(),
+  );
+  const outcome = <T>(value: fc.Arbitrary<T>) =>
+    fc.oneof(
+      { weight: 4, arbitrary: value.map((v) => ({ ok: true as const, v })) },
+      { weight: 1, arbitrary: thrown.map((e) => ({ ok: false as const, e })) },
+    );
   const docData = fc.oneof(
     mapOf(['nome', 'mkauthUrlBoleto', 'sistema', 'acessoStatus', 'apiBaseUrl', 'boletoBaseUrl']),
     fc.constant({ nome: 'Rede', mkauthUrlBoleto: '', sistema: 'ixc', acessoStatus: 'ativo', apiBaseUrl: 'x', boletoBaseUrl: '' }),
   );
-  const sub = fc.array(fc.oneof(mapOf(['nome', 'logoUrl', 'primaryColor', 'telefone', 'email', 'server', 'password']), loose), { maxLength: 2 });
+  const sub = fc.array(fc.oneof(mapOf(['nome', 'logoUrl', 'primaryColor', 'telefone', 'email', 'server', 'password']), loose), {
+    maxLength: 2,
+  });
 
   it('every load ends ready, inactive or in an error', async () => {
     await fc.assert(
@@ -263,7 +324,7 @@ describe('AppState over arbitrary cloud answers', () => {
         fc.constantFrom('#263238', '', 'zz', '#12'),
         async (signedIn, signIn, doc, [app, atendimento, smtp], _color) => {
           let user: string | null = signedIn ? 'uid-1' : null;
-          const run = <T,>(o: { ok: true; v: T } | { ok: false; e: unknown }): T => {
+          const run = <T>(o: { ok: true; v: T } | { ok: false; e: unknown }): T => {
             if (o.ok) return o.v;
             throw o.e;
           };
@@ -308,33 +369,49 @@ describe('ActionController over arbitrary answers of the provider systems', () =
   afterAll(() => t.dispose());
 
   const actionBodies = fc.oneof(
-    jsonText(fc.record({ status: fc.oneof(fc.constantFrom('ok', 'error'), loose), data: fc.oneof(fc.constant('JVBERi0xLjQK'), loose) }, { requiredKeys: [] })),
+    jsonText(
+      fc.record(
+        { status: fc.oneof(fc.constantFrom('ok', 'error'), loose), data: fc.oneof(fc.constant('JVBERi0xLjQK'), loose) },
+        { requiredKeys: [] },
+      ),
+    ),
     jsonText(fc.record({ liberado: fc.oneof(fc.boolean(), loose) }, { requiredKeys: [] })),
     fc.constantFrom('<html><body>boleto</body></html>', ''),
   );
   const ALL_TEXTS: string[] = Object.values(TEXTS);
 
-  it.each(['ixc', 'mkauth', 'sgp'])('%s: libera and boleto always end in a success or failure text; the daily record stays', async (sistema) => {
-    await fc.assert(
-      fc.asyncProperty(answers(actionBodies), fc.constantFrom('libera', 'boleto'), fc.integer({ min: 0, max: 3 }), async (script, action, n) => {
-        await store.system.put(KEYS.actionsLimit, '2024031502');
-        const platform: Platform = {
-          ...t.platform,
-          // The converter and the download are the platform's: here they only hand on what the system answered.
-          pdf: { htmlToPdf: async (_html, out) => t.platform.files.writeBytes(out, new TextEncoder().encode('%PDF-1.4\n')) },
-          files: { ...t.platform.files, download: async () => new TextEncoder().encode('%PDF-1.4\n') },
-        };
-        const http = new HttpService({ ...platform, http: scriptedHttp(script) });
-        const cliente = actionCliente('12345678909', Array.from({ length: n }, (_, i) => conexao(String(3100 + i), `senha-${i}`)));
-        const controller = new ActionController(new ActionService(actionProvedor({ sistema }), cliente, { platform, store, http }));
-        if (action === 'libera') await controller.sendLibera();
-        else await controller.getBoleto('71001', 'http://127.0.0.1:1/sgp/boleto/71001/');
-        const { state } = controller;
-        expect(state.kind === 'success' || state.kind === 'failure').toBe(true);
-        expect(ALL_TEXTS).toContain((state as ActionSuccess | ActionFailure).text);
-        expect(await store.system.get(KEYS.actionsLimit)).toBe('2024031502');
-      }),
-      { numRuns: 100 },
-    );
-  });
+  it.each(['ixc', 'mkauth', 'sgp'])(
+    '%s: libera and boleto always end in a success or failure text; the daily record stays',
+    async (sistema) => {
+      await fc.assert(
+        fc.asyncProperty(
+          answers(actionBodies),
+          fc.constantFrom('libera', 'boleto'),
+          fc.integer({ min: 0, max: 3 }),
+          async (script, action, n) => {
+            await store.system.put(KEYS.actionsLimit, '2024031502');
+            const platform: Platform = {
+              ...t.platform,
+              // The converter and the download are the platform's: here they only hand on what the system answered.
+              pdf: { htmlToPdf: async (_html, out) => t.platform.files.writeBytes(out, new TextEncoder().encode('%PDF-1.4\n')) },
+              files: { ...t.platform.files, download: async () => new TextEncoder().encode('%PDF-1.4\n') },
+            };
+            const http = new HttpService({ ...platform, http: scriptedHttp(script) });
+            const cliente = actionCliente(
+              '12345678909',
+              Array.from({ length: n }, (_, i) => conexao(String(3100 + i), `senha-${i}`)),
+            );
+            const controller = new ActionController(new ActionService(actionProvedor({ sistema }), cliente, { platform, store, http }));
+            if (action === 'libera') await controller.sendLibera();
+            else await controller.getBoleto('71001', 'http://127.0.0.1:1/sgp/boleto/71001/');
+            const { state } = controller;
+            expect(state.kind === 'success' || state.kind === 'failure').toBe(true);
+            expect(ALL_TEXTS).toContain((state as ActionSuccess | ActionFailure).text);
+            expect(await store.system.get(KEYS.actionsLimit)).toBe('2024031502');
+          },
+        ),
+        { numRuns: 100 },
+      );
+    },
+  );
 });

@@ -99,7 +99,10 @@ describe('the update request on the wire', () => {
   it.each([
     [
       'refuses STARTTLS (454)',
-      () => scripted('220 mail.test ESMTP\r\n', (l, s) => s.write(/^EHLO/.test(l) ? EHLO_OFFERS_STARTTLS : /^STARTTLS/.test(l) ? '454 4.7.0 TLS not available\r\n' : '221 bye\r\n')),
+      () =>
+        scripted('220 mail.test ESMTP\r\n', (l, s) =>
+          s.write(/^EHLO/.test(l) ? EHLO_OFFERS_STARTTLS : /^STARTTLS/.test(l) ? '454 4.7.0 TLS not available\r\n' : '221 bye\r\n'),
+        ),
       'EHLO [127.0.0.1]\r\nSTARTTLS\r\n',
     ],
     [
@@ -117,12 +120,24 @@ describe('the update request on the wire', () => {
     ],
     [
       'slips an extra reply in before the handshake (STARTTLS command injection)',
-      () => scripted('220 mail.test ESMTP\r\n', (l, s) => s.write(/^EHLO/.test(l) ? EHLO_OFFERS_STARTTLS : /^STARTTLS/.test(l) ? '220 go ahead\r\n250 injected\r\n' : '250 ok\r\n')),
+      () =>
+        scripted('220 mail.test ESMTP\r\n', (l, s) =>
+          s.write(/^EHLO/.test(l) ? EHLO_OFFERS_STARTTLS : /^STARTTLS/.test(l) ? '220 go ahead\r\n250 injected\r\n' : '250 ok\r\n'),
+        ),
       'EHLO [127.0.0.1]\r\nSTARTTLS\r\n',
     ],
     [
       'hides STARTTLS from the capabilities (downgrade)',
-      () => scripted('220 mail.test ESMTP\r\n', (l, s) => s.write(/^EHLO/.test(l) ? '250-mail.test\r\n250 AUTH PLAIN LOGIN\r\n' : /^QUIT/.test(l) ? '221 bye\r\n' : '530 must issue STARTTLS first\r\n')),
+      () =>
+        scripted('220 mail.test ESMTP\r\n', (l, s) =>
+          s.write(
+            /^EHLO/.test(l)
+              ? '250-mail.test\r\n250 AUTH PLAIN LOGIN\r\n'
+              : /^QUIT/.test(l)
+                ? '221 bye\r\n'
+                : '530 must issue STARTTLS first\r\n',
+          ),
+        ),
       'EHLO [127.0.0.1]\r\nQUIT\r\n',
     ],
   ])('a server that %s gets no credential and no message', async (_what, start, exactly) => {

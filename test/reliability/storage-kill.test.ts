@@ -14,7 +14,12 @@ jest.setTimeout(90_000);
 const ROOT = resolve(__dirname, '../..');
 // tsx's loader inside the writer's own process: its command-line wrapper would
 // run the script in a grandchild that a kill of the child leaves running.
-const TSX_ARGS = ['--require', join(ROOT, 'node_modules', 'tsx', 'dist', 'preflight.cjs'), '--import', pathToFileURL(join(ROOT, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href];
+const TSX_ARGS = [
+  '--require',
+  join(ROOT, 'node_modules', 'tsx', 'dist', 'preflight.cjs'),
+  '--import',
+  pathToFileURL(join(ROOT, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href,
+];
 const CHILD = join(__dirname, 'put-stream-child.ts');
 
 const expected = (i: number) => (i % 2 === 0 ? `v${i}-${'x'.repeat(i % 50)}` : i % 3 === 0);

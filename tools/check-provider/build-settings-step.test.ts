@@ -56,7 +56,12 @@ it('passes a complete production build', async () => {
 it.each<[string, Env, string | null, string]>([
   ['no PROVIDER_ID', { PROVIDER_ID: undefined }, 'sgp', 'PROVIDER_ID não definido'],
   ['a short PROVIDER_ID', { PROVIDER_ID: 'abc123' }, 'sgp', 'PROVIDER_ID "abc123" inválido'],
-  ['a PROVIDER_ID with a path separator', { PROVIDER_ID: 'abcdefghijklmnopqrstuvwxy/12' }, 'sgp', 'PROVIDER_ID "abcdefghijklmnopqrstuvwxy/12" inválido'],
+  [
+    'a PROVIDER_ID with a path separator',
+    { PROVIDER_ID: 'abcdefghijklmnopqrstuvwxy/12' },
+    'sgp',
+    'PROVIDER_ID "abcdefghijklmnopqrstuvwxy/12" inválido',
+  ],
   ['no CLOUD_MODE', { CLOUD_MODE: undefined }, 'sgp', 'CLOUD_MODE não definido'],
   ['an unknown CLOUD_MODE', { CLOUD_MODE: 'producao' }, 'sgp', 'CLOUD_MODE "producao" inválido'],
   ['no Firebase project', { FIREBASE_PROJECT_ID: '' }, 'sgp', 'FIREBASE_PROJECT_ID não definido'],
@@ -78,7 +83,12 @@ it.each<[string, Env, string | null, string]>([
 });
 
 it.each<[string, Env, string | null, string]>([
-  ['an SGP token that is no UUID, for a middleware provider', { SGP_TOKEN: 'x' }, 'ixc', 'SGP_TOKEN não é um UUID (não usado: o sistema é "ixc")'],
+  [
+    'an SGP token that is no UUID, for a middleware provider',
+    { SGP_TOKEN: 'x' },
+    'ixc',
+    'SGP_TOKEN não é um UUID (não usado: o sistema é "ixc")',
+  ],
   ['a checkout address ending in "/"', { CHECKOUT_BASE_URL: 'https://sgp.rede.test/' }, 'sgp', 'CHECKOUT_BASE_URL termina em "/"'],
   ['no Android package', { ANDROID_PACKAGE: undefined }, 'sgp', 'ANDROID_PACKAGE não definido'],
   ['no POP for an SGP provider', { SGP_POP_ID: undefined }, 'sgp', 'SGP_POP_ID não definido'],
@@ -94,7 +104,14 @@ it('checks the sandbox address instead of Firebase in sandbox mode', async () =>
 });
 
 it('says the secrets are present without showing them, even unredacted', async () => {
-  const step = await checkBuildSettings({ env: GOOD, config: buildConfigFromEnv(GOOD), sistema: 'sgp', resolver: resolves, settingsFile: null, release: false });
+  const step = await checkBuildSettings({
+    env: GOOD,
+    config: buildConfigFromEnv(GOOD),
+    sistema: 'sgp',
+    resolver: resolves,
+    settingsFile: null,
+    release: false,
+  });
   const text = formatStep(step, new Redactor());
   expect(text).toContain('CLOUD_AUTH_PASSWORD presente (valor não exibido)');
   expect(text).toContain('SGP_TOKEN tem a forma de UUID (valor não exibido)');

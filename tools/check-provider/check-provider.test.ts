@@ -68,7 +68,14 @@ describe('the sample provider served by the provider server', () => {
 
   it('passes with the password, warns about the SGP token the build need not carry, and mails through the server', async () => {
     await fetch(`${box.sandbox.url}/mails`, { method: 'DELETE' });
-    const { code, out } = await check({ PROVIDER_ID: SERVED }, ['--cpf', '04252011000110', '--senha', 'sgp-9001', '--send-test-mail', ...box.smtpArgs()]);
+    const { code, out } = await check({ PROVIDER_ID: SERVED }, [
+      '--cpf',
+      '04252011000110',
+      '--senha',
+      'sgp-9001',
+      '--send-test-mail',
+      ...box.smtpArgs(),
+    ]);
     expect(stepText(out, 3)).toContain('servidor do provedor no ar (sistema "sgp" atrás dele)');
     expect(stepText(out, 3)).toMatch(/aviso {3}a build leva SGP_TOKEN sem precisar/);
     expect(stepText(out, 3)).toContain('login aceito para 04252011000110');
@@ -83,7 +90,13 @@ describe('the sample provider served by the provider server', () => {
   });
 
   it('without the SGP token in the build has nothing to warn about it; without --senha the login is not tried', async () => {
-    const clean = await check({ PROVIDER_ID: SERVED, SGP_TOKEN: '' }, ['--cpf', '04252011000110', '--senha', 'sgp-9001', ...box.smtpArgs()]);
+    const clean = await check({ PROVIDER_ID: SERVED, SGP_TOKEN: '' }, [
+      '--cpf',
+      '04252011000110',
+      '--senha',
+      'sgp-9001',
+      ...box.smtpArgs(),
+    ]);
     expect(clean.out).not.toContain('SGP_TOKEN sem precisar');
     expect(clean.code).toBe(0);
     const noPassword = await check({ PROVIDER_ID: SERVED, SGP_TOKEN: '' }, ['--cpf', '04252011000110', ...box.smtpArgs()]);
@@ -97,7 +110,13 @@ describe('the broken sample provider', () => {
   let result: { code: number; out: string };
   beforeAll(async () => {
     // Its build settings are broken too, for step 1.
-    result = await check({ PROVIDER_ID: BROKEN, CHECKOUT_BASE_URL: '127.0.0.1/sgp' }, ['--cpf', '98765432100', '--fatura', '81001', ...box.smtpArgs()]);
+    result = await check({ PROVIDER_ID: BROKEN, CHECKOUT_BASE_URL: '127.0.0.1/sgp' }, [
+      '--cpf',
+      '98765432100',
+      '--fatura',
+      '81001',
+      ...box.smtpArgs(),
+    ]);
   });
 
   it.each([
@@ -110,7 +129,10 @@ describe('the broken sample provider', () => {
     [3, /aviso {3}login: POST http:\/\/127\.0\.0\.1:\d+\/api\/quebradacliente\/login\n.*cola no último trecho \("quebradacliente"\)/],
     [3, /falhou {2}o login falhou .*\n.*respondeu 404.*\n.*termine apiBaseUrl com "\/"/],
     [4, /falhou {2}o servidor recusou o login de app@redequebrada\.test\n.*535/],
-    [5, /falhou {2}a página de boleto do MKAUTH não respondeu.*\n.*GET http:\/\/127\.0\.0\.1:9\/boleto\.php\?titulo=81001 não teve resposta: .*ECONNREFUSED/],
+    [
+      5,
+      /falhou {2}a página de boleto do MKAUTH não respondeu.*\n.*GET http:\/\/127\.0\.0\.1:9\/boleto\.php\?titulo=81001 não teve resposta: .*ECONNREFUSED/,
+    ],
   ])('step %i: %p', (n, pattern) => {
     expect(stepText(result.out, n)).toMatch(/ — FALHOU/);
     expect(stepText(result.out, n)).toMatch(pattern);
@@ -133,7 +155,9 @@ describe('failures outside the record', () => {
   it('an incomplete Firebase build is not sent anywhere: the cloud step says what is missing', async () => {
     const { code, out } = await check({ CLOUD_MODE: 'firebase' }, box.smtpArgs());
     expect(stepText(out, 1)).toMatch(/falhou {2}FIREBASE_API_KEY não definido/);
-    expect(stepText(out, 2)).toMatch(/falhou {2}a nuvem não pôde ser iniciada\n.*configuração do Firebase incompleta: FIREBASE_API_KEY, FIREBASE_AUTH_DOMAIN, FIREBASE_PROJECT_ID, FIREBASE_APP_ID/);
+    expect(stepText(out, 2)).toMatch(
+      /falhou {2}a nuvem não pôde ser iniciada\n.*configuração do Firebase incompleta: FIREBASE_API_KEY, FIREBASE_AUTH_DOMAIN, FIREBASE_PROJECT_ID, FIREBASE_APP_ID/,
+    );
     expect(code).toBe(1);
   });
 
@@ -157,7 +181,11 @@ describe('failures outside the record', () => {
   });
 
   it('a mail server without STARTTLS is refused before any login', async () => {
-    const server = await startMailServer({ certificate: makeCertificate(), accounts: { 'app@veltria.test': 'sandbox-smtp-password' }, startTls: false });
+    const server = await startMailServer({
+      certificate: makeCertificate(),
+      accounts: { 'app@veltria.test': 'sandbox-smtp-password' },
+      startTls: false,
+    });
     try {
       const { code, out } = await check({}, ['--smtp-port', String(server.port), '--smtp-ca', box.caFile]);
       expect(stepText(out, 4)).toMatch(/falhou {2}localhost:587 não oferece STARTTLS\n.*nunca envia senha/);
@@ -168,8 +196,14 @@ describe('failures outside the record', () => {
     }
   });
 
-  it('an invoice that is not the test subscriber\'s is named', async () => {
-    const { code, out } = await check({ PROVIDER_ID: 'sandboxprovedorsgp0000000001' }, ['--cpf', '39053344705', '--fatura', '999', ...box.smtpArgs()]);
+  it("an invoice that is not the test subscriber's is named", async () => {
+    const { code, out } = await check({ PROVIDER_ID: 'sandboxprovedorsgp0000000001' }, [
+      '--cpf',
+      '39053344705',
+      '--fatura',
+      '999',
+      ...box.smtpArgs(),
+    ]);
     expect(stepText(out, 5)).toMatch(/falhou {2}a fatura 999 não é do assinante de teste/);
     expect(code).toBe(1);
   });
@@ -229,9 +263,17 @@ describe('--send-test-mail', () => {
     await fetch(`${box.sandbox.url}/mails`, { method: 'DELETE' });
     const { code, out } = await check({ PROVIDER_ID: 'sandboxprovedorsgp0000000001' }, ['--send-test-mail', ...box.smtpArgs()]);
     expect(stepText(out, 4)).toContain('ok      e-mail de teste enviado para suporte@sullink.test');
-    const mails = (await (await fetch(`${box.sandbox.url}/mails.json`)).json()) as { subject: string; to: string[]; from: { address: string; name: string } }[];
+    const mails = (await (await fetch(`${box.sandbox.url}/mails.json`)).json()) as {
+      subject: string;
+      to: string[];
+      from: { address: string; name: string };
+    }[];
     expect(mails).toHaveLength(1);
-    expect(mails[0]).toMatchObject({ subject: TEST_MAIL_SUBJECT, to: ['suporte@sullink.test'], from: { address: 'app@sullink.test', name: 'Sul Link Central' } });
+    expect(mails[0]).toMatchObject({
+      subject: TEST_MAIL_SUBJECT,
+      to: ['suporte@sullink.test'],
+      from: { address: 'app@sullink.test', name: 'Sul Link Central' },
+    });
     expect(code).toBe(0);
   });
 });

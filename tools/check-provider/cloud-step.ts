@@ -36,11 +36,17 @@ export interface CloudOutcome {
   appReadOk: boolean;
 }
 
-const textOrAbsent = (v: unknown): string | undefined => (typeof v === 'string' ? v : v === null || v === undefined ? undefined : String(v));
+const textOrAbsent = (v: unknown): string | undefined =>
+  typeof v === 'string' ? v : v === null || v === undefined ? undefined : String(v);
 
 function bestEffortProvedor(doc: CloudData, subs: Record<SubName, CloudData>): Provedor {
   const pick = (map: CloudData, keys: readonly string[]) => Object.fromEntries(keys.map((k) => [k, textOrAbsent(map[k])]));
-  return Provedor.fromMap({ ...pick(doc, DOCUMENT_FIELDS), app: pick(subs.app, [...SUB_COLLECTIONS.app, ...SERVER_SWITCHES]), atendimento: pick(subs.atendimento, SUB_COLLECTIONS.atendimento), smtp: pick(subs.smtp, SUB_COLLECTIONS.smtp) });
+  return Provedor.fromMap({
+    ...pick(doc, DOCUMENT_FIELDS),
+    app: pick(subs.app, [...SUB_COLLECTIONS.app, ...SERVER_SWITCHES]),
+    atendimento: pick(subs.atendimento, SUB_COLLECTIONS.atendimento),
+    smtp: pick(subs.smtp, SUB_COLLECTIONS.smtp),
+  });
 }
 
 /** A field that must hold a text: missing and non-text values fail. Returns the text, or null. */
@@ -52,7 +58,13 @@ function textField(map: CloudData, field: string, where: string, s: StepLines, u
   const v = map[field];
   if (v === null || v === undefined) return '';
   if (typeof v !== 'string') {
-    s.add(fail(`${where}: campo "${field}" não é texto (${Array.isArray(v) ? 'lista' : typeof v})`, 'a app só lê textos e para na abertura', `troque "${field}" por um texto`));
+    s.add(
+      fail(
+        `${where}: campo "${field}" não é texto (${Array.isArray(v) ? 'lista' : typeof v})`,
+        'a app só lê textos e para na abertura',
+        `troque "${field}" por um texto`,
+      ),
+    );
     return null;
   }
   return v;
@@ -63,7 +75,10 @@ export function checkDocument(doc: CloudData, where: string, s: StepLines): void
   const values: Record<string, string | null> = {};
   for (const f of DOCUMENT_FIELDS) values[f] = textField(doc, f, where, s, why);
   const { nome, sistema, acessoStatus } = values;
-  if (nome === '') s.add(warn(`${where}: "nome" vazio`, 'o nome do provedor aparece na mensagem de app desligado e na validação do login', 'preencha "nome"'));
+  if (nome === '')
+    s.add(
+      warn(`${where}: "nome" vazio`, 'o nome do provedor aparece na mensagem de app desligado e na validação do login', 'preencha "nome"'),
+    );
   else if (nome !== null) s.add(ok(`nome = "${nome}"`));
   if (sistema !== null) {
     const meant = normalSistema(sistema) ?? '';
@@ -71,14 +86,35 @@ export function checkDocument(doc: CloudData, where: string, s: StepLines): void
       if (meant === sistema) s.add(ok(`sistema = "${sistema}"`));
       else s.add(warn(`sistema = "${sistema}" lido como "${meant}"`, 'a app ignora maiúsculas e espaços nas pontas', `escreva "${meant}"`));
     } else {
-      s.add(fail(`sistema "${sistema}" desconhecido`, `valores aceitos: ${listed(SISTEMAS.map((v) => `"${v}"`), 'e')} (maiúsculas e espaços nas pontas são ignorados); com outro valor boleto e desbloqueio falham com "Alguma falha aconteceu"`, `corrija "sistema" para ${listed(SISTEMAS, 'ou')}`));
+      s.add(
+        fail(
+          `sistema "${sistema}" desconhecido`,
+          `valores aceitos: ${listed(
+            SISTEMAS.map((v) => `"${v}"`),
+            'e',
+          )} (maiúsculas e espaços nas pontas são ignorados); com outro valor boleto e desbloqueio falham com "Alguma falha aconteceu"`,
+          `corrija "sistema" para ${listed(SISTEMAS, 'ou')}`,
+        ),
+      );
     }
   }
   if (acessoStatus !== null) {
     if (acessoStatus === 'inativo') {
-      s.add(fail('acessoStatus = "inativo": o app está desligado', 'a app abre só a página "Seu provedor … inativou o app"', 'mude acessoStatus para "ativo" quando o provedor quiser o app ligado'));
+      s.add(
+        fail(
+          'acessoStatus = "inativo": o app está desligado',
+          'a app abre só a página "Seu provedor … inativou o app"',
+          'mude acessoStatus para "ativo" quando o provedor quiser o app ligado',
+        ),
+      );
     } else if (acessoStatus.trim().toLowerCase() === 'inativo') {
-      s.add(warn(`acessoStatus = "${acessoStatus}" conta como ativo`, 'só o texto exato "inativo" desliga o app', 'escreva "ativo" ou "inativo", exatamente'));
+      s.add(
+        warn(
+          `acessoStatus = "${acessoStatus}" conta como ativo`,
+          'só o texto exato "inativo" desliga o app',
+          'escreva "ativo" ou "inativo", exatamente',
+        ),
+      );
     } else {
       s.add(ok(`acessoStatus = "${acessoStatus}": o app está ligado`));
     }
@@ -87,9 +123,16 @@ export function checkDocument(doc: CloudData, where: string, s: StepLines): void
 
 function checkApp(map: CloudData, where: string, s: StepLines): void {
   const nome = textField(map, 'nome', where, s, 'o nome da app aparece na página de login e como remetente dos e-mails');
-  if (nome === '') s.add(warn(`${where}: "nome" vazio`, 'o nome aparece na página de login e como remetente dos e-mails', 'preencha "nome"'));
+  if (nome === '')
+    s.add(warn(`${where}: "nome" vazio`, 'o nome aparece na página de login e como remetente dos e-mails', 'preencha "nome"'));
   if (!('primaryColor' in map)) {
-    s.add(warn(`${where}: "primaryColor" não existe`, 'a app fica com a cor padrão #263238', 'crie "primaryColor" com a cor da marca, ex.: #1565C0'));
+    s.add(
+      warn(
+        `${where}: "primaryColor" não existe`,
+        'a app fica com a cor padrão #263238',
+        'crie "primaryColor" com a cor da marca, ex.: #1565C0',
+      ),
+    );
     return;
   }
   const color = textField(map, 'primaryColor', where, s, '');
@@ -102,11 +145,23 @@ function checkApp(map: CloudData, where: string, s: StepLines): void {
   try {
     hexToColor(color);
   } catch (e) {
-    s.add(fail(`primaryColor "${color}" não é uma cor`, `a app para na abertura com "${errorText(e).split('\n')[0]}"`, 'use "#RRGGBB" em hexadecimal, ex.: #1565C0'));
+    s.add(
+      fail(
+        `primaryColor "${color}" não é uma cor`,
+        `a app para na abertura com "${errorText(e).split('\n')[0]}"`,
+        'use "#RRGGBB" em hexadecimal, ex.: #1565C0',
+      ),
+    );
     return;
   }
   if (digits.length !== 6 && digits.length !== 8) {
-    s.add(fail(`primaryColor "${color}" tem ${digits.length} dígitos`, 'só "#RRGGBB" ou "#AARRGGBB" dão a cor certa; com outro tamanho a cor sai errada ou transparente', 'use "#RRGGBB", ex.: #1565C0'));
+    s.add(
+      fail(
+        `primaryColor "${color}" tem ${digits.length} dígitos`,
+        'só "#RRGGBB" ou "#AARRGGBB" dão a cor certa; com outro tamanho a cor sai errada ou transparente',
+        'use "#RRGGBB", ex.: #1565C0',
+      ),
+    );
     return;
   }
   s.add(ok(`primaryColor "${color}" é uma cor válida`));
@@ -121,19 +176,40 @@ function checkAtendimento(map: CloudData, where: string, s: StepLines): void {
     }
     return v;
   };
-  const telefone = required('telefone', 'o telefone aparece na página de app desligado e nos links "tel:"', 'preencha "telefone" (só dígitos, com DDD)');
+  const telefone = required(
+    'telefone',
+    'o telefone aparece na página de app desligado e nos links "tel:"',
+    'preencha "telefone" (só dígitos, com DDD)',
+  );
   if (telefone !== null) {
-    if (telefone.replace(/\D/g, '').length < 8) s.add(warn(`telefone "${telefone}" parece curto`, 'o número é discado como está', 'use o número completo com DDD'));
+    if (telefone.replace(/\D/g, '').length < 8)
+      s.add(warn(`telefone "${telefone}" parece curto`, 'o número é discado como está', 'use o número completo com DDD'));
     else s.add(ok(`telefone = ${telefone}`));
   }
-  const whatsapp = required('whatsapp', 'o botão WhatsApp abre a conversa com este número', 'preencha "whatsapp" só com dígitos, com DDI e DDD (ex.: 5511930001000)');
+  const whatsapp = required(
+    'whatsapp',
+    'o botão WhatsApp abre a conversa com este número',
+    'preencha "whatsapp" só com dígitos, com DDI e DDD (ex.: 5511930001000)',
+  );
   if (whatsapp !== null) {
-    if (!/^\d{10,15}$/.test(whatsapp)) s.add(fail(`whatsapp "${whatsapp}" inválido`, 'o link de conversa do WhatsApp leva o número como está e só aceita dígitos com DDI', 'escreva só dígitos, com DDI e DDD (ex.: 5511930001000)'));
+    if (!/^\d{10,15}$/.test(whatsapp))
+      s.add(
+        fail(
+          `whatsapp "${whatsapp}" inválido`,
+          'o link de conversa do WhatsApp leva o número como está e só aceita dígitos com DDI',
+          'escreva só dígitos, com DDI e DDD (ex.: 5511930001000)',
+        ),
+      );
     else s.add(ok(`whatsapp = ${whatsapp}`));
   }
-  const email = required('email', 'os pedidos de atualização de dados são enviados para este endereço', 'preencha "email" com o endereço do atendimento');
+  const email = required(
+    'email',
+    'os pedidos de atualização de dados são enviados para este endereço',
+    'preencha "email" com o endereço do atendimento',
+  );
   if (email !== null) {
-    if (!EMAIL.test(email)) s.add(fail(`email "${email}" não é um e-mail`, 'os pedidos de atualização de dados não chegariam', 'corrija "email"'));
+    if (!EMAIL.test(email))
+      s.add(fail(`email "${email}" não é um e-mail`, 'os pedidos de atualização de dados não chegariam', 'corrija "email"'));
     else s.add(ok(`email = ${email}`));
   }
   const webchat = required('webchatUrl', 'o menu "ME AJUDA" abre esta página', 'preencha "webchatUrl" com o endereço da página de ajuda');
@@ -156,14 +232,42 @@ function checkSmtp(map: CloudData, where: string, s: StepLines): void {
   const use = 'os pedidos de atualização de dados saem por este servidor de e-mail';
   const server = textField(map, 'server', where, s, use);
   if (server === '') s.add(fail(`${where}: "server" vazio`, use, 'preencha "server" com o nome do servidor SMTP (porta 587)'));
-  else if (server !== null && !HOST_NAME.test(server)) s.add(fail(`server "${server}" não é um nome de servidor`, 'a app conecta em <server>:587; não use "smtp://", porta ou caminho', 'escreva só o nome, ex.: smtp.provedor.com.br'));
+  else if (server !== null && !HOST_NAME.test(server))
+    s.add(
+      fail(
+        `server "${server}" não é um nome de servidor`,
+        'a app conecta em <server>:587; não use "smtp://", porta ou caminho',
+        'escreva só o nome, ex.: smtp.provedor.com.br',
+      ),
+    );
   else if (server !== null) s.add(ok(`server = ${server}`));
   const username = textField(map, 'username', where, s, use);
-  if (username === '') s.add(fail(`${where}: "username" vazio`, 'o usuário SMTP entra no servidor e é o remetente dos e-mails', 'preencha "username" com a conta de e-mail do provedor'));
-  else if (username !== null && !EMAIL.test(username)) s.add(fail(`username "${username}" não é um e-mail`, 'o usuário SMTP também é o endereço do remetente', 'use a conta de e-mail completa (nome@dominio)'));
+  if (username === '')
+    s.add(
+      fail(
+        `${where}: "username" vazio`,
+        'o usuário SMTP entra no servidor e é o remetente dos e-mails',
+        'preencha "username" com a conta de e-mail do provedor',
+      ),
+    );
+  else if (username !== null && !EMAIL.test(username))
+    s.add(
+      fail(
+        `username "${username}" não é um e-mail`,
+        'o usuário SMTP também é o endereço do remetente',
+        'use a conta de e-mail completa (nome@dominio)',
+      ),
+    );
   else if (username !== null) s.add(ok(`username = ${username}`));
   const password = textField(map, 'password', where, s, 'sem senha o servidor SMTP recusa o login e nenhum pedido sai');
-  if (password === '') s.add(fail(`${where}: "password" vazio`, 'sem senha o servidor SMTP recusa o login e nenhum pedido sai', 'preencha "password" com a senha da conta SMTP'));
+  if (password === '')
+    s.add(
+      fail(
+        `${where}: "password" vazio`,
+        'sem senha o servidor SMTP recusa o login e nenhum pedido sai',
+        'preencha "password" com a senha da conta SMTP',
+      ),
+    );
   else if (password !== null) s.add(ok('password presente (valor não exibido)'));
 }
 
@@ -197,7 +301,13 @@ export async function checkCloud(platform: Platform): Promise<CloudOutcome> {
       doc = read.data;
       s.add(ok(`o documento ${where} existe`));
     } else {
-      s.add(fail(`o documento ${where} não existe`, 'a app para na abertura', 'confira PROVIDER_ID ou crie o documento do provedor em "provedores"'));
+      s.add(
+        fail(
+          `o documento ${where} não existe`,
+          'a app para na abertura',
+          'confira PROVIDER_ID ou crie o documento do provedor em "provedores"',
+        ),
+      );
     }
   } catch (e) {
     const text = describeError(e);
@@ -211,14 +321,32 @@ export async function checkCloud(platform: Platform): Promise<CloudOutcome> {
     try {
       const docs = await withTimeout(cloud.getCollection(['provedores', id, name]), CLOUD_TIMEOUT_MS);
       if (docs.length === 0) {
-        s.add(fail(`a subcoleção ${subWhere} está vazia`, 'a app para na abertura ("No element")', `crie um documento em ${subWhere} com os campos ${SUB_COLLECTIONS[name].join(', ')}`));
+        s.add(
+          fail(
+            `a subcoleção ${subWhere} está vazia`,
+            'a app para na abertura ("No element")',
+            `crie um documento em ${subWhere} com os campos ${SUB_COLLECTIONS[name].join(', ')}`,
+          ),
+        );
         continue;
       }
-      if (docs.length > 1) s.add(warn(`${subWhere} tem ${docs.length} documentos`, 'a app usa o primeiro que a nuvem devolver, e essa ordem não é garantida', 'deixe um só documento'));
+      if (docs.length > 1)
+        s.add(
+          warn(
+            `${subWhere} tem ${docs.length} documentos`,
+            'a app usa o primeiro que a nuvem devolver, e essa ordem não é garantida',
+            'deixe um só documento',
+          ),
+        );
       subs[name] = docs[0];
       if (name === 'app') checkApp(docs[0], subWhere, s);
       else if (name === 'atendimento') checkAtendimento(docs[0], subWhere, s);
-      else if (String(subs.app.emailPeloServidor ?? '').trim().toLowerCase() === 'sim') checkUnusedSmtp(docs[0], subWhere, s);
+      else if (
+        String(subs.app.emailPeloServidor ?? '')
+          .trim()
+          .toLowerCase() === 'sim'
+      )
+        checkUnusedSmtp(docs[0], subWhere, s);
       else checkSmtp(docs[0], subWhere, s);
     } catch (e) {
       const text = describeError(e);

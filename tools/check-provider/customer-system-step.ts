@@ -52,12 +52,22 @@ function formLine(base: string, form: AddressForm, worked: boolean, sgp: boolean
   if (joined !== null) {
     const why = `apiBaseUrl não termina em "/", então "${form.path}" cola no último trecho ("${joined}")`;
     if (worked) return ok(`${shown} (sem "/" antes de "${form.path}", mas o servidor responde)`);
-    return warn(shown, why, sgp ? 'termine apiBaseUrl com "/"' : 'termine apiBaseUrl com "/" (a leitura passa a ter "//", que o middleware precisa aceitar)');
+    return warn(
+      shown,
+      why,
+      sgp ? 'termine apiBaseUrl com "/"' : 'termine apiBaseUrl com "/" (a leitura passa a ter "//", que o middleware precisa aceitar)',
+    );
   }
   if (hasDoubledSlash(form.address)) {
     if (worked) return ok(`${shown} ("//" no caminho, aceito pelo servidor)`);
-    const why = sgp ? 'apiBaseUrl tem "/" repetida' : 'a app sempre põe "/" antes de "cliente/read"; com apiBaseUrl terminando em "/" o caminho fica com "//"';
-    return warn(shown, why, sgp ? 'tire a "/" repetida de apiBaseUrl' : 'o middleware precisa aceitar "//" no caminho (a app não muda este endereço)');
+    const why = sgp
+      ? 'apiBaseUrl tem "/" repetida'
+      : 'a app sempre põe "/" antes de "cliente/read"; com apiBaseUrl terminando em "/" o caminho fica com "//"';
+    return warn(
+      shown,
+      why,
+      sgp ? 'tire a "/" repetida de apiBaseUrl' : 'o middleware precisa aceitar "//" no caminho (a app não muda este endereço)',
+    );
   }
   return ok(shown);
 }
@@ -76,12 +86,25 @@ async function reachability(ctx: CheckContext, base: string, s: StepLines): Prom
     s.add(ok(`${base} responde (HTTP ${res.status})`));
     return true;
   } catch (e) {
-    s.add(fail(`${base} não responde`, describeError(e), 'confira endereço e porta de apiBaseUrl; o servidor precisa estar no ar e aceitar conexões da internet (dos celulares dos assinantes)'));
+    s.add(
+      fail(
+        `${base} não responde`,
+        describeError(e),
+        'confira endereço e porta de apiBaseUrl; o servidor precisa estar no ar e aceitar conexões da internet (dos celulares dos assinantes)',
+      ),
+    );
     return false;
   }
 }
 
-function loginFailure(refusal: LoginRefusal, backend: CustomerBackend, form: AddressForm | undefined, ctx: CheckContext, cpf: string, sgp: boolean): ReturnType<typeof fail> {
+function loginFailure(
+  refusal: LoginRefusal,
+  backend: CustomerBackend,
+  form: AddressForm | undefined,
+  ctx: CheckContext,
+  cpf: string,
+  sgp: boolean,
+): ReturnType<typeof fail> {
   const x = form ? ctx.http.last(form.address) : undefined;
   if (refusal instanceof NetworkException) {
     const base = backend.provedor.apiBaseUrl ?? '';
@@ -92,12 +115,18 @@ function loginFailure(refusal: LoginRefusal, backend: CustomerBackend, form: Add
     return fail('o login falhou (a app mostraria: "Verifique sua conexão")', networkWhy(x), fix);
   }
   if (refusal instanceof InvalidJsonException) {
-    return fail('o login falhou: a resposta não é JSON (a app mostraria: "Estrutura da API incorreta")', describeExchange(x), 'o endereço de login deve responder o JSON do middleware; confira apiBaseUrl');
+    return fail(
+      'o login falhou: a resposta não é JSON (a app mostraria: "Estrutura da API incorreta")',
+      describeExchange(x),
+      'o endereço de login deve responder o JSON do middleware; confira apiBaseUrl',
+    );
   }
   const why = sgp
     ? `o SGP não tem contrato não cancelado do POP ${ctx.platform.config.sgpPopId} para ${cpf}`
     : `o middleware não reconhece ${cpf} (status diferente de "ok")`;
-  const fix = sgp ? 'use o CPF/CNPJ de um assinante ativo deste POP, ou confira SGP_POP_ID' : 'use o CPF/CNPJ de um assinante cadastrado no sistema do provedor';
+  const fix = sgp
+    ? 'use o CPF/CNPJ de um assinante ativo deste POP, ou confira SGP_POP_ID'
+    : 'use o CPF/CNPJ de um assinante cadastrado no sistema do provedor';
   return fail('o login foi recusado (a app mostraria: "CPF/CNPJ digitado não foi encontrado")', why, fix);
 }
 
@@ -106,27 +135,54 @@ function readFailure(error: unknown, backend: CustomerBackend, ctx: CheckContext
   const x = ctx.http.last(readAddress);
   if (error instanceof NetworkException) {
     const doubled = hasDoubledSlash(readAddress) && x?.status === 404;
-    return fail('a leitura do assinante falhou (a app mostraria: "Verifique sua conexão")', networkWhy(x), doubled ? 'o middleware precisa aceitar "//" antes de "cliente/read" (apiBaseUrl termina em "/")' : 'confira o serviço de leitura do sistema do provedor');
+    return fail(
+      'a leitura do assinante falhou (a app mostraria: "Verifique sua conexão")',
+      networkWhy(x),
+      doubled
+        ? 'o middleware precisa aceitar "//" antes de "cliente/read" (apiBaseUrl termina em "/")'
+        : 'confira o serviço de leitura do sistema do provedor',
+    );
   }
   if (error instanceof InvalidJsonException) {
-    return fail('a leitura do assinante falhou: a resposta não é JSON', describeExchange(x), 'o endereço de leitura deve responder o JSON do sistema');
+    return fail(
+      'a leitura do assinante falhou: a resposta não é JSON',
+      describeExchange(x),
+      'o endereço de leitura deve responder o JSON do sistema',
+    );
   }
   if (error instanceof LoginException) {
-    return fail('a leitura do assinante foi recusada logo após o login', 'o sistema não aceitou o token que acabou de emitir', 'confira o middleware: a leitura deve aceitar o token do login nos cabeçalhos authorization e bearer');
+    return fail(
+      'a leitura do assinante foi recusada logo após o login',
+      'o sistema não aceitou o token que acabou de emitir',
+      'confira o middleware: a leitura deve aceitar o token do login nos cabeçalhos authorization e bearer',
+    );
   }
-  return fail('o registro do assinante não pôde ser lido (a app mostraria: "Alguma falha aconteceu")', errorText(error), 'a resposta deve ter a forma do registro Cliente (textos, listas telefones, emails, conexoes, faturas)');
+  return fail(
+    'o registro do assinante não pôde ser lido (a app mostraria: "Alguma falha aconteceu")',
+    errorText(error),
+    'a resposta deve ter a forma do registro Cliente (textos, listas telefones, emails, conexoes, faturas)',
+  );
 }
 
 export async function checkCustomerSystem(ctx: CheckContext, provedor: Provedor | null): Promise<CustomerOutcome> {
   const s = new StepLines();
-  const done = (backend: CustomerBackend | null, cliente: Cliente | null, token: string | null): CustomerOutcome => ({ step: s.result(3, STEP_CUSTOMER_SYSTEM), backend, cliente, token });
+  const done = (backend: CustomerBackend | null, cliente: Cliente | null, token: string | null): CustomerOutcome => ({
+    step: s.result(3, STEP_CUSTOMER_SYSTEM),
+    backend,
+    cliente,
+    token,
+  });
   if (!provedor) {
     s.add(fail('não verificado', 'o registro do provedor não pôde ser lido (passo 2)', 'corrija o passo 2'));
     return done(null, null, null);
   }
   const backend = createBackend(provedor, { platform: ctx.platform, store: ctx.store });
   const sgp = readSistema(provedor.sistema) === 'sgp';
-  s.add(info(sgp ? 'sistema "sgp": a app fala direto com o SGP' : `sistema "${provedor.sistema ?? ''}": a app fala com o middleware do provedor`));
+  s.add(
+    info(
+      sgp ? 'sistema "sgp": a app fala direto com o SGP' : `sistema "${provedor.sistema ?? ''}": a app fala com o middleware do provedor`,
+    ),
+  );
 
   const base = provedor.apiBaseUrl ?? '';
   const problem = httpUrlProblem(base);
@@ -136,7 +192,8 @@ export async function checkCustomerSystem(ctx: CheckContext, provedor: Provedor 
   }
   const baseCleartext = ctx.release ? cleartextLine('apiBaseUrl', base) : null;
   if (baseCleartext) s.add(baseCleartext);
-  if (base.includes(' ')) s.add(warn(`apiBaseUrl "${base}" tem espaços`, 'a app remove todos os espaços dos endereços', 'tire os espaços de apiBaseUrl'));
+  if (base.includes(' '))
+    s.add(warn(`apiBaseUrl "${base}" tem espaços`, 'a app remove todos os espaços dos endereços', 'tire os espaços de apiBaseUrl'));
   const reachable = await reachability(ctx, base.split(' ').join(''), s);
   const forms = addressForms(provedor);
   // An address that answered 200 is proved to work, whatever its slashes.
@@ -147,7 +204,13 @@ export async function checkCustomerSystem(ctx: CheckContext, provedor: Provedor 
   const cpf = ctx.options.cpfCnpj;
   if (cpf === null) {
     for (const f of forms) s.add(formLine(base, f, false, sgp));
-    s.add(warn('login e leitura não testados', 'nenhum CPF/CNPJ de teste informado', 'rode de novo com --cpf <CPF/CNPJ de um assinante de teste>'));
+    s.add(
+      warn(
+        'login e leitura não testados',
+        'nenhum CPF/CNPJ de teste informado',
+        'rode de novo com --cpf <CPF/CNPJ de um assinante de teste>',
+      ),
+    );
     return done(backend, null, null);
   }
   if (!reachable) {
@@ -159,7 +222,13 @@ export async function checkCustomerSystem(ctx: CheckContext, provedor: Provedor 
   const senha = ctx.options.senha;
   if (provedor.app.asksPassword && senha === null) {
     for (const f of forms) s.add(formLine(base, f, false, sgp));
-    s.add(fail('login não testado', 'o login deste provedor pede a senha da central (senhaNoLogin "sim")', 'rode de novo com --senha <senha da central do assinante de teste>'));
+    s.add(
+      fail(
+        'login não testado',
+        'o login deste provedor pede a senha da central (senhaNoLogin "sim")',
+        'rode de novo com --senha <senha da central do assinante de teste>',
+      ),
+    );
     return done(backend, null, null);
   }
 
@@ -168,7 +237,13 @@ export async function checkCustomerSystem(ctx: CheckContext, provedor: Provedor 
     outcome = senha === null ? await backend.login(cpf) : await backend.login(cpf, senha);
   } catch (e) {
     addForms(forms);
-    s.add(fail('o login falhou com um erro inesperado (a app mostraria: "Alguma falha aconteceu")', errorText(e), 'a resposta de login deve ser {"status": "ok", "data": {"token": "…"}}'));
+    s.add(
+      fail(
+        'o login falhou com um erro inesperado (a app mostraria: "Alguma falha aconteceu")',
+        errorText(e),
+        'a resposta de login deve ser {"status": "ok", "data": {"token": "…"}}',
+      ),
+    );
     return done(backend, null, null);
   }
   if (!outcome.ok) {
@@ -190,7 +265,13 @@ export async function checkCustomerSystem(ctx: CheckContext, provedor: Provedor 
     readError = e;
   }
   addForms(forms);
-  s.add(ok(sgp ? `login aceito para ${cpf} (contrato do POP ${ctx.platform.config.sgpPopId} encontrado)` : `login aceito para ${cpf} (token recebido, não exibido)`));
+  s.add(
+    ok(
+      sgp
+        ? `login aceito para ${cpf} (contrato do POP ${ctx.platform.config.sgpPopId} encontrado)`
+        : `login aceito para ${cpf} (token recebido, não exibido)`,
+    ),
+  );
   if (!cliente) {
     s.add(readFailure(readError, backend, ctx));
     return done(backend, null, token);
@@ -198,10 +279,24 @@ export async function checkCustomerSystem(ctx: CheckContext, provedor: Provedor 
   s.add(ok('a app lê o registro do assinante'));
   // SGP reads details and invoices per contract and skips those that fail: say which.
   for (const x of ctx.http.since(httpFrom)) {
-    if (x.status !== 200) s.add(warn(`parte dos dados não veio: ${describeExchange(x)}`, 'a app segue sem essas informações (plano ou faturas de um contrato)', 'confira esse serviço do sistema do provedor'));
+    if (x.status !== 200)
+      s.add(
+        warn(
+          `parte dos dados não veio: ${describeExchange(x)}`,
+          'a app segue sem essas informações (plano ou faturas de um contrato)',
+          'confira esse serviço do sistema do provedor',
+        ),
+      );
   }
   for (const line of ctx.appLog.slice(logFrom)) {
-    if (/unable to parse|fail trying|error/i.test(line)) s.add(warn(`a app registrou: ${line}`, 'um dado do sistema não pôde ser lido e foi deixado de fora', 'confira o dado no sistema do provedor'));
+    if (/unable to parse|fail trying|error/i.test(line))
+      s.add(
+        warn(
+          `a app registrou: ${line}`,
+          'um dado do sistema não pôde ser lido e foi deixado de fora',
+          'confira o dado no sistema do provedor',
+        ),
+      );
   }
   s.add(...checkCliente(cliente, ctx.platform, sgp));
   return done(backend, cliente, token);

@@ -31,13 +31,24 @@ export async function checkDocuments(ctx: CheckContext, provedor: Provedor | nul
   }
   const sistema = readSistema(provedor.sistema);
   if (sistema === null) {
-    s.add(fail(`sem boleto para o sistema "${provedor.sistema ?? ''}"`, `a app só busca boletos para ${listed(SISTEMAS, 'e')}`, 'corrija "sistema" (passo 2)'));
+    s.add(
+      fail(
+        `sem boleto para o sistema "${provedor.sistema ?? ''}"`,
+        `a app só busca boletos para ${listed(SISTEMAS, 'e')}`,
+        'corrija "sistema" (passo 2)',
+      ),
+    );
     return done();
   }
   const check = SYSTEM_CHECKS[sistema];
   if (!check.checkBoletoSource(provedor, s)) return done();
   // A store build reaches only https:// addresses.
-  const source = sistema === 'mkauth' ? (['mkauthUrlBoleto', provedor.mkauthUrlBoleto] as const) : sistema === 'sgp' ? (['boletoBaseUrl', provedor.boletoBaseUrl] as const) : null;
+  const source =
+    sistema === 'mkauth'
+      ? (['mkauthUrlBoleto', provedor.mkauthUrlBoleto] as const)
+      : sistema === 'sgp'
+        ? (['boletoBaseUrl', provedor.boletoBaseUrl] as const)
+        : null;
   const cleartext = ctx.release && source ? cleartextLine(source[0], source[1]) : null;
   if (cleartext) s.add(cleartext);
   const wanted = ctx.options.fatura;
@@ -46,7 +57,13 @@ export async function checkDocuments(ctx: CheckContext, provedor: Provedor | nul
   if (customer.cliente) {
     fatura = chooseFatura(customer.cliente.faturas, wanted);
     if (!fatura && wanted !== null) {
-      s.add(fail(`a fatura ${wanted} não é do assinante de teste`, 'ela não está entre as faturas lidas no passo 3', 'informe em --fatura o id de uma fatura deste assinante'));
+      s.add(
+        fail(
+          `a fatura ${wanted} não é do assinante de teste`,
+          'ela não está entre as faturas lidas no passo 3',
+          'informe em --fatura o id de uma fatura deste assinante',
+        ),
+      );
       return done();
     }
     if (!fatura) {
@@ -56,7 +73,14 @@ export async function checkDocuments(ctx: CheckContext, provedor: Provedor | nul
   }
   // The middleware's boleto needs the subscriber's token; SGP's needs the invoice's address.
   if (check.boletoNeedsSubscriber && !customer.cliente) {
-    if (ctx.options.cpfCnpj === null) s.add(warn('boleto não testado', `no sistema "${sistema}" o boleto exige o login do assinante`, 'rode de novo com --cpf (e, se quiser, --fatura)'));
+    if (ctx.options.cpfCnpj === null)
+      s.add(
+        warn(
+          'boleto não testado',
+          `no sistema "${sistema}" o boleto exige o login do assinante`,
+          'rode de novo com --cpf (e, se quiser, --fatura)',
+        ),
+      );
     else s.add(fail('boleto não testado', 'o login ou a leitura do assinante falhou (passo 3)', 'corrija o passo 3'));
     return done();
   }
@@ -73,8 +97,17 @@ export async function checkDocuments(ctx: CheckContext, provedor: Provedor | nul
   const fetched = await check.fetchBoleto(ctx, service, address, id);
   const worked = !fetched.some((l) => l.status === 'falhou');
   if (hasDoubledSlash(address) && !worked) {
-    const why = sistema === 'sgp' ? 'os links do SGP começam com "/", e boletoBaseUrl termina em "/"' : 'a app sempre põe "/" antes de "cliente/boleto/"; com apiBaseUrl terminando em "/" o caminho fica com "//"';
-    s.add(warn(`endereço do boleto: ${address}`, why, sistema === 'sgp' ? 'tire a "/" final de boletoBaseUrl' : 'o middleware precisa aceitar "//" no caminho'));
+    const why =
+      sistema === 'sgp'
+        ? 'os links do SGP começam com "/", e boletoBaseUrl termina em "/"'
+        : 'a app sempre põe "/" antes de "cliente/boleto/"; com apiBaseUrl terminando em "/" o caminho fica com "//"';
+    s.add(
+      warn(
+        `endereço do boleto: ${address}`,
+        why,
+        sistema === 'sgp' ? 'tire a "/" final de boletoBaseUrl' : 'o middleware precisa aceitar "//" no caminho',
+      ),
+    );
   } else {
     s.add(ok(`endereço do boleto: ${address}${hasDoubledSlash(address) ? ' ("//" no caminho, aceito pelo servidor)' : ''}`));
   }

@@ -34,17 +34,37 @@ function probeFailure(r: ProbeResult, server: string, username: string): ReturnT
   const where = `${server}:${SMTP_PORT}`;
   switch (r.stage) {
     case 'connect':
-      return fail(`não conectou em ${where}`, r.detail, `confira "server" em smtp; a porta ${SMTP_PORT} precisa aceitar conexões da internet`);
+      return fail(
+        `não conectou em ${where}`,
+        r.detail,
+        `confira "server" em smtp; a porta ${SMTP_PORT} precisa aceitar conexões da internet`,
+      );
     case 'greeting':
-      return fail(`${where} não respondeu como servidor SMTP`, r.detail, `confira se ${where} é o servidor de envio (submission) do provedor`);
+      return fail(
+        `${where} não respondeu como servidor SMTP`,
+        r.detail,
+        `confira se ${where} é o servidor de envio (submission) do provedor`,
+      );
     case 'starttls-offer':
-      return fail(`${where} não oferece STARTTLS`, `a app nunca envia senha nem mensagem sem criptografia (${r.detail})`, `habilite STARTTLS na porta ${SMTP_PORT}`);
+      return fail(
+        `${where} não oferece STARTTLS`,
+        `a app nunca envia senha nem mensagem sem criptografia (${r.detail})`,
+        `habilite STARTTLS na porta ${SMTP_PORT}`,
+      );
     case 'tls':
-      return fail(`o certificado de ${server} não foi aceito`, r.detail, `instale um certificado válido de uma autoridade reconhecida, emitido para "${server}" (o nome em smtp.server precisa constar no certificado)`);
+      return fail(
+        `o certificado de ${server} não foi aceito`,
+        r.detail,
+        `instale um certificado válido de uma autoridade reconhecida, emitido para "${server}" (o nome em smtp.server precisa constar no certificado)`,
+      );
     case 'auth-offer':
       return fail(`${where} não aceita login PLAIN nem LOGIN`, r.detail, 'habilite AUTH PLAIN ou LOGIN após STARTTLS');
     default:
-      return fail(`o servidor recusou o login de ${username}`, r.detail, 'confira "username" e "password" em smtp (a conta precisa poder enviar pela porta 587)');
+      return fail(
+        `o servidor recusou o login de ${username}`,
+        r.detail,
+        'confira "username" e "password" em smtp (a conta precisa poder enviar pela porta 587)',
+      );
   }
 }
 
@@ -68,7 +88,8 @@ export async function checkMail(ctx: CheckContext, provedor: Provedor | null, cl
     return done();
   }
   if (ctx.platform.mail.kind !== 'socket') throw new Error('the check needs the socket mail seam');
-  if (ctx.options.smtpPort !== null) s.add(info(`porta ${SMTP_PORT} desviada para ${ctx.options.smtpPort} (opção --smtp-port, só para testes)`));
+  if (ctx.options.smtpPort !== null)
+    s.add(info(`porta ${SMTP_PORT} desviada para ${ctx.options.smtpPort} (opção --smtp-port, só para testes)`));
   if (ctx.options.smtpCa !== null) s.add(info(`certificado extra confiável: ${ctx.options.smtpCa} (opção --smtp-ca, só para testes)`));
 
   const r = await probeSmtp(ctx.platform.mail.sockets, { host: server, port: SMTP_PORT, username, password }, PROBE_TIMEOUT_MS);
@@ -80,7 +101,13 @@ export async function checkMail(ctx: CheckContext, provedor: Provedor | null, cl
   }
   s.add(ok(`conectou em ${server}:${SMTP_PORT}`), ok('STARTTLS e certificado verificados'), ok(`login aceito para ${username}`));
   if (r.elapsedMs > APP_MAIL_TIMEOUT_MS) {
-    s.add(fail(`o servidor levou ${(r.elapsedMs / 1000).toFixed(1)} s só para o login`, `a app desiste do envio após ${APP_MAIL_TIMEOUT_MS / 1000} s`, 'use um servidor SMTP que responda mais rápido'));
+    s.add(
+      fail(
+        `o servidor levou ${(r.elapsedMs / 1000).toFixed(1)} s só para o login`,
+        `a app desiste do envio após ${APP_MAIL_TIMEOUT_MS / 1000} s`,
+        'use um servidor SMTP que responda mais rápido',
+      ),
+    );
   }
   if (!ctx.options.sendTestMail) {
     s.add(info('e-mail de teste não enviado (use --send-test-mail)'));

@@ -133,7 +133,18 @@ export async function runCheckProvider(input: RunInput): Promise<number> {
     let cloud: CloudOutcome;
     if (cloudError !== null) {
       cloud = {
-        step: { number: 2, title: STEP_CLOUD, lines: [{ status: 'falhou', text: 'a nuvem não pôde ser iniciada', why: cloudError, fix: 'corrija as configurações da nuvem do passo 1' }] },
+        step: {
+          number: 2,
+          title: STEP_CLOUD,
+          lines: [
+            {
+              status: 'falhou',
+              text: 'a nuvem não pôde ser iniciada',
+              why: cloudError,
+              fix: 'corrija as configurações da nuvem do passo 1',
+            },
+          ],
+        },
         provedor: null,
         appReadOk: false,
       };
@@ -141,7 +152,16 @@ export async function runCheckProvider(input: RunInput): Promise<number> {
       cloud = await checkCloud(platform);
     }
     redactor.add(cloud.provedor?.smtp.password);
-    print(await checkBuildSettings({ env, config, sistema: cloud.provedor?.sistema ?? null, resolver: platform.resolver, settingsFile: settings.file, release }));
+    print(
+      await checkBuildSettings({
+        env,
+        config,
+        sistema: cloud.provedor?.sistema ?? null,
+        resolver: platform.resolver,
+        settingsFile: settings.file,
+        release,
+      }),
+    );
     print(cloud.step);
 
     const customer = await checkCustomerSystem(ctx, cloud.provedor);

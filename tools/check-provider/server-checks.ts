@@ -37,43 +37,85 @@ export async function providerServerLines(ctx: CheckContext, provedor: Provedor 
   const found = await health(ctx, provedor);
   if (!found) {
     if (!recordUsesServer(provedor)) return [];
-    return [fail('o servidor do provedor não responde', `${buildAddress(provedor.apiBaseUrl, 'health')} não respondeu {"status": "ok"}`, 'ponha o servidor no ar (npm run server ou a imagem de server/Dockerfile) e confira apiBaseUrl')];
+    return [
+      fail(
+        'o servidor do provedor não responde',
+        `${buildAddress(provedor.apiBaseUrl, 'health')} não respondeu {"status": "ok"}`,
+        'ponha o servidor no ar (npm run server ou a imagem de server/Dockerfile) e confira apiBaseUrl',
+      ),
+    ];
   }
   const lines: CheckLine[] = [ok(`servidor do provedor no ar (sistema "${found.sistema}" atrás dele)`)];
   if ((env.SGP_TOKEN ?? '').trim() !== '') {
-    lines.push(warn('a build leva SGP_TOKEN sem precisar', 'o servidor fala com o sistema do provedor; o token na build pode ser lido por qualquer um que tenha o app', 'deixe SGP_TOKEN vazio nesta build'));
+    lines.push(
+      warn(
+        'a build leva SGP_TOKEN sem precisar',
+        'o servidor fala com o sistema do provedor; o token na build pode ser lido por qualquer um que tenha o app',
+        'deixe SGP_TOKEN vazio nesta build',
+      ),
+    );
   }
   if (!provedor.app.mailThroughServer && (provedor.smtp.password ?? '') !== '') {
-    lines.push(warn('a senha SMTP está no registro que a build lê', 'o app envia os pedidos pelo SMTP do celular', 'configure SMTP_* no servidor, ponha emailPeloServidor "sim" no app e apague smtp.password'));
+    lines.push(
+      warn(
+        'a senha SMTP está no registro que a build lê',
+        'o app envia os pedidos pelo SMTP do celular',
+        'configure SMTP_* no servidor, ponha emailPeloServidor "sim" no app e apague smtp.password',
+      ),
+    );
   }
   if (provedor.app.mailThroughServer && (env.MAIL_RELAY_URL ?? '').trim() !== '') {
     lines.push(info('MAIL_RELAY_URL não é usado: os pedidos vão pelo servidor'));
   }
   if (!provedor.app.asksPassword) {
-    lines.push(warn('login só com CPF/CNPJ', 'quem souber o CPF/CNPJ de um assinante lê os dados dele', 'ligue REQUIRE_PASSWORD=true no servidor e ponha senhaNoLogin "sim" no app'));
+    lines.push(
+      warn(
+        'login só com CPF/CNPJ',
+        'quem souber o CPF/CNPJ de um assinante lê os dados dele',
+        'ligue REQUIRE_PASSWORD=true no servidor e ponha senhaNoLogin "sim" no app',
+      ),
+    );
   }
   return lines;
 }
 
 /** Step 4 for a record whose update requests go through the server. */
 export async function serverMailLines(ctx: CheckContext, provedor: Provedor): Promise<CheckLine[]> {
-  const lines: CheckLine[] = [info('os pedidos de atualização vão pelo servidor do provedor (emailPeloServidor "sim"); o SMTP do registro não é usado')];
+  const lines: CheckLine[] = [
+    info('os pedidos de atualização vão pelo servidor do provedor (emailPeloServidor "sim"); o SMTP do registro não é usado'),
+  ];
   if (!ctx.options.sendTestMail) {
     lines.push(info('e-mail de teste não enviado (use --send-test-mail)'));
     return lines;
   }
   if ((await readStoredToken(ctx.store)) === '') {
-    lines.push(fail('e-mail de teste não enviado', 'o envio pelo servidor precisa de um assinante logado (passo 3)', 'rode com --cpf (e --senha quando o login pede senha)'));
+    lines.push(
+      fail(
+        'e-mail de teste não enviado',
+        'o envio pelo servidor precisa de um assinante logado (passo 3)',
+        'rode com --cpf (e --senha quando o login pede senha)',
+      ),
+    );
     return lines;
   }
   const from = ctx.appLog.length;
   try {
     const log = (line: string) => void ctx.appLog.push(line);
-    await sendRequestThroughServer({ http: new HttpService(ctx.platform), tokens: storedTokens(ctx.store), provedor, log }, SERVER_TEST_SUBJECT, SERVER_TEST_MESSAGE);
+    await sendRequestThroughServer(
+      { http: new HttpService(ctx.platform), tokens: storedTokens(ctx.store), provedor, log },
+      SERVER_TEST_SUBJECT,
+      SERVER_TEST_MESSAGE,
+    );
     lines.push(ok(`e-mail de teste enviado pelo servidor à caixa MAIL_TO dele ("${SERVER_TEST_SUBJECT}", com o texto TESTE)`));
   } catch (e) {
     const why = ctx.appLog.slice(from).join('; ') || describeError(e);
-    lines.push(fail('o servidor não enviou o e-mail de teste', why, 'confira SMTP_HOST, SMTP_USER, SMTP_PASSWORD e MAIL_TO do servidor e o registro dele'));
+    lines.push(
+      fail(
+        'o servidor não enviou o e-mail de teste',
+        why,
+        'confira SMTP_HOST, SMTP_USER, SMTP_PASSWORD e MAIL_TO do servidor e o registro dele',
+      ),
+    );
   }
   return lines;
 }

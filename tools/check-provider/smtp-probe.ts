@@ -85,7 +85,10 @@ export async function probeSmtp(
       const auth = keywords(second).find((k) => /^AUTH[ =]/.test(k));
       mechanisms = auth ? auth.slice(5).split(/\s+/).filter(Boolean) : [];
       if (!mechanisms.includes('PLAIN') && !mechanisms.includes('LOGIN')) {
-        throw new StageError('auth-offer', mechanisms.length ? `mecanismos oferecidos: ${mechanisms.join(' ')}` : 'o servidor não oferece AUTH');
+        throw new StageError(
+          'auth-offer',
+          mechanisms.length ? `mecanismos oferecidos: ${mechanisms.join(' ')}` : 'o servidor não oferece AUTH',
+        );
       }
       // The same choice as the app's client: PLAIN unless only LOGIN is offered.
       if (mechanisms.includes('PLAIN')) {

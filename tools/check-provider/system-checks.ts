@@ -4,7 +4,14 @@
 // boleto comes from and how to fetch it as the app does.
 import type { ActionService } from '../../src/actions/action-service';
 import type { Provedor, Sistema } from '../../src/core/provedor';
-import { LOGIN_PATH, READ_PATH, boletoAddress, loginAddress, mkauthBoletoAddress, readAddress } from '../../src/data/middleware/middleware-addresses';
+import {
+  LOGIN_PATH,
+  READ_PATH,
+  boletoAddress,
+  loginAddress,
+  mkauthBoletoAddress,
+  readAddress,
+} from '../../src/data/middleware/middleware-addresses';
 import type { Fatura } from '../../src/data/models/fatura';
 import { SGP_DETAILS_PATH, SGP_INVOICES_PATH, SGP_LOOKUP_PATH, sgpAddress } from '../../src/data/sgp/sgp-system';
 import { httpUrlProblem } from './address-checks';
@@ -59,11 +66,19 @@ export const SYSTEM_CHECKS: Record<Sistema, SystemCheck> = {
     checkBoletoSource(provedor, s) {
       const problem = httpUrlProblem(provedor.mkauthUrlBoleto);
       if (problem) {
-        s.add(fail('mkauthUrlBoleto inválido', problem, 'preencha mkauthUrlBoleto com o endereço da página de boleto do MKAUTH (…/boleto.php)'));
+        s.add(
+          fail('mkauthUrlBoleto inválido', problem, 'preencha mkauthUrlBoleto com o endereço da página de boleto do MKAUTH (…/boleto.php)'),
+        );
         return false;
       }
       if ((provedor.mkauthUrlBoleto ?? '').includes('?')) {
-        s.add(warn('mkauthUrlBoleto já tem "?"', 'a app acrescenta "?titulo=<id>", e o endereço fica com dois "?"', 'tire a parte a partir do "?" de mkauthUrlBoleto'));
+        s.add(
+          warn(
+            'mkauthUrlBoleto já tem "?"',
+            'a app acrescenta "?titulo=<id>", e o endereço fica com dois "?"',
+            'tire a parte a partir do "?" de mkauthUrlBoleto',
+          ),
+        );
       }
       return true;
     },
@@ -82,7 +97,13 @@ export const SYSTEM_CHECKS: Record<Sistema, SystemCheck> = {
     checkBoletoSource(provedor, s) {
       const problem = httpUrlProblem(provedor.boletoBaseUrl);
       if (problem) {
-        s.add(fail('boletoBaseUrl inválido', `${problem}; o boleto SGP é baixado de boletoBaseUrl + o link da fatura`, 'preencha boletoBaseUrl com o endereço do servidor SGP, sem "/" final (ex.: https://sgp.provedor.com.br)'));
+        s.add(
+          fail(
+            'boletoBaseUrl inválido',
+            `${problem}; o boleto SGP é baixado de boletoBaseUrl + o link da fatura`,
+            'preencha boletoBaseUrl com o endereço do servidor SGP, sem "/" final (ex.: https://sgp.provedor.com.br)',
+          ),
+        );
         return false;
       }
       return true;

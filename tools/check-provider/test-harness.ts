@@ -44,7 +44,12 @@ export async function startCheckSandbox(options: SandboxOptions = {}): Promise<C
   });
   const envFile = (overrides: Record<string, string>) => {
     const path = join(dir, `settings-${files++}.env`);
-    writeFileSync(path, Object.entries(settings(overrides)).map(([k, v]) => `${k}=${v}`).join('\n'));
+    writeFileSync(
+      path,
+      Object.entries(settings(overrides))
+        .map(([k, v]) => `${k}=${v}`)
+        .join('\n'),
+    );
     return path;
   };
   return {
@@ -67,11 +72,15 @@ export async function startCheckSandbox(options: SandboxOptions = {}): Promise<C
       return { code, out };
     },
     spawn(overrides, args = []) {
-      const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'tools/check-provider/main.ts', '--env-file', envFile(overrides), ...args], {
-        cwd: PROJECT_ROOT,
-        // Nothing of this process's own settings: only the settings file counts.
-        env: { NODE_ENV: 'test', PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', TZ: process.env.TZ ?? '' },
-      });
+      const child = spawn(
+        process.execPath,
+        [require.resolve('tsx/cli'), 'tools/check-provider/main.ts', '--env-file', envFile(overrides), ...args],
+        {
+          cwd: PROJECT_ROOT,
+          // Nothing of this process's own settings: only the settings file counts.
+          env: { NODE_ENV: 'test', PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', TZ: process.env.TZ ?? '' },
+        },
+      );
       let out = '';
       child.stdout.on('data', (c: Buffer) => (out += c.toString('utf8')));
       child.stderr.on('data', (c: Buffer) => (out += c.toString('utf8')));

@@ -43,9 +43,14 @@ export async function sendTestMail(ctx: CheckContext, provedor: Provedor, client
     const notSent = ctx.appLog.slice(from).find((l) => l.startsWith('Message not sent. '));
     if (e instanceof NetworkException) {
       const why = notSent ? notSent.slice('Message not sent. '.length) : 'sem conexão (PROBE_HOST não resolve)';
-      return fail(`o e-mail de teste para ${to} não foi aceito (a app mostraria: "Sem conexão")`, why, 'confira o servidor SMTP e o endereço de atendimento');
+      return fail(
+        `o e-mail de teste para ${to} não foi aceito (a app mostraria: "Sem conexão")`,
+        why,
+        'confira o servidor SMTP e o endereço de atendimento',
+      );
     }
-    if (e instanceof NullParametersException) return fail('e-mail de teste não enviado', 'faltam os registros smtp ou atendimento', 'corrija o passo 2');
+    if (e instanceof NullParametersException)
+      return fail('e-mail de teste não enviado', 'faltam os registros smtp ou atendimento', 'corrija o passo 2');
     return fail(`o e-mail de teste para ${to} falhou`, describeError(e), 'confira o servidor SMTP e o endereço de atendimento');
   }
 }

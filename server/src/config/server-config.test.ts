@@ -41,10 +41,26 @@ describe('server configuration', () => {
     ['an unknown system', { CUSTOMER_SYSTEM: 'xyz' }, 'CUSTOMER_SYSTEM "xyz" não tem conector neste servidor'],
     ['a connector setting missing', { SGP_TOKEN: '' }, 'SGP_TOKEN está ausente (token do SGP)'],
     ['a connector address malformed', { SGP_URL: 'sgp.local' }, 'SGP_URL não é um endereço válido'],
-    ['a mail server without its password', { SMTP_HOST: 'mail.x', SMTP_USER: 'u', MAIL_TO: 'a@x' }, 'SMTP_PASSWORD está ausente (SMTP_HOST está definido)'],
-    ['several processes with limits in memory', { WORKERS: '4' }, 'WORKERS acima de 1 exige RATE_LIMIT_STORE=redis (os limites valem para todos os processos)'],
-    ['a web origin with a path', { CORS_ORIGINS: 'https://app.x.test/app' }, 'CORS_ORIGINS: "https://app.x.test/app" não é uma origem (esquema://host[:porta], sem caminho)'],
-    ['a Redis address of another scheme', { RATE_LIMIT_STORE: 'redis', REDIS_URL: 'http://r' }, 'REDIS_URL deve começar por redis:// ou rediss://'],
+    [
+      'a mail server without its password',
+      { SMTP_HOST: 'mail.x', SMTP_USER: 'u', MAIL_TO: 'a@x' },
+      'SMTP_PASSWORD está ausente (SMTP_HOST está definido)',
+    ],
+    [
+      'several processes with limits in memory',
+      { WORKERS: '4' },
+      'WORKERS acima de 1 exige RATE_LIMIT_STORE=redis (os limites valem para todos os processos)',
+    ],
+    [
+      'a web origin with a path',
+      { CORS_ORIGINS: 'https://app.x.test/app' },
+      'CORS_ORIGINS: "https://app.x.test/app" não é uma origem (esquema://host[:porta], sem caminho)',
+    ],
+    [
+      'a Redis address of another scheme',
+      { RATE_LIMIT_STORE: 'redis', REDIS_URL: 'http://r' },
+      'REDIS_URL deve começar por redis:// ou rediss://',
+    ],
   ])('refuses %s', (_w, change, problem) => {
     expect(problemsOf({ ...GOOD, ...change })).toEqual([problem]);
   });

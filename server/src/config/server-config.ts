@@ -2,13 +2,13 @@
 import type { SettingSpec } from '../connectors/connector';
 import { ConfigError, readSettings, type Env } from './settings';
 
-const s = (
-  name: string,
-  kind: SettingSpec['kind'],
-  description: string,
-  defaultValue?: string,
-  secret = false,
-): SettingSpec => ({ name, kind, description, defaultValue, secret });
+const s = (name: string, kind: SettingSpec['kind'], description: string, defaultValue?: string, secret = false): SettingSpec => ({
+  name,
+  kind,
+  description,
+  defaultValue,
+  secret,
+});
 
 /** The server's own settings; each connector adds its own. */
 export const SERVER_SETTINGS: readonly SettingSpec[] = [
@@ -108,7 +108,10 @@ export function loadServerConfig(env: Env, connectorSettings: (sistema: string) 
   const requirePassword = flag('REQUIRE_PASSWORD', v.REQUIRE_PASSWORD ?? 'false', problems);
   const trustProxy = flag('TRUST_PROXY', v.TRUST_PROXY ?? 'false', problems);
 
-  const corsOrigins = (v.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '');
+  const corsOrigins = (v.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
   for (const origin of corsOrigins) {
     let good = false;
     try {
@@ -130,7 +133,8 @@ export function loadServerConfig(env: Env, connectorSettings: (sistema: string) 
   }
 
   const workers = Math.max(1, int('WORKERS'));
-  if (workers > 1 && store.kind !== 'redis') problems.push('WORKERS acima de 1 exige RATE_LIMIT_STORE=redis (os limites valem para todos os processos)');
+  if (workers > 1 && store.kind !== 'redis')
+    problems.push('WORKERS acima de 1 exige RATE_LIMIT_STORE=redis (os limites valem para todos os processos)');
 
   let mail: MailConfig | null = null;
   if (v.SMTP_HOST) {

@@ -65,7 +65,7 @@ const MESSAGE =
   `<p style="color:blue"> Adicionar: ${escapeHtml('Novo número: 51 9 "9999" & fixo')}</p>`;
 
 describe('the update-request endpoint', () => {
-  it('sends the app\'s exact mail over STARTTLS with the server\'s credentials', async () => {
+  it("sends the app's exact mail over STARTTLS with the server's credentials", async () => {
     const { mail, server, token } = await setUp();
     const answer = await call(server, '/cliente/solicitacao', { token, json: { assunto: SUBJECT_CONTACT_UPDATE, mensagem: MESSAGE } });
     expect(answer.body).toEqual({ status: 'ok', message: 'Pedido enviado.' });
@@ -90,7 +90,10 @@ describe('the update-request endpoint', () => {
   });
 
   it.each<[string, Record<string, unknown>]>([
-    ['markup that the screens never write', { assunto: SUBJECT_CONTACT_UPDATE, mensagem: '<p style="color:blue"> <a href="http://x.test">clique</a></p>' }],
+    [
+      'markup that the screens never write',
+      { assunto: SUBJECT_CONTACT_UPDATE, mensagem: '<p style="color:blue"> <a href="http://x.test">clique</a></p>' },
+    ],
     ['a raw quote outside a tag', { assunto: SUBJECT_CONTACT_UPDATE, mensagem: '<p style="color:blue"> texto " solto </p>' }],
     ['another subject', { assunto: 'Urgente', mensagem: MESSAGE }],
     ['a message under 15 characters', { assunto: SUBJECT_CONTACT_UPDATE, mensagem: '<s>curta</s>' }],
@@ -101,9 +104,12 @@ describe('the update-request endpoint', () => {
     expect(mail.mails).toHaveLength(0);
   });
 
-  it('names the token\'s subscriber, whatever CPF/CNPJ the body claims', async () => {
+  it("names the token's subscriber, whatever CPF/CNPJ the body claims", async () => {
     const { mail, server, token } = await setUp();
-    await call(server, '/cliente/solicitacao', { token, json: { assunto: SUBJECT_CONTACT_UPDATE, mensagem: MESSAGE, cpfCnpj: '39053344705' } });
+    await call(server, '/cliente/solicitacao', {
+      token,
+      json: { assunto: SUBJECT_CONTACT_UPDATE, mensagem: MESSAGE, cpfCnpj: '39053344705' },
+    });
     expect(mail.mails[0].text).toBe(requestMailText('15350946056'));
     expect(mail.mails[0].html).not.toContain('39053344705');
   });
@@ -115,14 +121,19 @@ describe('the update-request endpoint', () => {
   ])('with %s answers 502 and sends nothing', async (_w, options) => {
     const { mail, server, token } = await setUp(options);
     const answer = await call(server, '/cliente/solicitacao', { token, json: { assunto: SUBJECT_CONTACT_UPDATE, mensagem: MESSAGE } });
-    expect([answer.status, answer.body]).toEqual([502, { status: 'error', message: 'Não conseguimos enviar seu pedido agora. Tente novamente mais tarde.' }]);
+    expect([answer.status, answer.body]).toEqual([
+      502,
+      { status: 'error', message: 'Não conseguimos enviar seu pedido agora. Tente novamente mais tarde.' },
+    ]);
     expect(mail.mails).toHaveLength(0);
     expect(server.lines.join('\n')).not.toContain(SMTP_PASSWORD);
   });
 
   it('without a mail server configured says the endpoint is off; without a session refuses', async () => {
     const { server, token } = await setUp({ smtp: false });
-    expect((await call(server, '/cliente/solicitacao', { token, json: { assunto: SUBJECT_CONTACT_UPDATE, mensagem: MESSAGE } })).status).toBe(503);
+    expect(
+      (await call(server, '/cliente/solicitacao', { token, json: { assunto: SUBJECT_CONTACT_UPDATE, mensagem: MESSAGE } })).status,
+    ).toBe(503);
     const anonymous = await call(server, '/cliente/solicitacao', { json: { assunto: SUBJECT_CONTACT_UPDATE, mensagem: MESSAGE } });
     expect(anonymous.body).toEqual({ status: 'error', message: 'Sua sessão terminou. Entre novamente com seu CPF/CNPJ.' });
   });

@@ -17,7 +17,9 @@ let sandbox: Sandbox;
 let server: TestServer;
 beforeAll(async () => {
   sandbox = await startSandbox();
-  server = await startTestServer(sgpEnv(sandbox, { REQUIRE_PASSWORD: 'true', LOGIN_LIMIT_PER_ADDRESS: '1000', LOGIN_LIMIT_PER_CPF: '1000', DAILY_ACTION_LIMIT: '1000' }));
+  server = await startTestServer(
+    sgpEnv(sandbox, { REQUIRE_PASSWORD: 'true', LOGIN_LIMIT_PER_ADDRESS: '1000', LOGIN_LIMIT_PER_CPF: '1000', DAILY_ACTION_LIMIT: '1000' }),
+  );
 });
 afterAll(async () => {
   await server.stop();
@@ -25,7 +27,7 @@ afterAll(async () => {
 });
 afterEach(() => sandbox.setFaults([]));
 
-describe('the app\'s own middleware adapter against the server', () => {
+describe("the app's own middleware adapter against the server", () => {
   let env: ReturnType<typeof testPlatform>;
   beforeEach(() => {
     env = testPlatform();
@@ -49,7 +51,10 @@ describe('the app\'s own middleware adapter against the server', () => {
     const actions = new ActionEndpoints(provedor, cliente, { platform: env.platform, store });
     const pdf = Buffer.from(await actions.getBoletoBase64('610002'), 'base64');
     expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-    const code = await getPixMiddleware({ http: new HttpService(env.platform), tokens: storedTokens(store), provedor, log: () => {} }, '610002');
+    const code = await getPixMiddleware(
+      { http: new HttpService(env.platform), tokens: storedTokens(store), provedor, log: () => {} },
+      '610002',
+    );
     expect(code.startsWith('000201')).toBe(true);
   });
 });
@@ -64,7 +69,10 @@ describe('login', () => {
     ['something that is no CPF/CNPJ', '12', 'x'],
   ])('with %s gets the one not-found answer', async (_w, login, senha) => {
     const answer = await call(server, '/cliente/login', { form: { login, senha } });
-    expect([answer.status, answer.body]).toEqual([200, { status: 'error', message: 'Não encontramos um cadastro com esse CPF/CNPJ e senha.' }]);
+    expect([answer.status, answer.body]).toEqual([
+      200,
+      { status: 'error', message: 'Não encontramos um cadastro com esse CPF/CNPJ e senha.' },
+    ]);
   });
 
   it('takes the CPF/CNPJ as typed, with dots and dash', async () => {
@@ -98,7 +106,10 @@ describe('sessions', () => {
     ['a token of the SGP stand-in itself (the CPF)', ROBERTO],
   ])('a read with %s is refused as a logged-out session', async (_w, token) => {
     const answer = await call(server, '/cliente/read', { token });
-    expect([answer.status, answer.body]).toEqual([200, { status: 'error', message: 'Sua sessão terminou. Entre novamente com seu CPF/CNPJ.' }]);
+    expect([answer.status, answer.body]).toEqual([
+      200,
+      { status: 'error', message: 'Sua sessão terminou. Entre novamente com seu CPF/CNPJ.' },
+    ]);
   });
 
   it('an altered token is refused', async () => {
@@ -135,7 +146,7 @@ describe('sessions', () => {
   });
 });
 
-describe('one subscriber never reaches another\'s data', () => {
+describe("one subscriber never reaches another's data", () => {
   let roberto: string;
   beforeAll(async () => {
     roberto = await loginToken(server, ROBERTO, 'sgp-5001');
@@ -145,12 +156,12 @@ describe('one subscriber never reaches another\'s data', () => {
     ['boleto', '/cliente/boleto/id=820001'],
     ['PIX', '/cliente/pix/id=820002'],
     ['boleto of an id that exists nowhere', '/cliente/boleto/id=999999'],
-  ])('Roberto asking for Lucas\'s %s is refused', async (_w, path) => {
+  ])("Roberto asking for Lucas's %s is refused", async (_w, path) => {
     const answer = await call(server, path, { token: roberto });
     expect([answer.status, answer.body]).toEqual([200, { status: 'error', message: 'Fatura não encontrada.' }]);
   });
 
-  it('an unblocking with Roberto\'s token asks SGP for Roberto\'s contracts only', async () => {
+  it("an unblocking with Roberto's token asks SGP for Roberto's contracts only", async () => {
     await fetch(`${sandbox.url}/_sandbox/libera/reset`, { method: 'POST' });
     const before = (await (await fetch(`${sandbox.url}/_sandbox/requests`)).json()) as unknown[];
     const answer = await call(server, '/cliente/libera', { token: roberto });
@@ -173,7 +184,7 @@ describe('actions and their failure answers', () => {
     lucas = await loginToken(server, LUCAS, 'sgp-8002');
   });
 
-  it('a boleto is the stand-in\'s PDF in Base64', async () => {
+  it("a boleto is the stand-in's PDF in Base64", async () => {
     const answer = await call(server, '/cliente/boleto/id=820001', { token: lucas });
     expect(answer.body.status).toBe('ok');
     const pdf = Buffer.from(String(answer.body.data), 'base64');

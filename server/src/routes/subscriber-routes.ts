@@ -58,8 +58,16 @@ function clienteForApp(cliente: Cliente): unknown {
   return { ...map, conexoes };
 }
 
-const ID_PARAMS = { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_.-]+$' } } } as const;
-const OK_TEXT = { type: 'object', required: ['status'], properties: { status: { type: 'string' }, data: { type: 'string' }, message: { type: 'string' } } } as const;
+const ID_PARAMS = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_.-]+$' } },
+} as const;
+const OK_TEXT = {
+  type: 'object',
+  required: ['status'],
+  properties: { status: { type: 'string' }, data: { type: 'string' }, message: { type: 'string' } },
+} as const;
 
 export function registerSubscriberRoutes(app: FastifyInstance, deps: RouteDeps): void {
   const { connector, sessions, limits, owners } = deps;
@@ -95,7 +103,18 @@ export function registerSubscriberRoutes(app: FastifyInstance, deps: RouteDeps):
           required: ['login'],
           properties: { login: { type: 'string', maxLength: 40 }, senha: { type: 'string', maxLength: 128 } },
         },
-        response: { 200: { type: 'object', properties: { status: { type: 'string' }, message: { type: 'string' }, data: { type: 'object', properties: { token: { type: 'string' } } } } }, '4xx': ANSWER_SCHEMA, '5xx': ANSWER_SCHEMA },
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              status: { type: 'string' },
+              message: { type: 'string' },
+              data: { type: 'object', properties: { token: { type: 'string' } } },
+            },
+          },
+          '4xx': ANSWER_SCHEMA,
+          '5xx': ANSWER_SCHEMA,
+        },
       },
     },
     async (req, reply) => {

@@ -40,23 +40,39 @@ describe('upstream limits', () => {
 
   it.each<[string, Behaviour, string]>([
     ['an answer that never starts', () => {}, 'timeout'],
-    ['headers, then a body that stalls', (_q, res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.write('{"contratos": [');
-    }, 'timeout'],
-    ['a body that trickles past the total limit', (_q, res) => {
-      res.writeHead(200);
-      const t = setInterval(() => (res.destroyed ? clearInterval(t) : res.write(' ')), 50);
-    }, 'timeout'],
-    ['a body over the size limit', (_q, res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end('x'.repeat(200 * 1024));
-    }, 'tooLarge'],
-    ['a body over the size limit without a length', (_q, res) => {
-      res.writeHead(200, { 'content-type': 'application/json', 'transfer-encoding': 'chunked' });
-      for (let i = 0; i < 20; i++) res.write('y'.repeat(8 * 1024));
-      res.end();
-    }, 'tooLarge'],
+    [
+      'headers, then a body that stalls',
+      (_q, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"contratos": [');
+      },
+      'timeout',
+    ],
+    [
+      'a body that trickles past the total limit',
+      (_q, res) => {
+        res.writeHead(200);
+        const t = setInterval(() => (res.destroyed ? clearInterval(t) : res.write(' ')), 50);
+      },
+      'timeout',
+    ],
+    [
+      'a body over the size limit',
+      (_q, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end('x'.repeat(200 * 1024));
+      },
+      'tooLarge',
+    ],
+    [
+      'a body over the size limit without a length',
+      (_q, res) => {
+        res.writeHead(200, { 'content-type': 'application/json', 'transfer-encoding': 'chunked' });
+        for (let i = 0; i < 20; i++) res.write('y'.repeat(8 * 1024));
+        res.end();
+      },
+      'tooLarge',
+    ],
   ])('%s ends within the limits as the right kind', async (_w, b, kind) => {
     behaviour = b;
     const started = Date.now();
@@ -81,7 +97,7 @@ describe('upstream limits', () => {
 });
 
 describe('a stalled SGP behind the server', () => {
-  it('ends the subscriber\'s login in the error shape within the limit', async () => {
+  it("ends the subscriber's login in the error shape within the limit", async () => {
     behaviour = () => {};
     const s = await startTestServer({ ...sgpEnv({ url } as never), SGP_URL: `${url}/sgp/`, UPSTREAM_TIMEOUT_MS: '400' });
     try {

@@ -38,7 +38,9 @@ interface Rig {
   close(): Promise<void>;
 }
 
-async function rig(opts: { serverCert?: Certificate; trusted?: Certificate[]; startTls?: boolean; authMethods?: ('PLAIN' | 'LOGIN')[] } = {}): Promise<Rig> {
+async function rig(
+  opts: { serverCert?: Certificate; trusted?: Certificate[]; startTls?: boolean; authMethods?: ('PLAIN' | 'LOGIN')[] } = {},
+): Promise<Rig> {
   const server = await startMailServer({
     certificate: opts.serverCert ?? localhostCert,
     accounts: ACCOUNTS,
@@ -157,8 +159,13 @@ describe('SMTP client over the Node mail socket', () => {
 
   it.each<[string, number, Partial<MailSettings>, string | null]>([
     ['a verdict after the dialogue limit but within its own wait', 700, { timeoutMs: 400, finalReplyTimeoutMs: 3000 }, null],
-    ['no verdict within its own wait', 5000, { timeoutMs: 400, finalReplyTimeoutMs: 800 }, 'no reply to the message from localhost:587 within 800 ms'],
-  ])('the server\'s reply to the message has its own wait: %s', async (_w, replyDelayMs, limits, error) => {
+    [
+      'no verdict within its own wait',
+      5000,
+      { timeoutMs: 400, finalReplyTimeoutMs: 800 },
+      'no reply to the message from localhost:587 within 800 ms',
+    ],
+  ])("the server's reply to the message has its own wait: %s", async (_w, replyDelayMs, limits, error) => {
     const server = await startMailServer({ certificate: localhostCert, accounts: ACCOUNTS, replyDelayMs });
     const sockets = new NodeMailSockets({ extraCa: [localhostCert.cert], route: () => ({ host: '127.0.0.1', port: server.port }) });
     try {

@@ -38,7 +38,8 @@ function authMechanisms(ehlo: SmtpReply): string[] {
 
 function checkAddress(what: string, address: string): void {
   // Keeps a malformed record from adding SMTP commands or recipients of its own.
-  if (/[\r\n<>\0]/.test(address) || singleMailbox(address) !== address) throw new MailException(`the ${what} address is not one valid mailbox`);
+  if (/[\r\n<>\0]/.test(address) || singleMailbox(address) !== address)
+    throw new MailException(`the ${what} address is not one valid mailbox`);
 }
 
 function describe(error: unknown): string {

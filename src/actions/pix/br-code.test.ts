@@ -29,13 +29,17 @@ describe('checkBrCode', () => {
     ['a code without amount', buildBrCode({ ...parts, amount: undefined }), null],
     ['the GUI in capitals', buildBrCode({ ...parts, gui: 'BR.GOV.BCB.PIX' }), '119.90'],
     ['the account in template 51', buildBrCode({ ...parts, accountTag: '51', amount: '10' }), '10'],
-    ['a CRC in lower-case hex', (() => {
-      // Pick a code whose CRC has letters, so lower-casing changes it.
-      for (let n = 1; ; n += 1) {
-        const c = buildBrCode({ ...parts, txid: `T${n}` });
-        if (/[A-F]/.test(c.slice(-4))) return c.slice(0, -4) + c.slice(-4).toLowerCase();
-      }
-    })(), '119.90'],
+    [
+      'a CRC in lower-case hex',
+      (() => {
+        // Pick a code whose CRC has letters, so lower-casing changes it.
+        for (let n = 1; ; n += 1) {
+          const c = buildBrCode({ ...parts, txid: `T${n}` });
+          if (/[A-F]/.test(c.slice(-4))) return c.slice(0, -4) + c.slice(-4).toLowerCase();
+        }
+      })(),
+      '119.90',
+    ],
     ['accents in the merchant name', buildBrCode({ ...parts, name: 'CONEXÃO SÃO JOSÉ' }), '119.90'],
   ])('accepts %s', (_label, payload, amount) => {
     const result = checkBrCode(payload);

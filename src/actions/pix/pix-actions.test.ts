@@ -52,7 +52,10 @@ async function middlewareController(sistema: 'ixc' | 'mkauth', cpfCnpj: string, 
   const provedor = provedorFor(sistema, base);
   const token = middlewareTokenFor(sistema, cpfCnpj);
   await saveStoredToken(store, token);
-  const cliente = await new ApiBackend(provedorFor(sistema, sistema === 'ixc' ? `${sandbox.url}/api/ixc/` : `${sandbox.url}/api/mkauth`), { platform: env.platform, store }).fetchCliente(token);
+  const cliente = await new ApiBackend(provedorFor(sistema, sistema === 'ixc' ? `${sandbox.url}/api/ixc/` : `${sandbox.url}/api/mkauth`), {
+    platform: env.platform,
+    store,
+  }).fetchCliente(token);
   return ActionController.create(provedor, cliente, { platform: env.platform, store });
 }
 
@@ -92,7 +95,13 @@ describe('ActionController.getPix against the sandbox', () => {
   });
 
   it.each<[string, () => Promise<ActionController>, string, string, string]>([
-    ['a broken middleware code', () => middlewareController('ixc', '12345678909'), '71005', PIX_TEXTS.invalidCode, 'getPix: invalid BR Code (crcMismatch)'],
+    [
+      'a broken middleware code',
+      () => middlewareController('ixc', '12345678909'),
+      '71005',
+      PIX_TEXTS.invalidCode,
+      'getPix: invalid BR Code (crcMismatch)',
+    ],
     ['a broken SGP code', () => sgpController('15350946056'), '820001', PIX_TEXTS.invalidCode, 'getPix: invalid BR Code (crcMismatch)'],
     ['a middleware refusal', () => middlewareController('ixc', '11222333000181'), '72002', PIX_TEXTS.refused, 'getPixMiddleware: refused'],
     ['an SGP refusal', () => sgpController('39053344705'), '610102', PIX_TEXTS.refused, 'getPixSgp: refused'],
@@ -131,9 +140,17 @@ describe('ActionController.getPix failures from a local server', () => {
   it.each<[string, Reply, string]>([
     ['a status 500', { status: 500, body: 'erro' }, PIX_TEXTS.offline],
     ['an HTML page', { contentType: 'text/html', body: '<html>Erro</html>' }, PIX_TEXTS.refused],
-    ['a non-PIX EMV code', { body: JSON.stringify({ status: 'ok', data: buildBrCode({ key: 'x', name: 'LOJA', city: 'RIO', gui: 'br.com.outro' }) }) }, PIX_TEXTS.invalidCode],
+    [
+      'a non-PIX EMV code',
+      { body: JSON.stringify({ status: 'ok', data: buildBrCode({ key: 'x', name: 'LOJA', city: 'RIO', gui: 'br.com.outro' }) }) },
+      PIX_TEXTS.invalidCode,
+    ],
     ['a code without CRC', { body: JSON.stringify({ status: 'ok', data: valid.slice(0, -8) }) }, PIX_TEXTS.invalidCode],
-    ['the typeable line instead of a code', { body: JSON.stringify({ status: 'ok', data: '23793.38128 60071.004007 35000.063302 6 00000000011990' }) }, PIX_TEXTS.invalidCode],
+    [
+      'the typeable line instead of a code',
+      { body: JSON.stringify({ status: 'ok', data: '23793.38128 60071.004007 35000.063302 6 00000000011990' }) },
+      PIX_TEXTS.invalidCode,
+    ],
   ])('%s', async (_w, reply, text) => {
     const server = await startLocalServer(() => reply);
     try {
@@ -170,11 +187,33 @@ describe('ActionController.getPix failures from a local server', () => {
 });
 
 describe('demonstration subscriber', () => {
-  const demo = () => Cliente.fromMap({
-    cpfCnpj: '1', qtdConexoesAtivas: '0', qtdConexoesBloqueadas: '0', qtdBoletosAbertos: '1', qtdBoletosVencAmanha: '0', qtdBoletosVencidos: '0',
-    telefones: [], emails: [], conexoes: [],
-    faturas: [{ id: '9', login: 'demo', nome: 'Demo', dataVencimento: '1700000000', status: 'aberto', valor: '99.90', obs: '', linhaDig: '', urlBoleto: '', dataPagamento: '', valorPago: '' }],
-  });
+  const demo = () =>
+    Cliente.fromMap({
+      cpfCnpj: '1',
+      qtdConexoesAtivas: '0',
+      qtdConexoesBloqueadas: '0',
+      qtdBoletosAbertos: '1',
+      qtdBoletosVencAmanha: '0',
+      qtdBoletosVencidos: '0',
+      telefones: [],
+      emails: [],
+      conexoes: [],
+      faturas: [
+        {
+          id: '9',
+          login: 'demo',
+          nome: 'Demo',
+          dataVencimento: '1700000000',
+          status: 'aberto',
+          valor: '99.90',
+          obs: '',
+          linhaDig: '',
+          urlBoleto: '',
+          dataPagamento: '',
+          valorPago: '',
+        },
+      ],
+    });
 
   it('gets the fixed sample code after 2 seconds, without traffic', async () => {
     const waits: number[] = [];
@@ -207,7 +246,9 @@ describe('demonstration subscriber', () => {
     expect([opened.faturaId, opened.path]).toEqual(['9', `${await env.platform.files.temporaryDirectory()}/boleto.pdf`]);
 
     await controller.shareBoleto('9');
-    expect(sharing.shared).toEqual([expect.objectContaining({ path: opened.path, mimeType: 'application/pdf', title: 'Compartilhar boleto' })]);
+    expect(sharing.shared).toEqual([
+      expect.objectContaining({ path: opened.path, mimeType: 'application/pdf', title: 'Compartilhar boleto' }),
+    ]);
     expect(sharing.shared[0].size).toBeGreaterThan(1000);
     expect(states).toHaveLength(4);
 

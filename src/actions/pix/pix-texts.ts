@@ -2,8 +2,6 @@
 import { ActionFailedException, InvalidPixCodeException, NetworkException, NullParametersException, errorText } from '../../core/errors';
 import { PIX_TEXTS } from '../../texts/pix';
 
-
-
 /** The failure text; an unexpected failure is logged as "getPix error " and the error. */
 export function pixFailureText(e: unknown, log: (line: string) => void): string {
   if (e instanceof NetworkException) return PIX_TEXTS.offline;

@@ -93,7 +93,11 @@ describe('WorkScheduler', () => {
 
   it('cancels one task or all of them, and the OS job follows the shortest frequency', async () => {
     const s = setup();
-    await s.scheduler.registerPeriodicTask('atualizarDados', 'atualizarDados', { frequencyMs: 40 * DAY, initialDelayMs: DAY, backoffMs: 30 * MINUTE });
+    await s.scheduler.registerPeriodicTask('atualizarDados', 'atualizarDados', {
+      frequencyMs: 40 * DAY,
+      initialDelayMs: DAY,
+      backoffMs: 30 * MINUTE,
+    });
     expect(s.job.intervalMinutes).toBe(40 * 24 * 60);
     await s.scheduler.registerPeriodicTask('fetchAPI', 'fetchAPI', fetchApi);
     expect(s.job.intervalMinutes).toBe(120);
@@ -182,7 +186,11 @@ describe('WorkScheduler', () => {
     const s = setup();
     s.job.define(() => s.scheduler.runDue());
     await s.scheduler.registerPeriodicTask('fetchAPI', 'fetchAPI', fetchApi);
-    await s.scheduler.registerPeriodicTask('atualizarDados', 'atualizarDados', { frequencyMs: 40 * DAY, initialDelayMs: DAY, backoffMs: 30 * MINUTE });
+    await s.scheduler.registerPeriodicTask('atualizarDados', 'atualizarDados', {
+      frequencyMs: 40 * DAY,
+      initialDelayMs: DAY,
+      backoffMs: 30 * MINUTE,
+    });
     s.answer(async (name) => name !== 'atualizarDados');
     s.at(DAY);
     expect(await s.job.wake()).toBe(false);

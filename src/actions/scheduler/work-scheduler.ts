@@ -16,12 +16,7 @@
 // - the OS job's interval is the shortest registered frequency, and never
 //   below 15 minutes; a pending one-off asks for the 15 minutes.
 import type { BackgroundJob, Clock, Platform } from '../../platform/types';
-import {
-  DEFAULT_BACKOFF_MS,
-  MINUTE_MS,
-  MIN_PERIODIC_INTERVAL_MS,
-  type WorkRegistration,
-} from './work-registration';
+import { DEFAULT_BACKOFF_MS, MINUTE_MS, MIN_PERIODIC_INTERVAL_MS, type WorkRegistration } from './work-registration';
 import { WorkStore } from './work-store';
 
 /** Runs one task; true when done, false to be retried after the back-off. */

@@ -22,14 +22,19 @@ const html: Reply = { contentType: 'text/html', body: '<html><body><h1>Erro inte
 
 async function endpoints(provider: Record<string, unknown> = {}, cliente = actionCliente(), rig = {}) {
   const r = await actionRig(rig);
-  const e = new ActionEndpoints(actionProvedor({ apiBaseUrl: `${server.url}/api/`, mkauthUrlBoleto: `${server.url}/mk/boleto.php`, ...provider }), cliente, {
-    platform: r.platform,
-    store: r.store,
-  });
+  const e = new ActionEndpoints(
+    actionProvedor({ apiBaseUrl: `${server.url}/api/`, mkauthUrlBoleto: `${server.url}/mk/boleto.php`, ...provider }),
+    cliente,
+    {
+      platform: r.platform,
+      store: r.store,
+    },
+  );
   return { ...r, e };
 }
 
-const headerPairs = (raw: string[]) => raw.reduce<[string, string][]>((acc, v, i) => (i % 2 ? acc : [...acc, [v.toLowerCase(), raw[i + 1]]]), []);
+const headerPairs = (raw: string[]) =>
+  raw.reduce<[string, string][]>((acc, v, i) => (i % 2 ? acc : [...acc, [v.toLowerCase(), raw[i + 1]]]), []);
 
 describe('getBoletoBase64', () => {
   it('posts to "//cliente/boleto/id=<id>" with the stored token and returns "data"', async () => {
@@ -54,7 +59,10 @@ describe('getBoletoBase64', () => {
     await t.e.getBoletoBase64('1');
     await t.store.secure.put(KEYS.clienteBearerToken, 'tok-NEW');
     await t.e.getBoletoBase64('1');
-    expect(server.requests.map((r) => headerPairs(r.rawHeaders).find(([k]) => k === 'bearer')?.[1])).toEqual([`Bearer ${TOKEN}`, 'Bearer tok-NEW']);
+    expect(server.requests.map((r) => headerPairs(r.rawHeaders).find(([k]) => k === 'bearer')?.[1])).toEqual([
+      `Bearer ${TOKEN}`,
+      'Bearer tok-NEW',
+    ]);
     t.dispose();
   });
 
@@ -143,7 +151,10 @@ describe('_liberaMKAUTH and _liberaIXC', () => {
 
 describe('answers that echo the request', () => {
   // An error page that prints what it was sent: token, passwords and CPF/CNPJ.
-  const echo = (secret: string) => ({ contentType: 'text/html', body: `<html><body>Pedido invalido: ${secret} ${'x'.repeat(500)}</body></html>` });
+  const echo = (secret: string) => ({
+    contentType: 'text/html',
+    body: `<html><body>Pedido invalido: ${secret} ${'x'.repeat(500)}</body></html>`,
+  });
 
   it('MKAUTH: the log has the kind, the length and a short start, the stored token as "***"', async () => {
     const t = await endpoints();
@@ -189,18 +200,38 @@ describe('_liberaSGP', () => {
     await all;
     arrived.forEach((a) => a());
     await expect(run).resolves.toBeUndefined();
-    expect(server.requests.map((r) => r.url)).toEqual(['/sgp/central/promessapagamento', '/sgp/central/promessapagamento', '/sgp/central/promessapagamento']);
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/sgp/central/promessapagamento',
+      '/sgp/central/promessapagamento',
+      '/sgp/central/promessapagamento',
+    ]);
     expect(server.requests.map((r) => r.form).sort((a, b) => a[2][1].localeCompare(b[2][1]))).toEqual([
-      [['cpfcnpj', '39053344705'], ['senha', 'sgp-5001'], ['contrato', '5001']],
-      [['cpfcnpj', '39053344705'], ['senha', 'sgp 5002&x'], ['contrato', '5002']],
-      [['cpfcnpj', '39053344705'], ['senha', 'sgp-5003'], ['contrato', '5003']],
+      [
+        ['cpfcnpj', '39053344705'],
+        ['senha', 'sgp-5001'],
+        ['contrato', '5001'],
+      ],
+      [
+        ['cpfcnpj', '39053344705'],
+        ['senha', 'sgp 5002&x'],
+        ['contrato', '5002'],
+      ],
+      [
+        ['cpfcnpj', '39053344705'],
+        ['senha', 'sgp-5003'],
+        ['contrato', '5003'],
+      ],
     ]);
     expect(t.logs).toEqual(['_liberaSGP: answer is not JSON (html, 47 chars: <html><body><h1>Erro interno</h1></body></html>)']);
     t.dispose();
   });
 
   it.each([
-    ['every answer "liberado" false', [json({ liberado: false }), json({ liberado: false }), json({ liberado: false })], ActionFailedException],
+    [
+      'every answer "liberado" false',
+      [json({ liberado: false }), json({ liberado: false }), json({ liberado: false })],
+      ActionFailedException,
+    ],
     ['one "liberado" given as the text "false"', [json({ liberado: false }), json({ liberado: 'false' }), json({ liberado: false })], null],
     ['one answer without "liberado"', [json({ liberado: false }), json({ msg: 'ok' }), json({ liberado: false })], null],
     ['failed requests and a false', [{ status: 500 }, { status: 500 }, json({ liberado: false })], ActionFailedException],
@@ -214,7 +245,10 @@ describe('_liberaSGP', () => {
   });
 
   it('logs a failed request as its sentinel text', async () => {
-    const t = await endpoints({ sistema: 'sgp', apiBaseUrl: `${server.url}/sgp/` }, actionCliente('1234', [conexao('1', 'a'), conexao('2', 'b')]));
+    const t = await endpoints(
+      { sistema: 'sgp', apiBaseUrl: `${server.url}/sgp/` },
+      actionCliente('1234', [conexao('1', 'a'), conexao('2', 'b')]),
+    );
     server.reply = (req) => (req.form[2][1] === '1' ? { status: 500 } : json({ liberado: true }));
     await t.e._liberaSGP('1234');
     expect(t.logs).toEqual(['_liberaSGP: answer is not JSON (text, 6 chars: failed)']);

@@ -7,12 +7,7 @@ import type { LocalStore } from '../../core/local-store';
 import type { Platform } from '../../platform/types';
 import { HttpService } from '../http/http-service';
 import { MKAUTH, IXC } from '../middleware/middleware-flavours';
-import {
-  fetchBoletoBase64,
-  fetchMkauthBoletoPage,
-  middlewareLibera,
-  type MiddlewareContext,
-} from '../middleware/middleware-requests';
+import { fetchBoletoBase64, fetchMkauthBoletoPage, middlewareLibera, type MiddlewareContext } from '../middleware/middleware-requests';
 import { answerSecrets } from '../answer-secrets';
 import type { Cliente } from '../models/cliente';
 import { sgpPromessaPagamento } from '../sgp/sgp-system';

@@ -68,9 +68,7 @@ describe('HttpService requests', () => {
       ['vazio', ''],
     ]);
     const req = server.requests[0];
-    expect(req.body.toString('latin1')).toBe(
-      'token=a+b&nome=Jo%C3%A3o+%26+Cia&simbolos=*-._%7E%21%27%28%29%3D%3F%2F&vazio=',
-    );
+    expect(req.body.toString('latin1')).toBe('token=a+b&nome=Jo%C3%A3o+%26+Cia&simbolos=*-._%7E%21%27%28%29%3D%3F%2F&vazio=');
     expect(sentHeaders(server)).toEqual([['content-type', 'application/x-www-form-urlencoded; charset=utf-8']]);
     expect(req.form).toEqual([
       ['token', 'a b'],

@@ -80,10 +80,12 @@ describe('limits of every request', () => {
   });
 
   const stall: Handler = () => undefined;
-  const trickle = (s: () => Server): Handler => (_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json' });
-    s().every(50, () => res.write(' '));
-  };
+  const trickle =
+    (s: () => Server): Handler =>
+    (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      s().every(50, () => res.write(' '));
+    };
   const endless: Handler = (_req, res) => {
     res.writeHead(200, { 'content-type': 'application/json' });
     const chunk = Buffer.alloc(16 * 1024, 0x20);
@@ -107,7 +109,11 @@ describe('limits of every request', () => {
   ])('a server that %s: "failed" within its limit', async (_w, handler, atLeast) => {
     current = await start(handler());
     const service = new HttpService(env.platform);
-    for (const send of [() => service.get(`${current.url}/x`), () => service.postForm(`${current.url}/x`, [['a', '1']]), () => service.postWithToken(`${current.url}/x`, 'tk')]) {
+    for (const send of [
+      () => service.get(`${current.url}/x`),
+      () => service.postForm(`${current.url}/x`, [['a', '1']]),
+      () => service.postWithToken(`${current.url}/x`, 'tk'),
+    ]) {
       const { value, ms } = await timed(send);
       expect(value).toBe(FAILED);
       expect(ms).toBeGreaterThanOrEqual(atLeast - 20);
@@ -138,7 +144,12 @@ describe('redirects', () => {
     });
     const service = new HttpService(env.platform);
     expect(await service.postWithToken(`${s.url}/cliente/read`, 'SEGREDO-tk')).toBe(FAILED);
-    expect(await service.postForm(`${s.url}/ura/consultacliente/`, [['token', 'sgp-token'], ['cpfcnpj', '39053344705']])).toBe(FAILED);
+    expect(
+      await service.postForm(`${s.url}/ura/consultacliente/`, [
+        ['token', 'sgp-token'],
+        ['cpfcnpj', '39053344705'],
+      ]),
+    ).toBe(FAILED);
     await expect(env.platform.files.download(`${s.url}/boleto/1/`, LIMITS.boleto)).rejects.toThrow('another origin');
     expect(other.seen).toEqual([]);
   });

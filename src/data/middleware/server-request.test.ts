@@ -57,7 +57,7 @@ it('posts to "cliente/solicitacao" after the base with a "/", as the other middl
   expect(solicitacaoAddress(record())).toBe(`${sandbox.url}/servidor//cliente/solicitacao`);
 });
 
-it('sends the request through the server, which mails the app\'s exact body with its own account', async () => {
+it("sends the request through the server, which mails the app's exact body with its own account", async () => {
   const { rig, service } = await loggedIn(record());
   try {
     await service.sendMail('Atualização de dados de contato', MESSAGE);
@@ -76,7 +76,9 @@ it('sends the request through the server, which mails the app\'s exact body with
 it('a refusal of the server fails as a failed send, and nothing is mailed', async () => {
   const { rig, service } = await loggedIn(record());
   try {
-    await expect(service.sendMail('Atualização de dados de contato', '<script>alert(1)</script> texto longo')).rejects.toThrow('NetworkException');
+    await expect(service.sendMail('Atualização de dados de contato', '<script>alert(1)</script> texto longo')).rejects.toThrow(
+      'NetworkException',
+    );
     expect(await mails()).toEqual([]);
   } finally {
     rig.dispose();

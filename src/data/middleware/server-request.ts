@@ -16,7 +16,11 @@ export function solicitacaoAddress(provedor: Provedor): string {
 }
 
 /** Completes once the server has sent the mail; every failure is a NetworkException, as a failed SMTP send. */
-export async function sendRequestThroughServer(ctx: MiddlewareContext & { provedor: Provedor }, subject: string, message: string): Promise<void> {
+export async function sendRequestThroughServer(
+  ctx: MiddlewareContext & { provedor: Provedor },
+  subject: string,
+  message: string,
+): Promise<void> {
   const token = await ctx.tokens.read();
   const body = await ctx.http.postJsonWithTokenBody(solicitacaoAddress(ctx.provedor), token, { assunto: subject, mensagem: message });
   if (body === null) {

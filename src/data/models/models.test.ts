@@ -153,11 +153,7 @@ describe('Fatura reader and status', () => {
   });
 
   it('names its statuses as the enum text forms', () => {
-    expect(FaturaStatusEnum.values.map(String)).toEqual([
-      'FaturaStatusEnum.vencido',
-      'FaturaStatusEnum.aberto',
-      'FaturaStatusEnum.pago',
-    ]);
+    expect(FaturaStatusEnum.values.map(String)).toEqual(['FaturaStatusEnum.vencido', 'FaturaStatusEnum.aberto', 'FaturaStatusEnum.pago']);
   });
 
   it('writes its text form in field order and compares by identity', () => {

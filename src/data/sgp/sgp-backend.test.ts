@@ -139,7 +139,9 @@ describe('SgpBackend.login', () => {
     ['the JSON number 132', 132],
     ['the text "132"', '132'],
   ])('accepts a POP given as %s, beside a cancelled contract, and stores the CPF/CNPJ', async (_w, popId) => {
-    script.lookup = ok({ contratos: [contract(1, { contratoStatusDisplay: 'CANCELADO' }), contract(2, { popId, contratoStatusDisplay: 'Suspenso' })] });
+    script.lookup = ok({
+      contratos: [contract(1, { contratoStatusDisplay: 'CANCELADO' }), contract(2, { popId, contratoStatusDisplay: 'Suspenso' })],
+    });
     const b = await backend();
     expect(loginAnswer(await b.login('39053344705'))).toBe('39053344705');
     expect(await b.readToken()).toBe('39053344705');
@@ -245,10 +247,36 @@ describe('SgpBackend.fetchCliente mapping', () => {
     const byForm = (r: { url: string; form: [string, string][] }) => JSON.stringify([r.url, r.form]);
     expect(server.requests.slice(1).map(byForm).sort()).toEqual(
       [
-        { url: '/sgp/central/contratos/', form: [['senha', 'senha-7'], ['cpfcnpj', '39053344705']] },
-        { url: '/sgp/central/titulos/', form: [['contrato', '7'], ['senha', 'senha-7'], ['cpfcnpj', '39053344705']] },
-        { url: '/sgp/central/contratos/', form: [['senha', 'senha-8'], ['cpfcnpj', '39053344705']] },
-        { url: '/sgp/central/titulos/', form: [['contrato', '8'], ['senha', 'senha-8'], ['cpfcnpj', '39053344705']] },
+        {
+          url: '/sgp/central/contratos/',
+          form: [
+            ['senha', 'senha-7'],
+            ['cpfcnpj', '39053344705'],
+          ],
+        },
+        {
+          url: '/sgp/central/titulos/',
+          form: [
+            ['contrato', '7'],
+            ['senha', 'senha-7'],
+            ['cpfcnpj', '39053344705'],
+          ],
+        },
+        {
+          url: '/sgp/central/contratos/',
+          form: [
+            ['senha', 'senha-8'],
+            ['cpfcnpj', '39053344705'],
+          ],
+        },
+        {
+          url: '/sgp/central/titulos/',
+          form: [
+            ['contrato', '8'],
+            ['senha', 'senha-8'],
+            ['cpfcnpj', '39053344705'],
+          ],
+        },
       ]
         .map((r) => byForm(r as { url: string; form: [string, string][] }))
         .sort(),
@@ -458,7 +486,10 @@ describe('SgpBackend against the sandbox', () => {
   afterEach(() => sb.dispose());
 
   const sgpAt = async () =>
-    new SgpBackend(provedorFor('sgp', `${sandbox.url}/sgp/`, `${sandbox.url}/sgp`), { platform: sb.platform, store: await openStore(sb.platform) });
+    new SgpBackend(provedorFor('sgp', `${sandbox.url}/sgp/`, `${sandbox.url}/sgp`), {
+      platform: sb.platform,
+      store: await openStore(sb.platform),
+    });
 
   it('logs in a subscriber with a cancelled contract and reads both contracts', async () => {
     const b = await sgpAt();

@@ -83,7 +83,6 @@ function bodyOf(answer: Answer): string | null {
   return answer.body;
 }
 
-
 /** The build's SGP settings, from the platform's build config. */
 export function sgpSettingsOf(config: SystemPlatform['config']): SgpSettings {
   return { token: config.sgpToken, appName: config.sgpAppName, popId: config.sgpPopId };

@@ -23,7 +23,7 @@ describe('the installed react-native-tcp-socket', () => {
     expect(upgrade.indexOf('startHandshake')).toBeLessThan(upgrade.indexOf('getDefaultHostnameVerifier'));
   });
 
-  it('reports the certificate\'s subjectAltName with the peer certificate', () => {
+  it("reports the certificate's subjectAltName with the peer certificate", () => {
     expect(java('SSLCertificateHelper.java')).toContain('certDetails.putString("subjectaltname", subjectAltName(cert))');
   });
 

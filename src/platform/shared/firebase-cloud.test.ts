@@ -15,12 +15,23 @@ const ACCOUNT = { email: 'app@provedor.test', password: 'pw', uid: 'uid-firebase
 const b64 = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
 function idToken(): string {
   const now = Math.floor(Date.now() / 1000);
-  const claims = { iss: `https://securetoken.google.com/${PROJECT}`, aud: PROJECT, auth_time: now, user_id: ACCOUNT.uid, sub: ACCOUNT.uid, iat: now, exp: now + 3600, email: ACCOUNT.email, firebase: { sign_in_provider: 'password' } };
+  const claims = {
+    iss: `https://securetoken.google.com/${PROJECT}`,
+    aud: PROJECT,
+    auth_time: now,
+    user_id: ACCOUNT.uid,
+    sub: ACCOUNT.uid,
+    iat: now,
+    exp: now + 3600,
+    email: ACCOUNT.email,
+    firebase: { sign_in_provider: 'password' },
+  };
   return `${b64({ alg: 'none', typ: 'JWT' })}.${b64(claims)}.`;
 }
 
 /** A Firestore value in its REST form. */
-const value = (v: unknown): Record<string, unknown> => (v === null ? { nullValue: null } : typeof v === 'number' ? { integerValue: String(v) } : { stringValue: String(v) });
+const value = (v: unknown): Record<string, unknown> =>
+  v === null ? { nullValue: null } : typeof v === 'number' ? { integerValue: String(v) } : { stringValue: String(v) };
 const restDocument = (path: string, data: Record<string, unknown>) => ({
   name: `${ROOT}/${path}`,
   fields: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, value(v)])),
@@ -45,27 +56,49 @@ beforeEach(async () => {
     const url = new URL(req.url, 'http://x');
     if (url.pathname.endsWith('/accounts:signInWithPassword')) {
       const { email, password } = JSON.parse(req.body.toString('utf8'));
-      if (email !== ACCOUNT.email || password !== ACCOUNT.password) return json({ error: { code: 400, message: 'INVALID_LOGIN_CREDENTIALS' } }, 400);
+      if (email !== ACCOUNT.email || password !== ACCOUNT.password)
+        return json({ error: { code: 400, message: 'INVALID_LOGIN_CREDENTIALS' } }, 400);
       issued.push(idToken());
-      return json({ kind: 'identitytoolkit#VerifyPasswordResponse', localId: ACCOUNT.uid, email, idToken: issued.at(-1), refreshToken: 'refresh-1', expiresIn: '3600', registered: true });
+      return json({
+        kind: 'identitytoolkit#VerifyPasswordResponse',
+        localId: ACCOUNT.uid,
+        email,
+        idToken: issued.at(-1),
+        refreshToken: 'refresh-1',
+        expiresIn: '3600',
+        registered: true,
+      });
     }
     if (url.pathname.endsWith('/accounts:lookup')) {
-      return json({ users: [{ localId: ACCOUNT.uid, email: ACCOUNT.email, emailVerified: false, providerUserInfo: [], lastLoginAt: '0', createdAt: '0' }] });
+      return json({
+        users: [
+          { localId: ACCOUNT.uid, email: ACCOUNT.email, emailVerified: false, providerUserInfo: [], lastLoginAt: '0', createdAt: '0' },
+        ],
+      });
     }
     if (readFailure) return readFailure;
     if (url.pathname.endsWith(':batchGet')) {
       const { documents: names } = JSON.parse(req.body.toString('utf8')) as { documents: string[] };
-      return json(names.map((name) => {
-        const path = name.slice(ROOT.length + 1);
-        const data = documents.get(path);
-        return data ? { found: restDocument(path, data), readTime: READ_TIME } : { missing: name, readTime: READ_TIME };
-      }));
+      return json(
+        names.map((name) => {
+          const path = name.slice(ROOT.length + 1);
+          const data = documents.get(path);
+          return data ? { found: restDocument(path, data), readTime: READ_TIME } : { missing: name, readTime: READ_TIME };
+        }),
+      );
     }
     if (url.pathname.endsWith(':runQuery')) {
       const parent = decodeURIComponent(url.pathname.replace(/^\/v1\//, '').replace(/:runQuery$/, '')).slice(ROOT.length + 1);
       const { structuredQuery } = JSON.parse(req.body.toString('utf8')) as { structuredQuery: { from: { collectionId: string }[] } };
       const docs = collections.get(`${parent}/${structuredQuery.from[0].collectionId}`) ?? [];
-      return json(docs.length ? docs.map(([id, data]) => ({ document: restDocument(`${parent}/${structuredQuery.from[0].collectionId}/${id}`, data), readTime: READ_TIME })) : [{ readTime: READ_TIME }]);
+      return json(
+        docs.length
+          ? docs.map(([id, data]) => ({
+              document: restDocument(`${parent}/${structuredQuery.from[0].collectionId}/${id}`, data),
+              readTime: READ_TIME,
+            }))
+          : [{ readTime: READ_TIME }],
+      );
     }
     return json({ error: { code: 404, message: `no route ${url.pathname}`, status: 'NOT_FOUND' } }, 404);
   });
@@ -87,16 +120,24 @@ const readPaths = () => server.requests.map((r) => new URL(r.url, 'http://x').pa
 describe('FirebaseCloud on Firestore Lite', () => {
   it('signs in, then reads a document and a collection with the user token, one REST request each', async () => {
     documents.set('provedores/p1', { nome: 'Rede Teste', sistema: 'ixc', boletoBaseUrl: null, qtd: 7 });
-    collections.set('provedores/p1/app', [['a', { nome: 'App', primaryColor: '#0a7c3e' }], ['b', { nome: 'Outro' }]]);
+    collections.set('provedores/p1/app', [
+      ['a', { nome: 'App', primaryColor: '#0a7c3e' }],
+      ['b', { nome: 'Outro' }],
+    ]);
     const c = cloud();
     expect(await c.currentUserId()).toBeNull();
     await c.signIn(ACCOUNT.email, ACCOUNT.password);
     expect(await c.currentUserId()).toBe(ACCOUNT.uid);
-    expect(await c.getDocument(['provedores', 'p1'])).toEqual({ exists: true, data: { nome: 'Rede Teste', sistema: 'ixc', boletoBaseUrl: null, qtd: 7 } });
+    expect(await c.getDocument(['provedores', 'p1'])).toEqual({
+      exists: true,
+      data: { nome: 'Rede Teste', sistema: 'ixc', boletoBaseUrl: null, qtd: 7 },
+    });
     expect(await c.getCollection(['provedores', 'p1', 'app'])).toEqual([{ nome: 'App', primaryColor: '#0a7c3e' }, { nome: 'Outro' }]);
     expect(readPaths()).toEqual([`/v1/${ROOT}:batchGet`, `/v1/${ROOT}/provedores/p1:runQuery`]);
     for (const r of server.requests.filter((q) => !q.url.includes('identitytoolkit'))) {
-      const headers = Object.fromEntries(Array.from({ length: r.rawHeaders.length / 2 }, (_, i) => [r.rawHeaders[2 * i].toLowerCase(), r.rawHeaders[2 * i + 1]]));
+      const headers = Object.fromEntries(
+        Array.from({ length: r.rawHeaders.length / 2 }, (_, i) => [r.rawHeaders[2 * i].toLowerCase(), r.rawHeaders[2 * i + 1]]),
+      );
       expect(headers.authorization).toBe(`Bearer ${issued[0]}`);
     }
   });

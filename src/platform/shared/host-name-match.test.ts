@@ -35,14 +35,24 @@ describe('certificateCoversHost', () => {
   it.each<[string, string, ReturnType<typeof cert>, boolean]>([
     // Most certificates today: the host only in the subjectAltName.
     ['named only in the SAN', 'smtp.rede.test', cert(['smtp.rede.test'], [], 'Rede Teste Ltda'), true],
-    ['one of many SAN names (a multi-name certificate)', 'mail.cliente3.test', cert(['mail.cliente1.test', 'mail.cliente2.test', 'mail.cliente3.test'], [], 'mail.cliente1.test'), true],
+    [
+      'one of many SAN names (a multi-name certificate)',
+      'mail.cliente3.test',
+      cert(['mail.cliente1.test', 'mail.cliente2.test', 'mail.cliente3.test'], [], 'mail.cliente1.test'),
+      true,
+    ],
     ['a SAN wildcard', 'smtp.rede.test', cert(['*.rede.test']), true],
     ['a SAN wildcard one label too deep', 'a.smtp.rede.test', cert(['*.rede.test']), false],
     ['a SAN wildcard for the bare domain', 'rede.test', cert(['*.rede.test']), false],
     ['a SAN wildcard of a public suffix', 'rede.com', cert(['*.com']), false],
     ['a partial-label wildcard', 'evilrede.test', cert(['*rede.test']), false],
     ['a SAN of other names, the CN naming the host', 'smtp.rede.test', cert(['www.rede.test'], [], 'smtp.rede.test'), false],
-    ['the shared host\'s default certificate', 'smtp.rede.test', cert(['host42.hospedagem.test', '*.hospedagem.test'], [], 'host42.hospedagem.test'), false],
+    [
+      "the shared host's default certificate",
+      'smtp.rede.test',
+      cert(['host42.hospedagem.test', '*.hospedagem.test'], [], 'host42.hospedagem.test'),
+      false,
+    ],
     ['no SAN, the CN naming the host', 'smtp.rede.test', cert([], [], 'smtp.rede.test'), true],
     ['no SAN, a CN wildcard', 'smtp.rede.test', cert([], [], '*.rede.test'), true],
     ['no SAN, another CN', 'smtp.rede.test', cert([], [], 'mail.rede.test'), false],

@@ -6,7 +6,12 @@ import { limitedFetch, type FetchLike, type Progress } from './limited-fetch';
 
 export type DownloadProgress = Progress;
 
-export async function limitedDownload(fetchImpl: FetchLike, url: string, limits: RequestLimits, onProgress?: DownloadProgress): Promise<Uint8Array> {
+export async function limitedDownload(
+  fetchImpl: FetchLike,
+  url: string,
+  limits: RequestLimits,
+  onProgress?: DownloadProgress,
+): Promise<Uint8Array> {
   const res = await limitedFetch(fetchImpl, { method: 'GET', url, headers: [], limits }, onProgress);
   if (res.status < 200 || res.status > 299) throw new Error(`the server answered ${res.status}`);
   return res.body;

@@ -39,7 +39,8 @@ export async function followSameOrigin<R extends Hop>(request: HttpRequest, send
     const from = new URL(current.url);
     const to = new URL(res.location, from);
     // The target is not logged: it may hold what the server echoed.
-    if (to.protocol !== from.protocol || to.host !== from.host) throw new RedirectRefused(`redirect ${res.status} to another origin refused`);
+    if (to.protocol !== from.protocol || to.host !== from.host)
+      throw new RedirectRefused(`redirect ${res.status} to another origin refused`);
     const keepMethod = res.status === 307 || res.status === 308;
     current = keepMethod
       ? { ...current, url: to.href }

@@ -25,7 +25,9 @@ function withManifest(value: string | undefined): ReturnType<Module['webAppConfi
 
 describe('webAppConfig', () => {
   it('reads the version, build number and build settings from the inlined config', () => {
-    const cfg = withManifest(JSON.stringify({ version: '2.1.0', ios: { buildNumber: '7' }, extra: { buildSettings: { PROVIDER_ID: 'p1' } } }));
+    const cfg = withManifest(
+      JSON.stringify({ version: '2.1.0', ios: { buildNumber: '7' }, extra: { buildSettings: { PROVIDER_ID: 'p1' } } }),
+    );
     expect(cfg).toEqual({ version: '2.1.0', ios: { buildNumber: '7' }, extra: { buildSettings: { PROVIDER_ID: 'p1' } } });
   });
 

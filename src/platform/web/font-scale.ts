@@ -8,8 +8,9 @@ import { StyleSheet, Text, TextInput, type TextStyle } from 'react-native';
 
 // React Native Web's own flag for "inside another Text": nested texts inherit
 // their parent's (already scaled) size unless they set one.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const TextAncestor: React.Context<boolean> = require('react-native-web/dist/exports/Text/TextAncestorContext').default ?? createContext(false);
+const TextAncestor: React.Context<boolean> =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('react-native-web/dist/exports/Text/TextAncestorContext').default ?? createContext(false);
 
 /** React Native's size for a Text that sets none. */
 const DEFAULT_FONT_SIZE = 14;

@@ -11,7 +11,10 @@ describe('the web mail relay address', () => {
     const relay = createMailRelay('http://relay.provedor.test/mail');
     if (relay.kind !== 'relay') throw new Error('not a relay');
     await expect(
-      relay.send({ host: 'smtp.provedor.test', port: 587, username: 'u', password: 'p', timeoutMs: 5000 }, { from: 'a@b', to: 'c@d', raw: 'x' }),
+      relay.send(
+        { host: 'smtp.provedor.test', port: 587, username: 'u', password: 'p', timeoutMs: 5000 },
+        { from: 'a@b', to: 'c@d', raw: 'x' },
+      ),
     ).rejects.toThrow('the mail relay must be reached over HTTPS, not http://relay.provedor.test');
     expect(fetchSpy).not.toHaveBeenCalled();
     fetchSpy.mockRestore();

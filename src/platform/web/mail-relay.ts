@@ -31,7 +31,10 @@ export function createMailRelay(relayUrl: string): MailTransportSeam {
       checkRelayAddress(relayUrl);
       const controller = new AbortController();
       // The relay runs the whole dialogue, the wait for the server's verdict included.
-      const timer = setTimeout(() => controller.abort(), settings.timeoutMs + (settings.finalReplyTimeoutMs ?? FINAL_REPLY_TIMEOUT_MS) + RELAY_MARGIN_MS);
+      const timer = setTimeout(
+        () => controller.abort(),
+        settings.timeoutMs + (settings.finalReplyTimeoutMs ?? FINAL_REPLY_TIMEOUT_MS) + RELAY_MARGIN_MS,
+      );
       try {
         const res = await fetch(relayUrl, {
           method: 'POST',

@@ -18,7 +18,12 @@ describe('ConnectionDetailsScreen', () => {
   afterEach(() => w.dispose());
 
   const open = (conexao: Conexao | null) =>
-    openOverStart(<ControllerScope actions={w.actions}><ConnectionDetailsScreen conexao={conexao} /></ControllerScope>, w.services);
+    openOverStart(
+      <ControllerScope actions={w.actions}>
+        <ConnectionDetailsScreen conexao={conexao} />
+      </ControllerScope>,
+      w.services,
+    );
 
   it('shows the connection and its plan; both payment-day rows show the plan due day', async () => {
     await open(

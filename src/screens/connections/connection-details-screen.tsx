@@ -60,7 +60,13 @@ export function ConnectionDetailsScreen({ conexao }: ConnectionDetailsScreenProp
       leadingIcon={MaterialCodePoints.close}
       padding={8}
       fadeIn
-      body={rows ? <ScrollView keyboardShouldPersistTaps="handled"><FormList rows={rows} /></ScrollView> : null}
+      body={
+        rows ? (
+          <ScrollView keyboardShouldPersistTaps="handled">
+            <FormList rows={rows} />
+          </ScrollView>
+        ) : null
+      }
       testID="connection-details-screen"
     />
   );

@@ -21,7 +21,13 @@ describe('UnblockScreen', () => {
     await w.dispose();
   });
 
-  const open = () => openOverStart(<ControllerScope actions={w.actions} subscriber={w.subscriber}><UnblockScreen /></ControllerScope>, w.services);
+  const open = () =>
+    openOverStart(
+      <ControllerScope actions={w.actions} subscriber={w.subscriber}>
+        <UnblockScreen />
+      </ControllerScope>,
+      w.services,
+    );
   const toasts = () => toast.mock.calls.map(([o]) => [o.text1, o.visibilityTime]);
 
   it('shows the texts and the button', async () => {
@@ -77,7 +83,12 @@ describe('UnblockScreen', () => {
     expect(w.server.requests).toHaveLength(requests);
     expect(w.backend.calls).toEqual([]);
     fireEvent.press(screen.getByText('LIBERAR MINHA INTERNET'));
-    await waitFor(() => expect(toasts()).toEqual([[text, 3000], [text, 3000]]));
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        [text, 3000],
+        [text, 3000],
+      ]),
+    );
   });
 
   it('a tap on the busy barrier does nothing; the page closes after the result', async () => {

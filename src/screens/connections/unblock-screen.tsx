@@ -15,7 +15,6 @@ import { useActions, useSubscriber } from '../start/subscriber-scope';
 
 export const SUCCESS_TOAST_MS = 4000;
 
-
 export function UnblockScreen() {
   const actionController = useActions();
   const subscriberController = useSubscriber();
@@ -53,11 +52,10 @@ export function UnblockScreen() {
       body={
         <ScrollView>
           <Text style={theme.text.subtitle2}>{CONNECTION_TEXTS.unblockIntro}</Text>
-          <Text style={[body, styles.gap]}>
-            {CONNECTION_TEXTS.unblockHow}
-          </Text>
+          <Text style={[body, styles.gap]}>{CONNECTION_TEXTS.unblockHow}</Text>
           <View style={styles.gap}>
-            <Button contentStyle={TARGET}
+            <Button
+              contentStyle={TARGET}
               mode="contained"
               buttonColor={theme.palette.raisedButton}
               textColor={theme.palette.brandOnWhite}
@@ -69,15 +67,9 @@ export function UnblockScreen() {
               {CONNECTION_TEXTS.unblockButton}
             </Button>
           </View>
-          <Text style={[body, styles.gap]}>
-            {CONNECTION_TEXTS.unblockRestart}
-          </Text>
-          <Text style={[body, styles.gap]}>
-            {CONNECTION_TEXTS.unblockBankDelay}
-          </Text>
-          <Text style={[body, styles.gap]}>
-            {CONNECTION_TEXTS.unblockReminder}
-          </Text>
+          <Text style={[body, styles.gap]}>{CONNECTION_TEXTS.unblockRestart}</Text>
+          <Text style={[body, styles.gap]}>{CONNECTION_TEXTS.unblockBankDelay}</Text>
+          <Text style={[body, styles.gap]}>{CONNECTION_TEXTS.unblockReminder}</Text>
         </ScrollView>
       }
       testID="unblock-screen"

@@ -3,7 +3,6 @@
 import { escapeHtml } from '../../actions/mail/escape-html';
 import { MSG_MIN_LETTERS, MSG_ONLY_NUMBERS, MSG_DAY_RANGE } from '../../texts/data-update';
 
-
 /** Empty is valid (the field is left unchanged); 1 to 9 characters are not. */
 export function atLeastTenCharacters(text: string): string | null {
   if (text.length === 0 || text.length >= 10) return null;

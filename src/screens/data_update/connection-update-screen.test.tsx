@@ -23,7 +23,12 @@ describe('ConnectionUpdateScreen', () => {
     w = await screenWorld({ cliente: clienteWith({ cpfCnpj }), sleep: async () => undefined });
     sent = jest.spyOn(w.actions, 'sendMail');
     toast = jest.spyOn(Toast, 'show');
-    return openOverStart(<ControllerScope actions={w.actions}><ConnectionUpdateScreen conexao={conexao} /></ControllerScope>, w.services);
+    return openOverStart(
+      <ControllerScope actions={w.actions}>
+        <ConnectionUpdateScreen conexao={conexao} />
+      </ControllerScope>,
+      w.services,
+    );
   };
   afterEach(async () => {
     toast.mockRestore();
@@ -83,7 +88,15 @@ describe('ConnectionUpdateScreen', () => {
 
   it.each([
     ['every field empty', [] as [0 | 1 | 2, string][], ''],
-    ['every field unchanged', [[0, 'ANA & FILHOS'], [1, ADDRESS], [2, '10']] as [0 | 1 | 2, string][], '\n\n\n'],
+    [
+      'every field unchanged',
+      [
+        [0, 'ANA & FILHOS'],
+        [1, ADDRESS],
+        [2, '10'],
+      ] as [0 | 1 | 2, string][],
+      '\n\n\n',
+    ],
   ])('%s: the short message is refused and the form stays', async (_n, typed, message) => {
     const page = await open();
     for (const [f, t] of typed) type(f, t);

@@ -28,7 +28,12 @@ describe('ContactUpdateScreen', () => {
     w = await screenWorld({ cliente, sleep: async () => undefined });
     sent = jest.spyOn(w.actions, 'sendMail');
     toast = jest.spyOn(Toast, 'show');
-    return openOverStart(<ControllerScope actions={w.actions}><ContactUpdateScreen cliente={cliente} /></ControllerScope>, w.services);
+    return openOverStart(
+      <ControllerScope actions={w.actions}>
+        <ContactUpdateScreen cliente={cliente} />
+      </ControllerScope>,
+      w.services,
+    );
   };
   afterEach(async () => {
     toast.mockRestore();
@@ -69,9 +74,23 @@ describe('ContactUpdateScreen', () => {
   });
 
   it.each<[string, Answer, Answer, Answer, string, string]>([
-    ['yes to a phone and a new number', 'sim', null, null, '(81) 98888-7777', `<p style="color:green"> ${PHONE} - sim </p><p style="color:blue"> Adicionar: (81) 98888-7777</p>`],
+    [
+      'yes to a phone and a new number',
+      'sim',
+      null,
+      null,
+      '(81) 98888-7777',
+      `<p style="color:green"> ${PHONE} - sim </p><p style="color:blue"> Adicionar: (81) 98888-7777</p>`,
+    ],
     ['no to a phone', 'nao', null, null, '', `<p style="color:red"><s> ${PHONE}  - não</s></p>`],
-    ['yes, no and yes', 'sim', 'nao', 'sim', '', `<p style="color:green"> ${PHONE} - sim </p><p style="color:red"><s> ${PHONE2}  - não</s></p><p style="color:green"> ${MAIL} - sim </p>`],
+    [
+      'yes, no and yes',
+      'sim',
+      'nao',
+      'sim',
+      '',
+      `<p style="color:green"> ${PHONE} - sim </p><p style="color:red"><s> ${PHONE2}  - não</s></p><p style="color:green"> ${MAIL} - sim </p>`,
+    ],
     ['only a new e-mail', null, null, null, 'novo@rede.test', '<p style="color:blue"> Adicionar: novo@rede.test</p>'],
     ['typed markup', null, null, null, '<b>x</b> & "y"', '<p style="color:blue"> Adicionar: &lt;b&gt;x&lt;/b&gt; &amp; &quot;y&quot;</p>'],
   ])('%s: "Sim" sends the message, then the result closes the page', async (_n, a0, a1, a2, extra, message) => {
@@ -135,7 +154,12 @@ describe('ContactUpdateScreen', () => {
   it('shows nothing without a subscriber, and leaving just closes', async () => {
     w = await screenWorld({ cliente: subscriber() });
     toast = jest.spyOn(Toast, 'show');
-    const page = await openOverStart(<ControllerScope actions={w.actions}><ContactUpdateScreen cliente={null} /></ControllerScope>, w.services);
+    const page = await openOverStart(
+      <ControllerScope actions={w.actions}>
+        <ContactUpdateScreen cliente={null} />
+      </ControllerScope>,
+      w.services,
+    );
     expect(screen.getByText('ATUALIZAR DADOS')).toBeTruthy();
     expect(screen.queryAllByTestId('confirmation-field')).toHaveLength(0);
     leave();
@@ -148,7 +172,12 @@ describe('ContactUpdateScreen', () => {
     w = await screenWorld({ cliente: subscriber(), sleep: () => held });
     toast = jest.spyOn(Toast, 'show');
     const cliente = subscriber();
-    const page = await openOverStart(<ControllerScope actions={w.actions}><ContactUpdateScreen cliente={cliente} /></ControllerScope>, w.services);
+    const page = await openOverStart(
+      <ControllerScope actions={w.actions}>
+        <ContactUpdateScreen cliente={cliente} />
+      </ControllerScope>,
+      w.services,
+    );
     answer(0, 'sim');
     leave();
     fireEvent.press(await screen.findByText('Sim'));

@@ -73,9 +73,7 @@ function AlertTile({ item, width }: { item: AlertItem; width: number }) {
           <Text style={theme.text.subtitle2} testID="alert-title">
             {item.title.toUpperCase()}
           </Text>
-          <Text style={theme.text.body}>
-            {item.text}
-          </Text>
+          <Text style={theme.text.body}>{item.text}</Text>
         </View>
       </View>
     </Card>

@@ -11,10 +11,9 @@ import { InfoTile, LabeledValue } from './info-tile';
 import { openConnectionDetails, type HomeActions } from './screen-openers';
 import { SectionCard } from './section-card';
 import { TileStrip } from './tile-strip';
-import { HOME_TEXTS , NO_CONNECTIONS } from '../../texts/home';
+import { HOME_TEXTS, NO_CONNECTIONS } from '../../texts/home';
 import { FIELD_LABELS } from '../../texts/fields';
 import { useActionsIfLoaded } from '../start/subscriber-scope';
-
 
 /** A connection tile's width when the strip has room for it. */
 export const CONNECTION_TILE_WIDTH = 300;

@@ -32,7 +32,12 @@ describe('creation steps of the loaded home view', () => {
     const r = await registrations();
     expect(Object.keys(r).sort()).toEqual(['atualizarDados', 'fetchAPI']);
     expect(r.fetchAPI).toMatchObject({ kind: 'periodic', frequencyMs: 120 * MINUTE, initialDelayMs: 10 * MINUTE, backoffMs: 10 * MINUTE });
-    expect(r.atualizarDados).toMatchObject({ kind: 'periodic', frequencyMs: 40 * 24 * 60 * MINUTE, initialDelayMs: 24 * 60 * MINUTE, backoffMs: 30 * MINUTE });
+    expect(r.atualizarDados).toMatchObject({
+      kind: 'periodic',
+      frequencyMs: 40 * 24 * 60 * MINUTE,
+      initialDelayMs: 24 * 60 * MINUTE,
+      backoffMs: 30 * MINUTE,
+    });
     expect(w.tray.permissionAsked).toBe(true);
     expect(w.tray.calls.slice(0, 3)).toEqual(['configure', 'channel:With Sound', 'channel:No Sound']);
     expect(routes).toEqual([]);

@@ -2,12 +2,7 @@
 // background refresh, ask for notification permission and follow the
 // notification that opened the app. The registrations are started, not
 // awaited, and a failing step never keeps the page from showing.
-import {
-  cancelFetchApi,
-  registerAtualizarDados,
-  registerFetchApi,
-  registerOneOff,
-} from '../../actions/background-registration';
+import { cancelFetchApi, registerAtualizarDados, registerFetchApi, registerOneOff } from '../../actions/background-registration';
 import { NotificationService } from '../../actions/notification-service';
 import { errorText } from '../../core/errors';
 import { KEYS, type LocalStore } from '../../core/local-store';

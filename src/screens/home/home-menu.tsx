@@ -39,7 +39,11 @@ export function menuItems(ctx: MenuContext): MenuItem[] {
   // A page or link that cannot open is logged; the user stays on the home page.
   const run = (what: string, p: () => Promise<void>) => () => void p().catch((e: unknown) => log(`${what}: ${String(e)}`));
   return [
-    { title: PAGE_TITLES.help, icon: MaterialCodePoints.help, action: run(PAGE_TITLES.help, () => openHelpPage(provedor.atendimento.webchatUrl)) },
+    {
+      title: PAGE_TITLES.help,
+      icon: MaterialCodePoints.help,
+      action: run(PAGE_TITLES.help, () => openHelpPage(provedor.atendimento.webchatUrl)),
+    },
     {
       title: HOME_TEXTS.whatsapp,
       icon: CustomIcons.whatsapp,
@@ -52,7 +56,11 @@ export function menuItems(ctx: MenuContext): MenuItem[] {
         if (cliente) await openInvoiceList(cliente.faturas, actionController, readNotice);
       }),
     },
-    { title: PAGE_TITLES.unblock, icon: MaterialCodePoints.lockOpen, action: run(PAGE_TITLES.unblock, () => openUnblock(actionController, subscriberController)) },
+    {
+      title: PAGE_TITLES.unblock,
+      icon: MaterialCodePoints.lockOpen,
+      action: run(PAGE_TITLES.unblock, () => openUnblock(actionController, subscriberController)),
+    },
     {
       title: PAGE_TITLES.contactUpdate,
       icon: MaterialCodePoints.contactPhone,

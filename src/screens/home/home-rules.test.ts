@@ -83,10 +83,22 @@ describe('connections', () => {
   });
 
   it.each([
-    ['every part', { endereco: 'Rua das Flores', numero: '10', complemento: 'Apto 2', bairro: 'Boa Vista', cidade: 'Recife' }, 'RUA DAS FLORES, 10, APTO 2, BOA VISTA, RECIFE'],
-    ['no number, no complement', { endereco: 'Rua das Flores', numero: null, complemento: null, bairro: 'Boa Vista', cidade: 'Recife' }, 'RUA DAS FLORES, N/A, BOA VISTA, RECIFE'],
+    [
+      'every part',
+      { endereco: 'Rua das Flores', numero: '10', complemento: 'Apto 2', bairro: 'Boa Vista', cidade: 'Recife' },
+      'RUA DAS FLORES, 10, APTO 2, BOA VISTA, RECIFE',
+    ],
+    [
+      'no number, no complement',
+      { endereco: 'Rua das Flores', numero: null, complemento: null, bairro: 'Boa Vista', cidade: 'Recife' },
+      'RUA DAS FLORES, N/A, BOA VISTA, RECIFE',
+    ],
     ['nothing but the number', { endereco: null, numero: '5', complemento: null, bairro: null, cidade: null }, ', 5'],
-    ['blank parts', { endereco: 'Av. Atlântica', numero: '', complemento: '', bairro: ' ', cidade: 'Guarujá' }, 'AV. ATLÂNTICA, N/A, GUARUJÁ'],
+    [
+      'blank parts',
+      { endereco: 'Av. Atlântica', numero: '', complemento: '', bairro: ' ', cidade: 'Guarujá' },
+      'AV. ATLÂNTICA, N/A, GUARUJÁ',
+    ],
   ])('address text with %s', (_case, fields, expected) => {
     expect(enderecoTexto(c(fields))).toBe(expected);
   });

@@ -69,9 +69,17 @@ describe('HomeScreen', () => {
         'Não conseguimos carregar todas as suas faturas. As faturas e os alertas abaixo podem estar incompletos.',
       );
       fireEvent.press(screen.getByLabelText('FATURAS'));
-      expect(mocked.openInvoiceList).toHaveBeenCalledWith(cliente.faturas, ACTIONS, expect.objectContaining({ retry: expect.any(Function) }));
+      expect(mocked.openInvoiceList).toHaveBeenCalledWith(
+        cliente.faturas,
+        ACTIONS,
+        expect.objectContaining({ retry: expect.any(Function) }),
+      );
       fireEvent.press(screen.getByText('BOLETOS VENCIDOS'));
-      expect(mocked.openInvoiceList).toHaveBeenLastCalledWith(cliente.faturas, ACTIONS, expect.objectContaining({ retry: expect.any(Function) }));
+      expect(mocked.openInvoiceList).toHaveBeenLastCalledWith(
+        cliente.faturas,
+        ACTIONS,
+        expect.objectContaining({ retry: expect.any(Function) }),
+      );
       fireEvent.press(screen.getByTestId('incomplete-read-retry'));
       expect(login).toHaveBeenCalledWith();
     });
@@ -107,7 +115,11 @@ describe('HomeScreen', () => {
       await show(clienteWith({ qtdConexoesBloqueadas: '1', qtdBoletosVencidos: '2' }));
       const card = screen.getByTestId('alertas-card');
       expect(within(card).getByText('ALERTAS')).toBeTruthy();
-      expect(within(card).getAllByTestId('alert-title').map((t) => t.props.children)).toEqual(['CONEXÃO LIMITADA', 'BOLETOS VENCIDOS']);
+      expect(
+        within(card)
+          .getAllByTestId('alert-title')
+          .map((t) => t.props.children),
+      ).toEqual(['CONEXÃO LIMITADA', 'BOLETOS VENCIDOS']);
     });
 
     it('is absent with a count that is not a number, the rest of the page stays', async () => {
@@ -144,7 +156,16 @@ describe('HomeScreen', () => {
         clienteWith({
           conexoes: [
             conexaoMap({ id: '9', bloqueado: 'nao', plano: 'Fibra 100' }),
-            conexaoMap({ id: '10', bloqueado: 'sim', plano: 'Fibra 500', endereco: 'Rua B', numero: null, complemento: null, bairro: 'Boa Vista', cidade: 'Recife' }),
+            conexaoMap({
+              id: '10',
+              bloqueado: 'sim',
+              plano: 'Fibra 500',
+              endereco: 'Rua B',
+              numero: null,
+              complemento: null,
+              bairro: 'Boa Vista',
+              cidade: 'Recife',
+            }),
           ],
         }),
       );
@@ -200,7 +221,13 @@ describe('HomeScreen', () => {
       expect(mocked.openContactUpdate).toHaveBeenCalledWith(cliente, ACTIONS);
       press('WhatsApp');
       await waitFor(() => expect(w.linking.opened).toEqual(['https://wa.me/5511999998888']));
-      expect(screen.getAllByTestId(/^menu-item\d$/).map((t) => t.props.nativeID)).toEqual(['hero-item0', 'hero-item1', 'hero-item2', 'hero-item3', 'hero-item4']);
+      expect(screen.getAllByTestId(/^menu-item\d$/).map((t) => t.props.nativeID)).toEqual([
+        'hero-item0',
+        'hero-item1',
+        'hero-item2',
+        'hero-item3',
+        'hero-item4',
+      ]);
     });
 
     it('shows nothing when the WhatsApp link cannot be opened', async () => {

@@ -8,9 +8,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Provedor } from '../../core/provedor';
 import type { SubscriberController } from '../../subscriber/subscriber-controller';
-import {
-  type SubscriberState,
-} from '../../subscriber/subscriber-state';
+import { type SubscriberState } from '../../subscriber/subscriber-state';
 import type { Cliente } from '../../data/models/cliente';
 import { ErrorPage, LoadingPage } from '../shared/error-page';
 import { IncompleteReadNotice, type IncompleteRead } from '../shared/incomplete-read-notice';
@@ -101,27 +99,35 @@ function LoadedHome({ cliente, incomplete, provedor, actionController, subscribe
     return () => clearTimeout(timer);
   }, []);
 
-  const items = menuItems({ provedor, cliente, actionController, subscriberController, linking: platform.linking, log: platform.log, readNotice });
+  const items = menuItems({
+    provedor,
+    cliente,
+    actionController,
+    subscriberController,
+    linking: platform.linking,
+    log: platform.log,
+    readNotice,
+  });
   const openSettings = () => void openSettingsPanel();
 
   // The sections read the controllers with the scope's hooks.
   return (
     <ControllerScope actions={actionController} subscriber={subscriberController}>
-    <View style={[styles.page, { backgroundColor: theme.palette.fill }]} testID="home-page">
-      <PanelBlurTarget ref={blurTarget} style={styles.page}>
-        <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
-          <GreetingBar greeting={greeting} onSettings={openSettings} />
-          <ScrollView style={styles.page} contentContainerStyle={styles.body} testID="home-body">
-            {readNotice && <IncompleteReadNotice notice={readNotice} />}
-            <AlertasZel cliente={cliente} readNotice={readNotice} />
-            <ConexoesZel cliente={cliente} />
-            <ProximasFaturas cliente={cliente} />
-          </ScrollView>
-          <HomeMenu items={items} />
-        </SafeAreaView>
-      </PanelBlurTarget>
-      <SettingsPanelHost blurTarget={blurTarget} />
-    </View>
+      <View style={[styles.page, { backgroundColor: theme.palette.fill }]} testID="home-page">
+        <PanelBlurTarget ref={blurTarget} style={styles.page}>
+          <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+            <GreetingBar greeting={greeting} onSettings={openSettings} />
+            <ScrollView style={styles.page} contentContainerStyle={styles.body} testID="home-body">
+              {readNotice && <IncompleteReadNotice notice={readNotice} />}
+              <AlertasZel cliente={cliente} readNotice={readNotice} />
+              <ConexoesZel cliente={cliente} />
+              <ProximasFaturas cliente={cliente} />
+            </ScrollView>
+            <HomeMenu items={items} />
+          </SafeAreaView>
+        </PanelBlurTarget>
+        <SettingsPanelHost blurTarget={blurTarget} />
+      </View>
     </ControllerScope>
   );
 }

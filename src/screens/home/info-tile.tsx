@@ -56,9 +56,7 @@ export function LabeledValue({ label, value, valueStyle, lines = 1, testID }: La
   const fontSize = valueStyle?.fontSize ?? theme.text.body.fontSize ?? 14;
   return (
     <View style={styles.labeled}>
-      <Text style={[theme.text.caption, styles.label]}>
-        {label}
-      </Text>
+      <Text style={[theme.text.caption, styles.label]}>{label}</Text>
       <ShrinkingText style={[theme.text.body, styles.value, valueStyle]} fontSize={fontSize} minFontSize={10} lines={lines} testID={testID}>
         {value}
       </ShrinkingText>

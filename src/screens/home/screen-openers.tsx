@@ -24,11 +24,18 @@ import { ControllerScope } from '../start/subscriber-scope';
 // (not import()) keeps it in the UI's chunk instead of a chunk of its own.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const loadHelpPage = () => Promise.resolve().then(() => require('./help-page') as typeof import('./help-page'));
-const loadInvoiceList = () => Promise.resolve().then(() => require('../invoices/invoice-list-screen') as typeof import('../invoices/invoice-list-screen'));
-const loadInvoiceDetails = () => Promise.resolve().then(() => require('../invoices/invoice-details-screen') as typeof import('../invoices/invoice-details-screen'));
-const loadConnectionDetails = () => Promise.resolve().then(() => require('../connections/connection-details-screen') as typeof import('../connections/connection-details-screen'));
-const loadUnblock = () => Promise.resolve().then(() => require('../connections/unblock-screen') as typeof import('../connections/unblock-screen'));
-const loadContactUpdate = () => Promise.resolve().then(() => require('../data_update/contact-update-screen') as typeof import('../data_update/contact-update-screen'));
+const loadInvoiceList = () =>
+  Promise.resolve().then(() => require('../invoices/invoice-list-screen') as typeof import('../invoices/invoice-list-screen'));
+const loadInvoiceDetails = () =>
+  Promise.resolve().then(() => require('../invoices/invoice-details-screen') as typeof import('../invoices/invoice-details-screen'));
+const loadConnectionDetails = () =>
+  Promise.resolve().then(
+    () => require('../connections/connection-details-screen') as typeof import('../connections/connection-details-screen'),
+  );
+const loadUnblock = () =>
+  Promise.resolve().then(() => require('../connections/unblock-screen') as typeof import('../connections/unblock-screen'));
+const loadContactUpdate = () =>
+  Promise.resolve().then(() => require('../data_update/contact-update-screen') as typeof import('../data_update/contact-update-screen'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
@@ -36,13 +43,24 @@ const loadContactUpdate = () => Promise.resolve().then(() => require('../data_up
  * not wait for it. One that fails here is tried again on the tap.
  */
 export function prefetchPages(): void {
-  for (const load of [loadHelpPage, loadInvoiceList, loadInvoiceDetails, loadConnectionDetails, loadUnblock, loadContactUpdate]) load().catch(() => undefined);
+  for (const load of [loadHelpPage, loadInvoiceList, loadInvoiceDetails, loadConnectionDetails, loadUnblock, loadContactUpdate])
+    load().catch(() => undefined);
 }
 
 /** The action controller of the loaded subscriber (null until actions exist). */
 export type HomeActions = SubscriberActions | null;
 
-function PlaceholderPage({ heroTag, title, fadeIn = true, leadingIcon }: { heroTag: string; title: string; fadeIn?: boolean; leadingIcon?: number }) {
+function PlaceholderPage({
+  heroTag,
+  title,
+  fadeIn = true,
+  leadingIcon,
+}: {
+  heroTag: string;
+  title: string;
+  fadeIn?: boolean;
+  leadingIcon?: number;
+}) {
   return (
     <PageFrame
       heroTag={heroTag}
@@ -79,55 +97,45 @@ export function openInvoiceList(faturas: readonly Fatura[], actions: HomeActions
 /** The details of one invoice, closed with `leadingIcon`. */
 export function openInvoiceDetails(fatura: Fatura, leadingIcon: number, actions: HomeActions): Promise<void> {
   if (!actions) {
-    return openPage(<PlaceholderPage heroTag={`fatura_${fatura.id}`} title={PAGE_TITLES.invoiceDetails} fadeIn={false} leadingIcon={leadingIcon} />);
+    return openPage(
+      <PlaceholderPage heroTag={`fatura_${fatura.id}`} title={PAGE_TITLES.invoiceDetails} fadeIn={false} leadingIcon={leadingIcon} />,
+    );
   }
-  return openLazyPage(
-    loadInvoiceDetails,
-    (m) => (
-      <ControllerScope actions={actions}>
-        <m.InvoiceDetailsScreen fatura={fatura} leadingIcon={leadingIcon} />
-      </ControllerScope>
-    ),
-  );
+  return openLazyPage(loadInvoiceDetails, (m) => (
+    <ControllerScope actions={actions}>
+      <m.InvoiceDetailsScreen fatura={fatura} leadingIcon={leadingIcon} />
+    </ControllerScope>
+  ));
 }
 
 /** The details of one connection. */
 export function openConnectionDetails(conexao: Conexao, actions: HomeActions): Promise<void> {
   if (!actions) return openPage(<PlaceholderPage heroTag={`conexao_${conexao.id ?? ''}`} title={PAGE_TITLES.connectionDetails} />);
-  return openLazyPage(
-    loadConnectionDetails,
-    (m) => (
-      <ControllerScope actions={actions}>
-        <m.ConnectionDetailsScreen conexao={conexao} />
-      </ControllerScope>
-    ),
-  );
+  return openLazyPage(loadConnectionDetails, (m) => (
+    <ControllerScope actions={actions}>
+      <m.ConnectionDetailsScreen conexao={conexao} />
+    </ControllerScope>
+  ));
 }
 
 /** The unblocking page ("LIBERAR MINHA INTERNET"). */
 export function openUnblock(actions: HomeActions, subscriber: SubscriberController): Promise<void> {
   if (!actions) return openPage(<PlaceholderPage heroTag="item2" title={PAGE_TITLES.unblock} />);
-  return openLazyPage(
-    loadUnblock,
-    (m) => (
-      <ControllerScope actions={actions} subscriber={subscriber}>
-        <m.UnblockScreen />
-      </ControllerScope>
-    ),
-  );
+  return openLazyPage(loadUnblock, (m) => (
+    <ControllerScope actions={actions} subscriber={subscriber}>
+      <m.UnblockScreen />
+    </ControllerScope>
+  ));
 }
 
 /** The contact-data update page. */
 export function openContactUpdate(cliente: Cliente, actions: HomeActions): Promise<void> {
   if (!actions) return openPage(<PlaceholderPage heroTag="item3" title={PAGE_TITLES.contactUpdate} />);
-  return openLazyPage(
-    loadContactUpdate,
-    (m) => (
-      <ControllerScope actions={actions}>
-        <m.ContactUpdateScreen cliente={cliente} />
-      </ControllerScope>
-    ),
-  );
+  return openLazyPage(loadContactUpdate, (m) => (
+    <ControllerScope actions={actions}>
+      <m.ContactUpdateScreen cliente={cliente} />
+    </ControllerScope>
+  ));
 }
 
 const styles = StyleSheet.create({

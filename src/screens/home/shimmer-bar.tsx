@@ -18,7 +18,13 @@ export function ShimmerBar({ width = 160, height = 18 }: { width?: number; heigh
     pulse.start();
     return () => pulse.stop();
   }, [opacity]);
-  return <Animated.View style={[styles.bar, { width, height, opacity }]} testID="greeting-placeholder" accessibilityLabel={HOME_TEXTS.loadingName} />;
+  return (
+    <Animated.View
+      style={[styles.bar, { width, height, opacity }]}
+      testID="greeting-placeholder"
+      accessibilityLabel={HOME_TEXTS.loadingName}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

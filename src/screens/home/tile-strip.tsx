@@ -27,13 +27,7 @@ export function TileStrip<T>({ items, idealWidth, keyOf, renderTile, testID }: T
     );
   }
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      onLayout={onLayout}
-      contentContainerStyle={styles.ends}
-      testID={testID}
-    >
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} onLayout={onLayout} contentContainerStyle={styles.ends} testID={testID}>
       {items.map((item, i) => (
         <View key={keyOf(item, i)} style={styles.tile}>
           {renderTile(item, width)}

@@ -14,4 +14,3 @@ export function tileWidth(ideal: number, stripWidth: number, count: number): num
   if (count <= 1 || allFit) return Math.min(ideal, room);
   return Math.min(ideal, Math.floor((stripWidth - 2 * STRIP_ENDS) * PEEK_SHARE) - 2 * TILE_MARGIN);
 }
-

@@ -37,7 +37,14 @@ describe('InvoiceDetailsScreen', () => {
   afterEach(() => w.dispose());
 
   const show = async (fatura: Fatura | null) => {
-    renderShell(() => <ControllerScope actions={w.actions}><InvoiceDetailsScreen fatura={fatura} /></ControllerScope>, w.services);
+    renderShell(
+      () => (
+        <ControllerScope actions={w.actions}>
+          <InvoiceDetailsScreen fatura={fatura} />
+        </ControllerScope>
+      ),
+      w.services,
+    );
     await screen.findByTestId('invoice-details-screen');
   };
 
@@ -129,7 +136,12 @@ describe('InvoiceDetailsScreen', () => {
 
   it('"Abrir boleto": a tap on the busy barrier keeps the page; the result is shown even after the page was left', async () => {
     boletoGate = new Gate();
-    const page = await openOverStart(<ControllerScope actions={w.actions}><InvoiceDetailsScreen fatura={Fatura.fromMap(faturaMap())} /></ControllerScope>, w.services);
+    const page = await openOverStart(
+      <ControllerScope actions={w.actions}>
+        <InvoiceDetailsScreen fatura={Fatura.fromMap(faturaMap())} />
+      </ControllerScope>,
+      w.services,
+    );
     fireEvent.press(screen.getByText('ABRIR BOLETO'));
     fireEvent.press(await screen.findByTestId('busy-barrier'));
     await act(() => new Promise((r) => setTimeout(r, 50)));

@@ -40,7 +40,10 @@ export function invoiceDetailsRows(f: Fatura, ctx: DisplayContext, actions: Invo
   return [
     [value('Status', shownText(f.status))],
     [value(FIELD_LABELS.dueDate, f.dataVencimentoFormatada(ctx)), value(INVOICE_TEXTS.boletoValue, formatarMoeda(f.valor, ctx.log))],
-    [value(INVOICE_TEXTS.paymentDate, f.dataPagamentoFormatada(ctx)), value(INVOICE_TEXTS.paymentValue, formatarMoeda(f.valorPago, ctx.log))],
+    [
+      value(INVOICE_TEXTS.paymentDate, f.dataPagamentoFormatada(ctx)),
+      value(INVOICE_TEXTS.paymentValue, formatarMoeda(f.valorPago, ctx.log)),
+    ],
     [value(FIELD_LABELS.note, shownText(f.obs)), value(FIELD_LABELS.connectionId, shownText(f.login))],
     [value(INVOICE_TEXTS.typeableLine, shownText(f.linhaDig))],
     [button(INVOICE_TEXTS.copyCode, actions.copy), button(INVOICE_TEXTS.openBoleto, actions.open)],

@@ -23,7 +23,14 @@ describe('InvoiceListScreen', () => {
   afterEach(() => w.dispose());
 
   const show = async (faturas: Fatura[]) => {
-    renderShell(() => <ControllerScope actions={w.actions}><InvoiceListScreen faturas={faturas} /></ControllerScope>, w.services);
+    renderShell(
+      () => (
+        <ControllerScope actions={w.actions}>
+          <InvoiceListScreen faturas={faturas} />
+        </ControllerScope>
+      ),
+      w.services,
+    );
     await screen.findByTestId('invoice-list-screen');
   };
 
@@ -44,10 +51,7 @@ describe('InvoiceListScreen', () => {
   });
 
   it('shows an overdue status in red and an open one in the body style', async () => {
-    await show([
-      Fatura.fromMap(faturaMap({ id: '1', status: 'vencido' })),
-      Fatura.fromMap(faturaMap({ id: '2', status: 'aberto' })),
-    ]);
+    await show([Fatura.fromMap(faturaMap({ id: '1', status: 'vencido' })), Fatura.fromMap(faturaMap({ id: '2', status: 'aberto' }))]);
     const [vencido, aberto] = screen.getAllByTestId('invoice-status');
     expect(vencido).toHaveStyle({ color: OVERDUE_RED });
     expect(aberto).not.toHaveStyle({ color: OVERDUE_RED });
@@ -63,7 +67,11 @@ describe('InvoiceListScreen', () => {
   it('says that not every invoice could be loaded and reads again on "TENTAR NOVAMENTE"', async () => {
     const retry = jest.fn();
     renderShell(
-      () => <ControllerScope actions={w.actions}><InvoiceListScreen faturas={[Fatura.fromMap(faturaMap({ id: '1' }))]} readNotice={{ retry }} /></ControllerScope>,
+      () => (
+        <ControllerScope actions={w.actions}>
+          <InvoiceListScreen faturas={[Fatura.fromMap(faturaMap({ id: '1' }))]} readNotice={{ retry }} />
+        </ControllerScope>
+      ),
       w.services,
     );
     expect(await screen.findByTestId('incomplete-read-text')).toHaveTextContent(/^Não conseguimos carregar todas as suas faturas\./);
@@ -73,7 +81,14 @@ describe('InvoiceListScreen', () => {
   });
 
   it('does not call an incomplete empty list "Nenhuma fatura encontrada..."', async () => {
-    renderShell(() => <ControllerScope actions={w.actions}><InvoiceListScreen faturas={[]} readNotice={{ retry: () => undefined }} /></ControllerScope>, w.services);
+    renderShell(
+      () => (
+        <ControllerScope actions={w.actions}>
+          <InvoiceListScreen faturas={[]} readNotice={{ retry: () => undefined }} />
+        </ControllerScope>
+      ),
+      w.services,
+    );
     expect(await screen.findByText('Nenhuma fatura carregada.')).toBeTruthy();
     expect(screen.queryByText('Nenhuma fatura encontrada...')).toBeNull();
     expect(screen.getByTestId('incomplete-read-notice')).toBeTruthy();
@@ -92,7 +107,9 @@ describe('InvoiceListScreen', () => {
 
   it('draws only the rows near the screen of a long list', async () => {
     const many = Array.from({ length: 2000 }, (_, i) =>
-      Fatura.fromMap(faturaMap({ id: String(i), status: i % 3 === 0 ? 'pago' : 'aberto', dataVencimento: String(1_700_000_000 + i * 86_400) })),
+      Fatura.fromMap(
+        faturaMap({ id: String(i), status: i % 3 === 0 ? 'pago' : 'aberto', dataVencimento: String(1_700_000_000 + i * 86_400) }),
+      ),
     );
     await show(many);
     const drawn = screen.getAllByTestId(/^invoice-row-/).length;

@@ -38,12 +38,7 @@ const InvoiceRow = React.memo(function InvoiceRow({ fatura, index, onOpen }: Row
   const body = theme.text.body;
   const caption = theme.text.caption;
   return (
-    <Pressable
-      onPress={() => onOpen(fatura)}
-      accessibilityRole="button"
-      style={styles.row}
-      testID={`invoice-row-${index}`}
-    >
+    <Pressable onPress={() => onOpen(fatura)} accessibilityRole="button" style={styles.row} testID={`invoice-row-${index}`}>
       <View style={styles.left}>
         <Text style={caption} numberOfLines={1}>
           {FIELD_LABELS.situation}

@@ -35,7 +35,14 @@ describe('PIX and boleto sharing in the invoice details', () => {
   afterEach(() => w.dispose());
 
   const show = async (fatura: Fatura) => {
-    renderShell(() => <ControllerScope actions={w.actions}><InvoiceDetailsScreen fatura={fatura} /></ControllerScope>, w.services);
+    renderShell(
+      () => (
+        <ControllerScope actions={w.actions}>
+          <InvoiceDetailsScreen fatura={fatura} />
+        </ControllerScope>
+      ),
+      w.services,
+    );
     await screen.findByTestId('invoice-details-screen');
   };
 
@@ -77,8 +84,20 @@ describe('PIX and boleto sharing in the invoice details', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['a code that fails the check', () => { pixAnswer = broken; }, PIX_TEXTS.invalidCode],
-    ['a refusal', () => { pixAnswer = ''; }, PIX_TEXTS.refused],
+    [
+      'a code that fails the check',
+      () => {
+        pixAnswer = broken;
+      },
+      PIX_TEXTS.invalidCode,
+    ],
+    [
+      'a refusal',
+      () => {
+        pixAnswer = '';
+      },
+      PIX_TEXTS.refused,
+    ],
     ['no network', () => w.goOffline(), PIX_TEXTS.offline],
   ])('shows %s as a toast and never the code', async (_w, arrange, text) => {
     arrange();

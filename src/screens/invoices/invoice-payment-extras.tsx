@@ -14,7 +14,6 @@ import { runShownAction } from '../shared/shown-action';
 import { useHolderListener, useHolderState } from '../shared/use-state-holder';
 import { PAY_WITH_PIX, SHARE_BOLETO } from '../../texts/invoices';
 
-
 // The PIX page (and its QR code library) runs only while the code is being
 // read (it travels in the UI's chunk, see screen-openers.tsx).
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- stays in the UI's chunk
@@ -52,6 +51,7 @@ export function useInvoicePaymentExtras(
       }),
     ]);
   }
-  if (canShareBoleto(boleto, fatura.id)) rows.push([button(SHARE_BOLETO, () => void runShownAction(controller, () => controller.shareBoleto(fatura.id)))]);
+  if (canShareBoleto(boleto, fatura.id))
+    rows.push([button(SHARE_BOLETO, () => void runShownAction(controller, () => controller.shareBoleto(fatura.id)))]);
   return rows;
 }

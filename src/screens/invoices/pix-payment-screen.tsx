@@ -6,7 +6,7 @@ import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions, type
 import { Button } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import type { BrCode } from '../../actions/pix/br-code';
-import { PIX_TEXTS , PIX_PAGE_TEXTS } from '../../texts/pix';
+import { PIX_TEXTS, PIX_PAGE_TEXTS } from '../../texts/pix';
 import { errorText } from '../../core/errors';
 import { formatarMoeda } from '../../data/models/display-format';
 import type { Fatura } from '../../data/models/fatura';
@@ -16,7 +16,6 @@ import { useServices } from '../shared/services-context';
 import { showToast } from '../shared/toast';
 import { TARGET } from '../shared/text-button';
 import { useZelTheme } from '../shared/typography';
-
 
 const QR_MAX = 260;
 
@@ -53,7 +52,8 @@ export function PixPaymentScreen({ fatura, code }: PixPaymentScreenProps) {
         <QRCode value={code.payload} size={qrSize} ecl="M" color="#000000" backgroundColor="#ffffff" quietZone={12} />
       </View>
       <Text style={[theme.text.body, styles.howTo]}>{PIX_PAGE_TEXTS.howTo}</Text>
-      <Button contentStyle={TARGET}
+      <Button
+        contentStyle={TARGET}
         mode="contained"
         uppercase={false}
         onPress={copy}

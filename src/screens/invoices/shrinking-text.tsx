@@ -45,7 +45,8 @@ export function ShrinkingText({ children, style, fontSize, minFontSize, lines = 
 
   const onLayout = WEB ? (e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width)) : undefined;
   // A line height set for the full size would keep the smaller text as tall.
-  const lineHeight = WEB && (StyleSheet.flatten(style)?.lineHeight ?? 0) > 0 && size < fontSize ? { lineHeight: Math.round(size * 1.25) } : null;
+  const lineHeight =
+    WEB && (StyleSheet.flatten(style)?.lineHeight ?? 0) > 0 && size < fontSize ? { lineHeight: Math.round(size * 1.25) } : null;
   return (
     <Text
       ref={ref}

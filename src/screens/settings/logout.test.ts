@@ -13,7 +13,13 @@ describe('logout', () => {
     await w.store.secure.put(KEYS.clienteBearerToken, 'token-1');
     await registerFetchApi(w.platform, 10);
     await registerAtualizarDados(w.platform);
-    await w.tray.present({ id: 0, title: 't', body: 'b', payload: 'boletos_abertos', channel: { id: 'With Sound', name: '', description: '', playSound: true } });
+    await w.tray.present({
+      id: 0,
+      title: 't',
+      body: 'b',
+      payload: 'boletos_abertos',
+      channel: { id: 'With Sound', name: '', description: '', playSound: true },
+    });
   });
   afterEach(() => w.dispose());
 

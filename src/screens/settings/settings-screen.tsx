@@ -18,10 +18,9 @@ import { TARGET } from '../shared/text-button';
 import { useZelTheme } from '../shared/typography';
 import { useDoubleTap } from './double-tap';
 import { logout } from './logout';
-import { LOGOUT_FAILED , SETTINGS_TEXTS } from '../../texts/settings';
+import { LOGOUT_FAILED, SETTINGS_TEXTS } from '../../texts/settings';
 import { PAGE_TITLES } from '../../texts/pages';
 import { DIALOG_ANSWERS } from '../../texts/shared';
-
 
 interface Preferences {
   recebeNotificacoes: boolean;
@@ -194,7 +193,8 @@ export function SettingsScreen({ onClose }: { onClose: () => void }) {
             testID="about-row"
           />
           <View style={styles.gap} />
-          <Button contentStyle={TARGET}
+          <Button
+            contentStyle={TARGET}
             mode="text"
             onPress={onLogout}
             style={styles.logout}

@@ -1,12 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { renderThemed } from '../../../test/render-views';
-import {
-  ConfirmationField,
-  ZelConfirmationOption,
-  ZelConfirmationType,
-  createConfirmationField,
-} from './confirmation-field';
+import { ConfirmationField, ZelConfirmationOption, ZelConfirmationType, createConfirmationField } from './confirmation-field';
 
 describe('ConfirmationField', () => {
   it.each([

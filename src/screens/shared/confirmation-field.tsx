@@ -61,11 +61,7 @@ function YesNo({ onAnswer }: { onAnswer?: (answer: ZelConfirmationOption) => voi
               accessibilityRole="button"
               accessibilityState={{ selected }}
               testID={`confirmation-${i === 0 ? 'sim' : 'nao'}`}
-              style={[
-                styles.toggle,
-                i === 1 && styles.toggleRight,
-                { borderColor: selected ? accent : outline },
-              ]}
+              style={[styles.toggle, i === 1 && styles.toggleRight, { borderColor: selected ? accent : outline }]}
             >
               <ZelIcon codePoint={b.icon} size={20} color={color} />
               <Text style={[styles.toggleCaption, { color, fontFamily: theme.app.fontFamily }]}>{b.caption}</Text>

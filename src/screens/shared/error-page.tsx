@@ -32,7 +32,8 @@ export function ErrorPage({ message, detail, onRetry }: ErrorPageProps) {
           </Text>
         ) : null}
         {onRetry && (
-          <Button contentStyle={TARGET}
+          <Button
+            contentStyle={TARGET}
             mode="text"
             uppercase={false}
             textColor={onFill}

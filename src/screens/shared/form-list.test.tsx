@@ -37,9 +37,7 @@ describe('FormList', () => {
 
   it('puts a row of three items in a sideways strip 48 high (a touch target) and logs it', () => {
     const action = jest.fn();
-    renderThemed(
-      <FormList rows={[[label('A'), label('B'), { kind: ZelFormTypes.buttonWithCaption, label: 'Abrir boleto', action }]]} />,
-    );
+    renderThemed(<FormList rows={[[label('A'), label('B'), { kind: ZelFormTypes.buttonWithCaption, label: 'Abrir boleto', action }]]} />);
     const strip = screen.getByTestId('form-row-strip');
     expect(strip).toHaveStyle({ height: 48 });
     expect(logs).toContain('this list cant have more than 2 items per line');
@@ -73,7 +71,17 @@ describe('FormList', () => {
     renderThemed(
       <FormScope controller={form}>
         <FormList
-          rows={[[{ kind: ZelFormTypes.textFormField, label: 'Nome', content: 'Ana Paula', validator: atLeast10, onSaved: (t) => saved.push(t) }]]}
+          rows={[
+            [
+              {
+                kind: ZelFormTypes.textFormField,
+                label: 'Nome',
+                content: 'Ana Paula',
+                validator: atLeast10,
+                onSaved: (t) => saved.push(t),
+              },
+            ],
+          ]}
         />
       </FormScope>,
     );

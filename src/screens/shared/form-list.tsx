@@ -52,11 +52,17 @@ function ItemView({ item }: { item: FormItem }) {
     case ZelFormTypes.labelAboveContent:
       return <LabelAboveContent item={item} />;
     case ZelFormTypes.textFormField:
-      return <ZelTextFormField label={item.label} hint={item.content} validator={item.validator} onSaved={item.onSaved} fontFamily={theme.app.fontFamily} />;
-    case ZelFormTypes.buttonWithCaption:
       return (
-        <TextButton caption={item.label.toUpperCase()} onPress={item.action} />
+        <ZelTextFormField
+          label={item.label}
+          hint={item.content}
+          validator={item.validator}
+          onSaved={item.onSaved}
+          fontFamily={theme.app.fontFamily}
+        />
       );
+    case ZelFormTypes.buttonWithCaption:
+      return <TextButton caption={item.label.toUpperCase()} onPress={item.action} />;
     case ZelFormTypes.labelOnly:
       return <Text style={theme.text.subtitle2}>{item.label}</Text>;
     default:

@@ -104,9 +104,7 @@ export function ZelIcon({ codePoint, font, size = 24, color, style, testID }: Ze
     case 'FontAwesome':
       return <FontAwesome name={glyph.name as React.ComponentProps<typeof FontAwesome>['name']} {...common} />;
     case 'MaterialCommunityIcons':
-      return (
-        <MaterialCommunityIcons name={glyph.name as React.ComponentProps<typeof MaterialCommunityIcons>['name']} {...common} />
-      );
+      return <MaterialCommunityIcons name={glyph.name as React.ComponentProps<typeof MaterialCommunityIcons>['name']} {...common} />;
     default:
       return <MaterialIcons name={glyph.name as React.ComponentProps<typeof MaterialIcons>['name']} {...common} />;
   }

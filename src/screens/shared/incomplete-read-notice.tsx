@@ -8,7 +8,6 @@ import { TARGET } from './text-button';
 import { useZelTheme } from './typography';
 import { INCOMPLETE_READ_TEXT, INCOMPLETE_READ_RETRY } from '../../texts/shared';
 
-
 /** Given to a page when the loaded subscriber is incomplete. */
 export interface IncompleteRead {
   /** Reads the subscriber again. */

@@ -14,9 +14,10 @@ describe('pages fetched on first use', () => {
       await screen.findByText('início');
       let failedOpenerReturned = false;
       await act(async () => {
-        await openLazyPage(() => Promise.reject(new Error('ChunkLoadError')), () => <Text>nunca</Text>).then(
-          () => (failedOpenerReturned = true),
-        );
+        await openLazyPage(
+          () => Promise.reject(new Error('ChunkLoadError')),
+          () => <Text>nunca</Text>,
+        ).then(() => (failedOpenerReturned = true));
       });
       expect(failedOpenerReturned).toBe(true);
       expect(await screen.findByText(PAGE_LOAD_FAILED)).toBeTruthy();
@@ -24,7 +25,10 @@ describe('pages fetched on first use', () => {
       expect(warn).toHaveBeenCalledWith(expect.stringContaining('ChunkLoadError'));
 
       await act(async () => {
-        void openLazyPage(() => Promise.resolve({ Page: () => <Text>carregada</Text> }), (m) => <m.Page />);
+        void openLazyPage(
+          () => Promise.resolve({ Page: () => <Text>carregada</Text> }),
+          (m) => <m.Page />,
+        );
       });
       expect(await screen.findByText('carregada')).toBeTruthy();
       expect(navigationRef.getRootState()!.routes).toHaveLength(2);

@@ -6,7 +6,6 @@ import { openPage } from './navigation';
 import { showToast } from './toast';
 import { PAGE_LOAD_FAILED } from '../../texts/shared';
 
-
 /** Fetches a page's module, logging and toasting a failure; null when it failed. */
 export async function loadPageModule<M>(load: () => Promise<M>): Promise<M | null> {
   try {

@@ -89,9 +89,7 @@ export function resetToStartPage(): Promise<void> {
   requireReady();
   const gateId = nextId('gate');
   const closed = whenRouteLeaves('gateId', gateId, () => undefined);
-  navigationRef.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name: 'start', params: { gateId, transition: 'bottom' } }] }),
-  );
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'start', params: { gateId, transition: 'bottom' } }] }));
   return closed;
 }
 

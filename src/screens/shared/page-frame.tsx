@@ -44,7 +44,17 @@ function paddingStyle(padding: Insets | undefined): ViewStyle {
   return { paddingTop: padding.top, paddingRight: padding.right, paddingBottom: padding.bottom, paddingLeft: padding.left };
 }
 
-function TitleBar({ kind, title, leadingIcon, actions }: { kind: ZelAppbarType; title: string; leadingIcon: number; actions: React.ReactNode[] }) {
+function TitleBar({
+  kind,
+  title,
+  leadingIcon,
+  actions,
+}: {
+  kind: ZelAppbarType;
+  title: string;
+  leadingIcon: number;
+  actions: React.ReactNode[];
+}) {
   const theme = useZelTheme();
   const insets = useSafeAreaInsets();
   const isA = kind === 'a';
@@ -73,7 +83,11 @@ function TitleBar({ kind, title, leadingIcon, actions }: { kind: ZelAppbarType; 
         >
           {title}
         </Text>
-        <View style={styles.actions}>{actions.map((a, i) => <React.Fragment key={i}>{a}</React.Fragment>)}</View>
+        <View style={styles.actions}>
+          {actions.map((a, i) => (
+            <React.Fragment key={i}>{a}</React.Fragment>
+          ))}
+        </View>
       </View>
     </View>
   );

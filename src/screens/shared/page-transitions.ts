@@ -30,9 +30,7 @@ export const forScaleFromBottom: StackCardStyleInterpolator = ({ current }: Stac
 export const forJoinedSlide: StackCardStyleInterpolator = ({ current, next, layouts }: StackCardInterpolationProps) => {
   const width = layouts.screen.width;
   const incoming = current.progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0], extrapolate: 'clamp' });
-  const outgoing = next
-    ? next.progress.interpolate({ inputRange: [0, 1], outputRange: [0, -width], extrapolate: 'clamp' })
-    : 0;
+  const outgoing = next ? next.progress.interpolate({ inputRange: [0, 1], outputRange: [0, -width], extrapolate: 'clamp' }) : 0;
   return {
     cardStyle: {
       transform: [{ translateX: Animated.add(incoming, outgoing) }],

@@ -35,7 +35,8 @@ export function QuestionDialog({ title, description, buttons, onButton }: Questi
         <Text style={[styles.description, font]}>{description}</Text>
         <View style={styles.buttons}>
           {buttons.map((b, i) => (
-            <Button contentStyle={TARGET}
+            <Button
+              contentStyle={TARGET}
               key={`${i}-${b.label}`}
               mode="text"
               uppercase={false}

@@ -20,7 +20,12 @@ export function showToast(message: string, durationMs: number = TOAST_DEFAULT_MS
 function ToastBanner({ message }: { message: string }) {
   const theme = useZelTheme();
   return (
-    <View style={[styles.box, { backgroundColor: theme.palette.toast }]} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="toast">
+    <View
+      style={[styles.box, { backgroundColor: theme.palette.toast }]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="toast"
+    >
       <Text style={[theme.text.button, styles.text, { color: theme.palette.toastText }]}>{message}</Text>
     </View>
   );

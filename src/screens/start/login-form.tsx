@@ -108,7 +108,8 @@ export function LoginForm({ provedor, controller }: LoginFormProps) {
       </FormScope>
       <View style={styles.gap8} />
       <View style={styles.right}>
-        <Button contentStyle={TARGET}
+        <Button
+          contentStyle={TARGET}
           mode="contained"
           buttonColor={raisedButton}
           textColor={brandOnWhite}

@@ -24,7 +24,9 @@ export function SplashView({ child, text, image }: SplashViewProps) {
       <StatusBar style={theme.palette.onFill === '#ffffff' ? 'light' : 'dark'} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.imageBox}>
-          {image !== undefined && <Image source={image} style={[styles.image, { tintColor: theme.palette.onFill }]} resizeMode="contain" testID="splash-logo" />}
+          {image !== undefined && (
+            <Image source={image} style={[styles.image, { tintColor: theme.palette.onFill }]} resizeMode="contain" testID="splash-logo" />
+          )}
         </View>
         <View style={styles.gap16} />
         {text !== '' ? (

@@ -16,7 +16,6 @@ import { SubscriberControllerProvider } from './subscriber-scope';
 import { startUpdateCheck } from './update-offer';
 import { PROVIDER_LOAD_FAILED } from '../../texts/start';
 
-
 export type SubscriberControllerFactory = (provedor: Provedor, services: AppServices) => SubscriberController;
 
 // The controller takes over the read with the stored token begun at the load's pause, if any.

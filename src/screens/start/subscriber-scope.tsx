@@ -60,4 +60,3 @@ export function ControllerScope({
   const inner = actions ? <ActionControllerProvider controller={actions}>{children}</ActionControllerProvider> : children;
   return subscriber ? <SubscriberControllerProvider controller={subscriber}>{inner}</SubscriberControllerProvider> : inner;
 }
-
