@@ -14,6 +14,39 @@ export const LONG_LIST_SIZE = 10_000;
 /** The CPF of the bench's SGP subscriber with `contracts` contracts. */
 export const sgpCpfFor = (contracts: number) => `9000000${String(contracts).padStart(4, '0')}`;
 
+/** An active SGP contract of the bench's data, with one overdue, one due-tomorrow and one later invoice. */
+export function benchSgpContract(id: number, who: { nome: string; email: string; login: string; senha: string }) {
+  return {
+    contratoId: id,
+    razaoSocial: who.nome,
+    emails: [who.email],
+    telefones: ['51990000000'],
+    contratoCentralLogin: who.login,
+    contratoCentralSenha: who.senha,
+    planointernet: 'FIBRA 300M',
+    endereco_logradouro: 'Rua A',
+    endereco_numero: '1',
+    endereco_complemento: '',
+    endereco_bairro: 'Centro',
+    endereco_cidade: 'Porto Alegre',
+    servico_plano: '300MB',
+    contratoStatusDisplay: 'Ativo',
+    popId: 132,
+    planointernet_valor: '99.90',
+    vencimento: '10',
+    faturas: [-20, 1, 10].map((d, i) => ({
+      id: id * 10 + i,
+      venceEmDias: d,
+      status: 'Aberto',
+      pagoEmDias: null,
+      valor: 99.9,
+      valorcorrigido: 99.9,
+      linhadigitavel: '74891.12111 61000.101000 13000.501001 3 00000000009990',
+      link: `/boleto/${id * 10 + i}/`,
+    })),
+  };
+}
+
 export function benchDataDir(options: { sgpSizes: number[]; sgpProvider?: boolean }): string {
   const dir = mkdtempSync(join(tmpdir(), 'zelvo-bench-data-'));
   const source = join(ROOT, 'sandbox', 'data');
@@ -26,35 +59,7 @@ export function benchDataDir(options: { sgpSizes: number[]; sgpProvider?: boolea
       cpfcnpj: sgpCpfFor(n),
       contratos: Array.from({ length: n }, (_, c) => {
         const id = 9000 + n * 100 + c;
-        return {
-          contratoId: id,
-          razaoSocial: 'Assinante de Teste',
-          emails: ['bench@exemplo.test'],
-          telefones: ['51990000000'],
-          contratoCentralLogin: sgpCpfFor(n),
-          contratoCentralSenha: `bench-${id}`,
-          planointernet: 'FIBRA 300M',
-          endereco_logradouro: 'Rua A',
-          endereco_numero: '1',
-          endereco_complemento: '',
-          endereco_bairro: 'Centro',
-          endereco_cidade: 'Porto Alegre',
-          servico_plano: '300MB',
-          contratoStatusDisplay: 'Ativo',
-          popId: 132,
-          planointernet_valor: '99.90',
-          vencimento: '10',
-          faturas: [-20, 1, 10].map((d, i) => ({
-            id: id * 10 + i,
-            venceEmDias: d,
-            status: 'Aberto',
-            pagoEmDias: null,
-            valor: 99.9,
-            valorcorrigido: 99.9,
-            linhadigitavel: '74891.12111 61000.101000 13000.501001 3 00000000009990',
-            link: `/boleto/${id * 10 + i}/`,
-          })),
-        };
+        return benchSgpContract(id, { nome: 'Assinante de Teste', email: 'bench@exemplo.test', login: sgpCpfFor(n), senha: `bench-${id}` });
       }),
     });
   }

@@ -14,13 +14,12 @@ import { performance } from 'node:perf_hooks';
 import { Agent, request } from 'undici';
 import { freePort } from '../server/test/free-port';
 import { startRedis } from '../server/test/redis-server';
-import { benchDataDir } from './bench-data';
+import { benchDataDir, benchSgpContract } from './bench-data';
 import { ROOT } from './bundle-size';
 import { type Row, verdict } from './stats';
 
 export const SUBSCRIBERS = Number(process.env.BENCH_SUBSCRIBERS ?? 200);
 const SGP_TOKEN = '00000000-0000-4000-8000-000000000000';
-// Left in for profiling the server under this load: BENCH_SERVER_PROFILE=<dir> writes a CPU profile there.
 const cpfOf = (i: number) => `8${String(i).padStart(10, '0')}`;
 const senhaOf = (i: number) => `carga-${i}`;
 
@@ -32,37 +31,7 @@ function loadData(): string {
     const id = 70000 + i;
     sgp.subscribers.push({
       cpfcnpj: cpfOf(i),
-      contratos: [
-        {
-          contratoId: id,
-          razaoSocial: `Assinante ${i}`,
-          emails: ['carga@exemplo.test'],
-          telefones: ['51990000000'],
-          contratoCentralLogin: cpfOf(i),
-          contratoCentralSenha: senhaOf(i),
-          planointernet: 'FIBRA 300M',
-          endereco_logradouro: 'Rua A',
-          endereco_numero: '1',
-          endereco_complemento: '',
-          endereco_bairro: 'Centro',
-          endereco_cidade: 'Porto Alegre',
-          servico_plano: '300MB',
-          contratoStatusDisplay: 'Ativo',
-          popId: 132,
-          planointernet_valor: '99.90',
-          vencimento: '10',
-          faturas: [-20, 1, 10].map((d, k) => ({
-            id: id * 10 + k,
-            venceEmDias: d,
-            status: 'Aberto',
-            pagoEmDias: null,
-            valor: 99.9,
-            valorcorrigido: 99.9,
-            linhadigitavel: '74891.12111 61000.101000 13000.501001 3 00000000009990',
-            link: `/boleto/${id * 10 + k}/`,
-          })),
-        },
-      ],
+      contratos: [benchSgpContract(id, { nome: `Assinante ${i}`, email: 'carga@exemplo.test', login: cpfOf(i), senha: senhaOf(i) })],
     });
   }
   writeFileSync(file, JSON.stringify(sgp));
@@ -185,6 +154,7 @@ export async function benchServerLoad(latencyMs: number, seconds: number, worker
       await startProcess(
         process.execPath,
         [
+          // For profiling the server under this load: BENCH_SERVER_PROFILE=<dir> writes a CPU profile there.
           ...(process.env.BENCH_SERVER_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_SERVER_PROFILE}`] : []),
           'dist-server/server.cjs',
         ],
