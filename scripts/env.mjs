@@ -42,13 +42,15 @@ export function ensureDependencies() {
 }
 
 const require = createRequire(import.meta.url);
-const { readBuildSettings, readEnvFile } = require('../app-config/build-settings.js');
+// Loaded on first use: it needs @expo/env, which a fresh clone has only after ensureDependencies().
+const buildSettingsModule = () => require('../app-config/build-settings.js');
 
 /**
  * Build settings: the provider folder that PROVIDER names (the sandbox by
  * default), then .env.example, then .env, then the environment.
  */
 export function buildSettings(overrides = {}) {
+  const { readBuildSettings, readEnvFile } = buildSettingsModule();
   const env = { ...readEnvFile(join(ROOT, '.env.example')), ...readEnvFile(join(ROOT, '.env')), ...process.env, ...overrides };
   return readBuildSettings(ROOT, env).env;
 }
