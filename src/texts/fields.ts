@@ -8,6 +8,7 @@ export const FIELD_LABELS = {
   connectionLimited: 'CONEXÃO LIMITADA',
   situation: 'Situação',
   connectionActive: 'CONEXÃO ATIVA',
+  connectionCancelled: 'CONEXÃO CANCELADA',
   dueDate: 'Data vencimento',
   value: 'Valor',
   notes: 'Observações',

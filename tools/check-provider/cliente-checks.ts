@@ -26,10 +26,11 @@ export function checkCliente(cliente: Cliente, platform: Platform, sgp: boolean)
   const lines: CheckLine[] = [];
   const { conexoes, faturas } = cliente;
   const blocked = conexoes.filter((c) => c.bloqueado === 'sim').length;
+  const cancelled = conexoes.filter((c) => c.cancelada).length;
   const byStatus = (st: string) => faturas.filter((f) => f.statusEnum.name === st).length;
   lines.push(
     info(
-      `resumo: ${conexoes.length} conexão(ões) (${conexoes.length - blocked} liberada(s), ${blocked} limitada(s)), ` +
+      `resumo: ${conexoes.length} conexão(ões) (${conexoes.length - blocked - cancelled} liberada(s), ${blocked} limitada(s), ${cancelled} cancelada(s)), ` +
         `${faturas.length} fatura(s) (${byStatus('vencido')} vencida(s), ${byStatus('aberto')} em aberto, ${byStatus('pago')} paga(s)), ` +
         `${cliente.telefones.length} telefone(s), ${cliente.emails.length} e-mail(s)`,
     ),
@@ -63,9 +64,9 @@ export function checkCliente(cliente: Cliente, platform: Platform, sgp: boolean)
       (t) => fail(t, 'o desbloqueio SGP e a atualização de dados usam o id da conexão', 'o sistema deve mandar o id de cada conexão'),
     ),
     ...grouped(
-      cIds((c) => c.bloqueado !== 'sim' && c.bloqueado !== 'nao'),
+      cIds((c) => c.bloqueado !== 'sim' && c.bloqueado !== 'nao' && !c.cancelada),
       conexoes.length,
-      'conexões com "bloqueado" diferente de "sim"/"nao"',
+      'conexões com "bloqueado" diferente de "sim"/"nao"/"cancelado"',
       (t) => warn(t, 'a app trata qualquer outro valor como liberada'),
     ),
     ...grouped(

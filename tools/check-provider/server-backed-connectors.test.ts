@@ -32,7 +32,7 @@ describe.each([
     for (const n of [1, 2, 3, 4, 5]) expect(stepText(out, n)).toMatch(/^\d\. .* — OK/);
     expect(stepText(out, 3)).toContain(`login: POST ${box.sandbox.url}/${path}/cliente/login`);
     expect(stepText(out, 3)).toContain(`login aceito para ${cpf}`);
-    expect(stepText(out, 3)).toContain('resumo: 3 conexão(ões) (1 liberada(s), 2 limitada(s))');
+    expect(stepText(out, 3)).toContain('resumo: 3 conexão(ões) (1 liberada(s), 1 limitada(s), 1 cancelada(s))');
     expect(stepText(out, 3)).toContain('qtdConexoesAtivas 1, qtdConexoesBloqueadas 1');
     expect(stepText(out, 5)).toMatch(boleto);
     expect(out).toContain('Resultado: todos os 5 passos passaram');

@@ -2,12 +2,21 @@
 // counter from its due day, and the `Cliente` with its five counts and its
 // phone and e-mail lists, each entry once.
 import { Cliente } from '../../../src/data/models/cliente';
-import type { Conexao } from '../../../src/data/models/conexao';
+import { BLOQUEADO_CANCELADO, type Conexao } from '../../../src/data/models/conexao';
 import { calendarDaysBetween } from '../../../src/data/models/display-format';
 import type { Fatura } from '../../../src/data/models/fatura';
 
-/** How a connection counts: active, blocked (can be released) or neither (cancelled, not yet installed…). */
-export type ConnectionState = 'ativa' | 'bloqueada' | 'outra';
+/**
+ * How a connection counts: active, blocked (can be released), cancelled
+ * (nothing is owed on it, nothing to release) or neither (not yet installed…).
+ */
+export type ConnectionState = 'ativa' | 'bloqueada' | 'cancelada' | 'outra';
+
+/** The connection's `bloqueado` for its state: only a cancelled one reads "cancelado", not limited. */
+export function bloqueadoOf(state: ConnectionState): string {
+  if (state === 'ativa') return 'nao';
+  return state === 'cancelada' ? BLOQUEADO_CANCELADO : 'sim';
+}
 
 export interface CountedConexao {
   readonly conexao: Conexao;

@@ -255,6 +255,22 @@ describe('_liberaSGP', () => {
     t.dispose();
   });
 
+  it('asks nothing for a cancelled contract: with only cancelled ones nothing is sent and nothing released', async () => {
+    const mixed = actionCliente('1234', [conexao('1', 'a', 'cancelado'), conexao('2', 'b')]);
+    const t = await endpoints({ sistema: 'sgp', apiBaseUrl: `${server.url}/sgp/` }, mixed);
+    server.reply = () => json({ liberado: true });
+    await t.e._liberaSGP('1234');
+    expect(server.requests.map((r) => r.form[2])).toEqual([['contrato', '2']]);
+    t.dispose();
+    const cancelled = await endpoints(
+      { sistema: 'sgp', apiBaseUrl: `${server.url}/sgp/` },
+      actionCliente('1234', [conexao('1', 'a', 'cancelado')]),
+    );
+    await expect(cancelled.e._liberaSGP('1234')).rejects.toBeInstanceOf(ActionFailedException);
+    expect(server.requests).toHaveLength(1);
+    cancelled.dispose();
+  });
+
   it('refuses a subscriber without connections, sending nothing', async () => {
     const t = await endpoints({ sistema: 'sgp', apiBaseUrl: `${server.url}/sgp/` }, actionCliente('1234', []));
     await expect(t.e._liberaSGP('1234')).rejects.toBeInstanceOf(ActionFailedException);

@@ -25,6 +25,12 @@ export const CONEXAO_KEYS = [
   'planoDiaVencimento',
 ] as const;
 
+/**
+ * `bloqueado` of a cancelled connection: neither limited nor active, and
+ * nothing to release ("sim" is a limited one, "nao" an active one).
+ */
+export const BLOQUEADO_CANCELADO = 'cancelado';
+
 export type ConexaoKey = (typeof CONEXAO_KEYS)[number];
 export type ConexaoFields = { readonly [K in ConexaoKey]: Text };
 
@@ -98,6 +104,11 @@ export class Conexao implements ConexaoFields {
   equals(other: unknown): boolean {
     if (!(other instanceof Conexao)) return false;
     return CONEXAO_KEYS.every((k) => this[k] === other[k]);
+  }
+
+  /** The contract was cancelled: shown as such, never offered an unblocking. */
+  get cancelada(): boolean {
+    return this.bloqueado === BLOQUEADO_CANCELADO;
   }
 
   /** The value the screens' multi-key sorts use for `name`. */

@@ -383,7 +383,7 @@ describe('SgpBackend.fetchCliente mapping', () => {
     });
     const cliente = await (await backend()).fetchCliente('777');
     expect(cliente.cpfCnpj).toBe('777');
-    expect(cliente.conexoes.map((c) => c.bloqueado)).toEqual(['nao', 'sim', 'sim']);
+    expect(cliente.conexoes.map((c) => c.bloqueado)).toEqual(['nao', 'sim', 'cancelado']);
     expect([cliente.qtdConexoesAtivas, cliente.qtdConexoesBloqueadas]).toEqual(['1', '1']);
     expect(cliente.telefones).toEqual(['5191', '5133', '5177']);
     expect(cliente.emails).toEqual(['a@x', 'b@x', 'c@x']);
@@ -398,7 +398,9 @@ describe('SgpBackend.fetchCliente mapping', () => {
           invoice(2, '2025-06-12'), // the day after tomorrow → open
           invoice(3, '2025-06-10'), // today → open
           invoice(4, '2025-06-09'), // yesterday → overdue
-          invoice(5, '2025-06-13', { status: 'Cancelado' }), // three days ahead → open
+          invoice(5, '2025-06-13'), // three days ahead → open
+          invoice(9, '2025-06-09', { status: 'Cancelado' }), // cancelled: not owed, left out
+          invoice(10, '2025-06-11', { status: ' cancelada ' }),
           invoice(6, '', { status: 'aberto' }), // no due date → open, not overdue
           invoice(7, '2025-06-09', { status: ' PAGO ', data_pagamento: '2025-06-08' }),
           invoice(8, '2025-05-10', { status: 'pago', data_pagamento: '' }), // paid, date unknown
@@ -497,15 +499,17 @@ describe('SgpBackend against the sandbox', () => {
     const cliente = await b.fetchCliente(await b.readToken());
     expect(cliente.conexoes.map((c) => [c.id, c.bloqueado, c.complemento])).toEqual([
       ['5001', 'nao', 'Apto 502'],
-      ['5002', 'sim', ''],
+      ['5002', 'cancelado', ''],
     ]);
     expect([cliente.qtdConexoesAtivas, cliente.qtdConexoesBloqueadas]).toEqual(['1', '0']);
     expect(cliente.telefones).toEqual(['51991230001', '5133330001']);
-    expect(cliente.faturas).toHaveLength(5);
+    // The cancelled contract's cancelled invoice is not owed: neither listed nor counted.
+    expect(cliente.faturas.map((f) => f.id)).not.toContain('610102');
+    expect(cliente.faturas).toHaveLength(4);
     const paidWithoutDate = cliente.faturas.find((f) => f.id === '610101');
     expect([paidWithoutDate?.status, paidWithoutDate?.dataPagamento]).toEqual(['pago', '']);
     expect(cliente.faturas[0].urlBoleto).toBe(`${sandbox.url}/sgp/boleto/610001/`);
-    expect(cliente.qtdBoletosVencidos).toBe('2');
+    expect(cliente.qtdBoletosVencidos).toBe('1');
   });
 
   it.each(['39053344705', '86288366757', '15350946056', '04252011000110'])(

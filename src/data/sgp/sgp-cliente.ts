@@ -27,7 +27,9 @@ export class SgpClienteParts {
     addOnce(this.emails, sgpList(contract, 'emails'));
   }
 
+  /** A cancelled invoice is left out: it is not owed. */
   addFatura(mapped: MappedFatura): void {
+    if (mapped.cancelled) return;
     this.faturas.push(mapped.fatura);
     if (mapped.count) this.counts[mapped.count] += 1;
   }

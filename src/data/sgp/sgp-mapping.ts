@@ -1,7 +1,7 @@
 // SGP's contracts and invoices in this app's record form. Pure functions:
 // the adapter supplies "now" and the provider's boleto address.
 import { calendarDaysBetween } from '../models/display-format';
-import { Conexao } from '../models/conexao';
+import { BLOQUEADO_CANCELADO, Conexao } from '../models/conexao';
 import { Fatura } from '../models/fatura';
 import { isJsonMap, RecordFormatError, type JsonMap } from '../models/map-reading';
 
@@ -53,6 +53,12 @@ export function matchDetails(entries: unknown[], contract: JsonMap): ContractDet
   return found;
 }
 
+/** "nao" for an active contract, "cancelado" for a cancelled one (it is not limited: nothing is owed on it), "sim" otherwise. */
+export function conexaoBloqueado(status: string): string {
+  if (status === 'ATIVO') return 'nao';
+  return status === 'CANCELADO' ? BLOQUEADO_CANCELADO : 'sim';
+}
+
 export function mapConexao(contract: JsonMap, details: ContractDetails): Conexao {
   const phones = sgpList(contract, 'telefones');
   const emails = sgpList(contract, 'emails');
@@ -64,7 +70,7 @@ export function mapConexao(contract: JsonMap, details: ContractDetails): Conexao
     email: item(emails, 0),
     login: sgpText(contract.contratoCentralLogin),
     centralSenha: sgpText(contract.contratoCentralSenha),
-    bloqueado: contractStatus(contract) === 'ATIVO' ? 'nao' : 'sim',
+    bloqueado: conexaoBloqueado(contractStatus(contract)),
     plano: sgpText(contract.planointernet),
     celular: item(phones, 0),
     celular2: item(phones, 1),
@@ -102,7 +108,12 @@ export type InvoiceCount = 'vencido' | 'vencAmanha' | 'aberto' | null;
 export interface MappedFatura {
   fatura: Fatura;
   count: InvoiceCount;
+  /** SGP cancelled it: nothing is owed, so it is neither listed nor counted. */
+  cancelled: boolean;
 }
+
+/** SGP's invoice statuses of a cancelled invoice ("Cancelado", "cancelada"). */
+const CANCELLED_INVOICE = /^cancelad[oa]$/;
 
 /**
  * One SGP invoice of `contract`. Unless SGP says "pago", the status comes
@@ -115,7 +126,8 @@ export function mapFatura(value: unknown, contract: JsonMap, now: Date, boletoBa
   const vencimento = sgpText(invoice.vencimento);
   const dueSeconds = sgpDateSeconds(vencimento);
   const paidSeconds = sgpDateSeconds(sgpText(invoice.data_pagamento));
-  const paid = sgpText(invoice.status).toLowerCase().trim() === 'pago';
+  const statusText = sgpText(invoice.status).toLowerCase().trim();
+  const paid = statusText === 'pago';
   let status: 'pago' | 'vencido' | 'aberto';
   let count: InvoiceCount;
   if (paid) {
@@ -140,5 +152,6 @@ export function mapFatura(value: unknown, contract: JsonMap, now: Date, boletoBa
     dataPagamento: paid && paidSeconds !== null ? String(paidSeconds) : '',
     valorPago: paid ? sgpText(invoice.valorcorrigido) : '',
   });
-  return { fatura, count };
+  const cancelled = CANCELLED_INVOICE.test(statusText);
+  return { fatura, count: cancelled ? null : count, cancelled };
 }

@@ -257,7 +257,8 @@ export class SgpSystem implements CustomerSystem {
 export async function sgpPromessaPagamento(ctx: SgpContext, cliente: Cliente | null, cpfCnpj: string, secrets: string[]): Promise<void> {
   const address = sgpAddress(ctx.provedor, PROMESSA_PAGAMENTO_PATH);
   if (!(await ctx.http.isOnline())) throw new NetworkException();
-  const conexoes = cliente?.conexoes ?? [];
+  // A cancelled contract has nothing to release.
+  const conexoes = (cliente?.conexoes ?? []).filter((c) => !c.cancelada);
   const answers = await Promise.all(
     conexoes.map((c) => ctx.http.postForm(address, sgpCentralFields(cpfCnpj, c.centralSenha ?? '', c.id ?? ''))),
   );

@@ -5,7 +5,7 @@ import type { Cliente } from '../../data/models/cliente';
 import type { Conexao } from '../../data/models/conexao';
 import { MaterialCodePoints } from '../shared/icons';
 import { useLog } from '../shared/services-context';
-import { enderecoTexto, isLimited, sortConexoes } from './connection-rules';
+import { enderecoTexto, situationOf, sortConexoes } from './connection-rules';
 import { useZelTheme } from '../shared/typography';
 import { InfoTile, LabeledValue } from './info-tile';
 import { openConnectionDetails, type HomeActions } from './screen-openers';
@@ -21,13 +21,13 @@ export const CONNECTION_TILE_WIDTH = 300;
 function ConnectionTile({ conexao, width, actions }: { conexao: Conexao; width: number; actions: HomeActions }) {
   const log = useLog();
   const theme = useZelTheme();
-  const limited = isLimited(conexao);
+  const { text: situation, limited } = situationOf(conexao);
   const open = () => void openConnectionDetails(conexao, actions).catch((e: unknown) => log(`ConexoesZel: ${String(e)}`));
   return (
     <InfoTile width={width} onPress={open} heroTag={`conexao_${conexao.id ?? ''}`} testID="conexao-tile">
       <LabeledValue
         label={FIELD_LABELS.situation}
-        value={limited ? FIELD_LABELS.connectionLimited : FIELD_LABELS.connectionActive}
+        value={situation}
         valueStyle={limited ? { color: theme.palette.danger } : undefined}
         testID="conexao-situacao"
       />

@@ -1,9 +1,10 @@
 // Order and address text of the connection tiles.
 import type { Conexao } from '../../data/models/conexao';
+import { FIELD_LABELS } from '../../texts/fields';
 
 type SortKey = { property: string; descending: boolean };
 
-/** Limited ("sim") before active ("nao"), then by id compared as text. */
+/** Limited ("sim") before active ("nao") before cancelled ("cancelado"), then by id compared as text. */
 export const CONEXAO_SORT: readonly SortKey[] = [
   { property: 'status', descending: true },
   { property: 'id', descending: false },
@@ -54,4 +55,10 @@ export function enderecoTexto(c: Conexao): string {
 
 export function isLimited(c: Conexao): boolean {
   return c.bloqueado === 'sim';
+}
+
+/** What a connection tile says of it: limited, cancelled (not limited: nothing is owed on it) or active. */
+export function situationOf(c: Conexao): { text: string; limited: boolean } {
+  if (isLimited(c)) return { text: FIELD_LABELS.connectionLimited, limited: true };
+  return { text: c.cancelada ? FIELD_LABELS.connectionCancelled : FIELD_LABELS.connectionActive, limited: false };
 }

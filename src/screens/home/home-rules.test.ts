@@ -1,7 +1,7 @@
 import { clienteWith, conexaoMap, faturaMap } from '../../../test/home-fixtures';
 import { Conexao } from '../../data/models/conexao';
 import { alertsFor } from './alert-rules';
-import { enderecoTexto, sortConexoes } from './connection-rules';
+import { enderecoTexto, situationOf, sortConexoes } from './connection-rules';
 import { greetingFor, shownGreetingName } from './greeting';
 import { proximasFaturas } from './invoice-rules';
 import { launchRouteFor } from './launch-routing';
@@ -74,6 +74,15 @@ describe('connections', () => {
   it('puts limited connections first, then orders ids as text', () => {
     const sorted = sortConexoes([c({ id: '9', bloqueado: 'nao' }), c({ id: '10', bloqueado: 'nao' }), c({ id: '11', bloqueado: 'sim' })]);
     expect(sorted.map((x) => x.id)).toEqual(['11', '10', '9']);
+  });
+
+  it('shows a cancelled connection as cancelled, not limited, after the active ones', () => {
+    const list = [c({ id: '1', bloqueado: 'cancelado' }), c({ id: '2', bloqueado: 'nao' }), c({ id: '3', bloqueado: 'sim' })];
+    expect(sortConexoes(list).map((x) => [x.id, situationOf(x)])).toEqual([
+      ['3', { text: 'CONEXÃO LIMITADA', limited: true }],
+      ['2', { text: 'CONEXÃO ATIVA', limited: false }],
+      ['1', { text: 'CONEXÃO CANCELADA', limited: false }],
+    ]);
   });
 
   it('compares case-insensitively and keeps the record untouched', () => {

@@ -111,7 +111,7 @@ describe('the whole Cliente of each sample subscriber', () => {
         {
           ...holder,
           id: '5203',
-          bloqueado: 'sim',
+          bloqueado: 'cancelado',
           plano: 'HORIZONTE RÁDIO 20 MEGA',
           endereco: 'Estrada do Ipê',
           numero: 's/n',
@@ -346,7 +346,7 @@ describe('actions', () => {
     expect(after.conexoes.map((c) => [c.id, c.bloqueado])).toEqual([
       ['5201', 'nao'],
       ['5202', 'nao'],
-      ['5203', 'sim'],
+      ['5203', 'cancelado'],
     ]);
     expect(after.qtdConexoesBloqueadas).toBe('0');
     expect(await ixc.unblock(sub)).toEqual({ ok: false, failure: 'refused' });

@@ -4,11 +4,13 @@ import { Conexao } from '../../../../src/data/models/conexao';
 import { Fatura } from '../../../../src/data/models/fatura';
 import type { JsonMap } from '../../../../src/data/models/map-reading';
 import { calendarDateSeconds } from '../calendar-date';
-import { invoiceStanding, type ConnectionState, type CountedConexao, type CountedFatura } from '../cliente-assembly';
+import { bloqueadoOf, invoiceStanding, type ConnectionState, type CountedConexao, type CountedFatura } from '../cliente-assembly';
 import { ixcText } from './ixc-client';
 
 /** Contract statuses of a live contract: "A" (ativo) and "N" (negativado); "I", "D" and "P" are not. */
 const LIVE_CONTRACT = new Set(['A', 'N']);
+/** Contract statuses of a contract that ended: "I" (inativo, IXC's cancelled contract) and "D" (desistiu). */
+const ENDED_CONTRACT = new Set(['I', 'D']);
 /** Internet statuses of a blocked contract: manual, automatic, overdue payment. */
 export const BLOCKED_INTERNET = new Set(['CM', 'CA', 'FA']);
 /** Internet statuses a trust unblocking can release (a manual block is the staff's decision). */
@@ -21,7 +23,9 @@ export interface IxcReferences {
 }
 
 export function contractState(contract: JsonMap): ConnectionState {
-  if (!LIVE_CONTRACT.has(ixcText(contract.status))) return 'outra';
+  const status = ixcText(contract.status);
+  if (ENDED_CONTRACT.has(status)) return 'cancelada';
+  if (!LIVE_CONTRACT.has(status)) return 'outra';
   const internet = ixcText(contract.status_internet);
   if (internet === 'A') return 'ativa';
   return BLOCKED_INTERNET.has(internet) ? 'bloqueada' : 'outra';
@@ -106,7 +110,7 @@ export function mapIxcConexao(contract: JsonMap, cliente: JsonMap, invoices: rea
       login: ixcText(cliente.hotsite_email),
       // Never sent to the app: the server holds what the actions need.
       centralSenha: '',
-      bloqueado: state === 'ativa' ? 'nao' : 'sim',
+      bloqueado: bloqueadoOf(state),
       plano: ixcText(contract.contrato) || ixcText(plano?.nome),
       celular,
       celular2: whatsapp !== celular ? whatsapp : '',

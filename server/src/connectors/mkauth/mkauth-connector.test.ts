@@ -101,7 +101,7 @@ describe('the whole Cliente of each sample subscriber', () => {
           id: 'mariaclara.chacara',
           login: 'mariaclara.chacara',
           email: '',
-          bloqueado: 'sim',
+          bloqueado: 'cancelado',
           plano: 'RIO RÁDIO 10M',
           celular: '',
           fone: '',

@@ -5,7 +5,7 @@ import { Conexao } from '../../../../src/data/models/conexao';
 import { Fatura } from '../../../../src/data/models/fatura';
 import type { JsonMap } from '../../../../src/data/models/map-reading';
 import { calendarDateSeconds } from '../calendar-date';
-import { invoiceStanding, type ConnectionState, type CountedConexao, type CountedFatura } from '../cliente-assembly';
+import { bloqueadoOf, invoiceStanding, type ConnectionState, type CountedConexao, type CountedFatura } from '../cliente-assembly';
 import { mkText } from './mkauth-client';
 
 const flag = (value: unknown) => mkText(value).trim().toLowerCase();
@@ -14,7 +14,7 @@ const flag = (value: unknown) => mkText(value).trim().toLowerCase();
 export const activeLogin = (cliente: JsonMap): boolean => flag(cliente.cli_ativado) === 's';
 
 export function loginState(cliente: JsonMap): ConnectionState {
-  if (!activeLogin(cliente)) return 'outra';
+  if (!activeLogin(cliente)) return 'cancelada';
   return flag(cliente.bloqueado) === 'sim' ? 'bloqueada' : 'ativa';
 }
 
@@ -32,7 +32,7 @@ export function mapMkAuthConexao(cliente: JsonMap, plano: JsonMap | undefined): 
       login: mkText(cliente.login),
       // Never sent to the app: the server holds what the actions need.
       centralSenha: '',
-      bloqueado: state === 'ativa' ? 'nao' : 'sim',
+      bloqueado: bloqueadoOf(state),
       plano: mkText(cliente.plano),
       celular: mkText(cliente.celular),
       celular2: '',

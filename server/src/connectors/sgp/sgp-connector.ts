@@ -8,6 +8,7 @@ import { isJsonMap, type JsonMap } from '../../../../src/data/models/map-reading
 import { NO_DETAILS, SgpClienteParts } from '../../../../src/data/sgp/sgp-cliente';
 import { sgpCentralFields, sgpDetailsFields, sgpInvoicesFields, sgpLookupFields } from '../../../../src/data/sgp/sgp-forms';
 import {
+  contractStatus,
   loginContract,
   mapFatura,
   matchDetails,
@@ -184,7 +185,9 @@ export class SgpConnector implements Connector {
   async unblock(subscriber: Subscriber): Promise<Outcome<void, UnblockFailure>> {
     const found = await this.lookup(subscriber.key);
     if (!found.ok) return found;
-    const answers = await mapBounded(found.value, this.deps.parallelism, (c) =>
+    // A cancelled contract has nothing to release.
+    const releasable = found.value.filter((c) => contractStatus(c) !== 'CANCELADO');
+    const answers = await mapBounded(releasable, this.deps.parallelism, (c) =>
       this.post(PROMESSA_PAGAMENTO_PATH, sgpCentralFields(subscriber.key, sgpText(c.contratoCentralSenha), sgpText(c.contratoId))),
     );
     // As the app reads it: released unless "liberado" is the JSON false or the answer unreadable.
