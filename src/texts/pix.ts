@@ -19,4 +19,8 @@ export const PIX_PAGE_TEXTS = {
   copy: 'COPIAR CÓDIGO PIX',
   code: 'Código PIX (copia e cola)',
   copyFailed: 'Não conseguimos copiar o código. Selecione o código abaixo e copie.',
+  /** Under the amount when the PIX charges more than the boleto says. */
+  updatedWithCharges: (boleto: string) => `Valor atualizado com juros e multa. O valor do boleto é ${boleto}.`,
+  /** Under the amount when the PIX charges less (a discount). */
+  updated: (boleto: string) => `Valor atualizado pelo provedor. O valor do boleto é ${boleto}.`,
 } as const;

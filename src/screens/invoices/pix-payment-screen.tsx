@@ -8,13 +8,13 @@ import QRCode from 'react-native-qrcode-svg';
 import type { BrCode } from '../../actions/pix/br-code';
 import { PIX_TEXTS, PIX_PAGE_TEXTS } from '../../texts/pix';
 import { errorText } from '../../core/errors';
-import { formatarMoeda } from '../../data/models/display-format';
 import type { Fatura } from '../../data/models/fatura';
 import { MaterialCodePoints } from '../shared/icons';
 import { PageFrame, ZelAppbarType } from '../shared/page-frame';
 import { useServices } from '../shared/services-context';
 import { showToast } from '../shared/toast';
 import { TARGET } from '../shared/text-button';
+import { pixAmount } from './pix-amount';
 import { useZelTheme } from '../shared/typography';
 
 const QR_MAX = 260;
@@ -29,8 +29,7 @@ export function PixPaymentScreen({ fatura, code }: PixPaymentScreenProps) {
   const theme = useZelTheme();
   const { width } = useWindowDimensions();
   const qrSize = Math.max(160, Math.min(QR_MAX, width - 96));
-  // The code's own amount is what the bank will charge; a code without one leaves it to the payer.
-  const amount = formatarMoeda(code.amount ?? fatura.valor, platform.log);
+  const amount = pixAmount(code, fatura, platform.log);
 
   const copy = () => {
     platform.clipboard.setText(code.payload).then(
@@ -45,9 +44,14 @@ export function PixPaymentScreen({ fatura, code }: PixPaymentScreenProps) {
   const body = (
     <ScrollView contentContainerStyle={styles.content}>
       <Text style={theme.text.caption}>{PIX_PAGE_TEXTS.amount}</Text>
-      <Text style={[theme.text.headline6, styles.amount, { color: theme.palette.accent }]} testID="pix-amount">
-        {amount}
+      <Text style={[theme.text.headline6, styles.amount, amount.note !== null && styles.amountNoted, { color: theme.palette.accent }]} testID="pix-amount">
+        {amount.shown}
       </Text>
+      {amount.note !== null && (
+        <Text style={[theme.text.body, styles.amountNote]} testID="pix-amount-note">
+          {amount.note}
+        </Text>
+      )}
       <View style={styles.qr} testID="pix-qr" accessibilityRole="image" accessibilityLabel={PIX_PAGE_TEXTS.qrCode}>
         <QRCode value={code.payload} size={qrSize} ecl="M" color="#000000" backgroundColor="#ffffff" quietZone={12} />
       </View>
@@ -89,6 +93,8 @@ export function PixPaymentScreen({ fatura, code }: PixPaymentScreenProps) {
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingHorizontal: 8, paddingVertical: 16 },
   amount: { marginTop: 2, marginBottom: 16, fontSize: 26, fontWeight: '700' },
+  amountNoted: { marginBottom: 4 },
+  amountNote: { textAlign: 'center', marginBottom: 16, marginHorizontal: 8 },
   qr: { padding: 4, backgroundColor: '#ffffff', borderRadius: 8 },
   howTo: { textAlign: 'center', marginTop: 16, marginHorizontal: 8 },
   copy: { marginTop: 16, alignSelf: 'stretch' },
