@@ -18,7 +18,6 @@ const TEXTS = {
   boletoDone: 'Pronto! Seu boleto foi aberto.',
   liberaDone:
     'Pronto! Sua conexão foi liberada por mais alguns dias. Reinicie seus equipamentos se não voltar a navegar normalmente dentro de alguns minutos.',
-  liberaRefused: 'Nenhuma conexão liberada. Você não possui conexões reduzidas ou já utilizou libera a menos de 20 dias.',
 };
 
 interface Sample {
@@ -33,7 +32,10 @@ interface Sample {
   invoices: number;
   /** What the boleto opener is handed: IXC's PDF, or MK-Auth's page made printable by the app. */
   document: 'pdf' | 'html';
-  unblocking: string;
+  /** What the unblocking ends in; null where the system offers none (no menu item then). */
+  unblocking: string | null;
+  /** Whether the invoice details offer PIX. */
+  pix: boolean;
   /** The server's path in the sandbox. */
   server: string;
 }
@@ -48,6 +50,7 @@ const SAMPLES: Sample[] = [
     invoices: 7,
     document: 'pdf',
     unblocking: TEXTS.liberaDone,
+    pix: true,
     server: '/servidor-ixc/',
   },
   {
@@ -58,7 +61,8 @@ const SAMPLES: Sample[] = [
     planos: ['RIO FIBRA 300M', 'RIO FIBRA 100M', 'RIO RÁDIO 10M'],
     invoices: 8,
     document: 'html',
-    unblocking: TEXTS.liberaRefused,
+    unblocking: null,
+    pix: false,
     server: '/servidor-mkauth/',
   },
 ];
@@ -120,12 +124,12 @@ describe('providers whose IXC or MK-Auth sits behind the provider server', () =>
     expect(calls.some((p) => p.startsWith(`${s.server}cliente/login`))).toBe(true);
     expect(calls.some((p) => p.startsWith('/ixc/') || p.startsWith('/mk-auth/api'))).toBe(false);
 
-    // Home: the connections of every contract or login; the blocked and the cancelled one limited, first.
+    // Home: the connections of every contract or login; the blocked one limited, first; the cancelled one last, not limited.
     const tiles = page.getByTestId('conexao-tile');
     await tiles.first().waitFor();
     const texts = await tiles.allInnerTexts();
     expect(texts).toHaveLength(3);
-    expect(texts.map((t) => t.includes('CONEXÃO LIMITADA'))).toEqual([true, true, false]);
+    expect(texts.map((t) => /CONEXÃO (LIMITADA|ATIVA|CANCELADA)/.exec(t)?.[1])).toEqual(['LIMITADA', 'ATIVA', 'CANCELADA']);
     for (const plano of s.planos) expect(texts.some((t) => t.includes(plano))).toBe(true);
     await page.waitForTimeout(1100);
     await shot(page, `connectors-${s.sistema}-home`);
@@ -149,6 +153,9 @@ describe('providers whose IXC or MK-Auth sits behind the provider server', () =>
     await details.waitFor();
     await page.waitForTimeout(400);
     expect(await details.innerText()).not.toMatch(/undefined|null/);
+    // PIX only where the system offers it; the card payment always.
+    expect(await details.getByText('PAGAR COM PIX', { exact: true }).count()).toBe(s.pix ? 1 : 0);
+    expect(await details.getByText('PAGAR COM CARTÃO', { exact: true }).count()).toBe(1);
     await details.getByText('ABRIR BOLETO', { exact: true }).click();
     await toast(page, TEXTS.boletoDone);
     await until(
@@ -185,7 +192,17 @@ describe('providers whose IXC or MK-Auth sits behind the provider server', () =>
     await closeTop(page);
     await list.waitFor({ state: 'detached' });
 
-    // Unblocking: IXC's trust unblocking releases the blocked contract; MK-Auth's API has none.
+    // Unblocking: IXC's trust unblocking releases the blocked contract; MK-Auth's API has none, so neither the
+    // menu nor the limited alert offers it (the alert opens the invoices at once).
+    if (s.unblocking === null) {
+      expect(await page.getByLabel('LIBERAR ACESSO', { exact: true }).count()).toBe(0);
+      await page.getByTestId('alert-tile').filter({ hasText: 'CONEXÃO LIMITADA' }).click();
+      await top(page, 'invoice-list-screen').waitFor();
+      expect(await page.getByTestId('unblock-screen').count()).toBe(0);
+      await shot(page, `connectors-${s.sistema}-no-unblocking`);
+      expect(logs.filter((l) => /error|exception/i.test(l) && !/Exception$/.test(l))).toEqual([]);
+      return;
+    }
     await page.getByLabel('LIBERAR ACESSO', { exact: true }).click();
     const unblock = top(page, 'unblock-screen');
     await unblock.waitFor();
@@ -193,10 +210,8 @@ describe('providers whose IXC or MK-Auth sits behind the provider server', () =>
     await unblock.getByText('LIBERAR MINHA INTERNET', { exact: true }).click();
     await toast(page, s.unblocking);
     await shot(page, `connectors-${s.sistema}-unblocking`);
-    if (s.unblocking === TEXTS.liberaDone) {
-      await unblock.waitFor({ state: 'detached' });
-      await page.getByTestId('home-page').waitFor();
-    }
+    await unblock.waitFor({ state: 'detached' });
+    await page.getByTestId('home-page').waitFor();
     expect(logs.filter((l) => /error|exception/i.test(l) && !/Exception$/.test(l))).toEqual([]);
   });
 });

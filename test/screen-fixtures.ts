@@ -7,6 +7,7 @@ import { Provedor } from '../src/core/provedor';
 import type { AppServices } from '../src/app-services';
 import { SubscriberController } from '../src/subscriber/subscriber-controller';
 import { SubscriberLoaded } from '../src/subscriber/subscriber-state';
+import type { SystemOffers } from '../src/data/customer-system';
 import type { Cliente } from '../src/data/models/cliente';
 import type { MemoryClipboard, RecordingLinking } from '../src/platform/node/device';
 import type { NodeFileOpener } from '../src/platform/node/documents';
@@ -53,9 +54,11 @@ export interface ScreenWorldOptions {
   reply?: ReplyFn;
   /** Holds every pause of the platform (the demonstration waits) until released. */
   sleep?: (ms: number) => Promise<void>;
+  /** What the read said the system offers; every action by default. */
+  readOffers?: SystemOffers;
 }
 
-export async function screenWorld({ cliente, sistema = 'ixc', reply, sleep }: ScreenWorldOptions): Promise<ScreenWorld> {
+export async function screenWorld({ cliente, sistema = 'ixc', reply, sleep, readOffers }: ScreenWorldOptions): Promise<ScreenWorld> {
   const server = await startLocalServer(reply ?? (() => ({ body: '{"status":"ok"}' })));
   const { platform, logs, dispose } = testPlatform({ config: { probeHost: 'localhost', checkoutBaseUrl: CHECKOUT_BASE } });
   if (sleep) platform.sleep = sleep;
@@ -78,7 +81,7 @@ export async function screenWorld({ cliente, sistema = 'ixc', reply, sleep }: Sc
   await store.secure.put(KEYS.clienteBearerToken, backend.storedToken);
   const subscriber = new SubscriberController(backend, platform);
   subscriber.publish(SubscriberLoaded(cliente));
-  const actions = ActionController.create(provedor, cliente, { platform, store });
+  const actions = ActionController.create(provedor, cliente, { platform, store, readOffers });
   const services = { platform, store, appState: {}, initApp: async () => undefined } as unknown as AppServices;
   return {
     services,

@@ -6,6 +6,7 @@ import { createLogger } from './logger';
 
 const idle: Connector = {
   sistema: 'teste',
+  offers: { pix: true, unblock: true },
   findSubscriber: async () => failure('unavailable'),
   readCliente: async () => failure('unavailable'),
   boletoPdf: async () => failure('unavailable'),

@@ -6,6 +6,7 @@ import type { Provedor } from '../core/provedor';
 import { StateHolder, type StateEquality } from '../core/state-holder';
 import { ActionFailedException, InvalidMessageException, NetworkException, NullParametersException, errorText } from '../core/errors';
 import type { Cliente } from '../data/models/cliente';
+import type { SystemOffers } from '../data/customer-system';
 import type { Fatura } from '../data/models/fatura';
 import type { Platform } from '../platform/types';
 import { ActionService } from './action-service';
@@ -57,12 +58,21 @@ export class ActionController extends StateHolder<ActionState> {
   }
 
   /** The controller and its service for a loaded subscriber. */
-  static create(provedor: Provedor | null, cliente: Cliente | null, deps: { platform: Platform; store: LocalStore }): ActionController {
+  static create(
+    provedor: Provedor | null,
+    cliente: Cliente | null,
+    deps: { platform: Platform; store: LocalStore; readOffers?: SystemOffers },
+  ): ActionController {
     return new ActionController(new ActionService(provedor, cliente, deps));
   }
 
   get cliente(): Cliente | null {
     return this.service.cliente;
+  }
+
+  /** The actions his system offers: the screens show no button for the others. */
+  get offers(): SystemOffers {
+    return this.service.offers;
   }
 
   private limitReached(): Promise<boolean> {

@@ -5,7 +5,7 @@
 // trouble with the error kinds, which the controller turns into texts.
 import { ActionFailedException, InvalidMessageException, NetworkException, NullParametersException } from '../core/errors';
 import type { Provedor } from '../core/provedor';
-import type { BoletoDocument, CustomerSystem } from '../data/customer-system';
+import { EVERY_OFFER, offeredByBoth, type BoletoDocument, type CustomerSystem, type SystemOffers } from '../data/customer-system';
 import { ActionEndpoints, type ActionEndpointDeps } from '../data/endpoints/action-endpoints';
 import { sendRequestThroughServer } from '../data/middleware/server-request';
 import type { Cliente } from '../data/models/cliente';
@@ -35,6 +35,8 @@ const asText = (v: string | undefined | null) => (v === undefined || v === null 
 export interface ActionServiceDeps extends ActionEndpointDeps {
   /** Defaults to a BoletoDownloader over the platform. */
   downloader?: BoletoDownloader;
+  /** What the subscriber's read said his system offers; every action by default. */
+  readOffers?: SystemOffers;
 }
 
 export class ActionService extends ActionEndpoints {
@@ -42,8 +44,11 @@ export class ActionService extends ActionEndpoints {
   /** The file the viewer last showed, for sharing the boleto. */
   readonly openedDocuments: OpenedDocuments;
 
+  private readonly readOffers: SystemOffers;
+
   constructor(provedor: Provedor | null, cliente: Cliente | null, deps: ActionServiceDeps) {
     super(provedor, cliente, deps);
+    this.readOffers = deps.readOffers ?? EVERY_OFFER;
     this.openedDocuments = new OpenedDocuments(deps.platform.opener);
     this.downloader = deps.downloader ?? new BoletoDownloader({ ...deps.platform, opener: this.openedDocuments });
   }
@@ -73,6 +78,11 @@ export class ActionService extends ActionEndpoints {
   }
 
   private subscriberSystem: CustomerSystem | null = null;
+
+  /** The actions the screens offer him: what his system can do, as far as his read said it does. */
+  get offers(): SystemOffers {
+    return offeredByBoth(this.system.offers, this.readOffers);
+  }
 
   /** The subscriber's system, once the connection is checked when it sends requests. */
   private async reachableSystem(): Promise<CustomerSystem> {

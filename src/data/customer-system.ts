@@ -21,6 +21,22 @@ export type BoletoDocument =
   /** The demonstration boleto of the app's own assets. */
   | { form: 'asset' };
 
+/**
+ * The actions beside the read that a system may lack; the boleto, the
+ * typeable line and the card payment are offered for every system.
+ */
+export interface SystemOffers {
+  readonly pix: boolean;
+  readonly unblocking: boolean;
+}
+
+export const EVERY_OFFER: SystemOffers = Object.freeze({ pix: true, unblocking: true });
+
+/** What both say is offered. */
+export function offeredByBoth(a: SystemOffers, b: SystemOffers): SystemOffers {
+  return { pix: a.pix && b.pix, unblocking: a.unblocking && b.unblocking };
+}
+
 /** The subscriber's session token as the device keeps it. */
 export interface TokenStore {
   /** "" when none is stored. */
@@ -53,6 +69,11 @@ export interface CustomerSystem {
   readonly rereadBy: 'login' | 'demonstration';
   /** True when the home page schedules the sample notification shortly after it opens (the demonstration's). */
   readonly showsSampleNotification: boolean;
+  /**
+   * What this module can do; a read may narrow it (a provider server says
+   * what its customer system offers, see `ReadGaps.withhold`).
+   */
+  readonly offers: SystemOffers;
   /** The session token, or why there is none; stores nothing. `senha`: the central password, when the provider's login asks for it. */
   login(cpfCnpj: string, senha?: string): Promise<LoginOutcome>;
   /**
@@ -76,11 +97,23 @@ export interface CustomerSystem {
 }
 
 /**
- * What a subscriber read could not load. It travels beside the Cliente, never
- * inside it: the record's map and JSON forms are read by other parties.
+ * What a subscriber read could not load, and the actions the read said his
+ * system does not offer. It travels beside the Cliente, never inside it: the
+ * record's map and JSON forms are read by other parties.
  */
 export class ReadGaps {
   private readonly parts: string[] = [];
+  private withheld: SystemOffers = EVERY_OFFER;
+
+  /** Notes an action the subscriber's system does not offer. */
+  withhold(action: keyof SystemOffers): void {
+    this.withheld = { ...this.withheld, [action]: false };
+  }
+
+  /** The actions the read left offered. */
+  get offers(): SystemOffers {
+    return this.withheld;
+  }
 
   /** Notes a part left out, e.g. "faturas do contrato 8001". */
   add(part: string): void {

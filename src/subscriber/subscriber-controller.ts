@@ -96,7 +96,7 @@ export class SubscriberController extends StateHolder<SubscriberState> {
       else this.publish(SubscriberFailed(text));
       return;
     }
-    this.publish(SubscriberLoaded(cliente, gaps.incomplete));
+    this.publish(SubscriberLoaded(cliente, gaps.incomplete, gaps.offers));
   }
 
   /** Shows the demonstration subscriber after a short pause; stores nothing. */

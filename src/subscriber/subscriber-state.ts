@@ -1,5 +1,6 @@
 // The states that SubscriberController publishes, and when two are equal.
 import type { StateEquality } from '../core/state-holder';
+import { EVERY_OFFER, type SystemOffers } from '../data/customer-system';
 import type { Cliente } from '../data/models/cliente';
 
 export type SubscriberInitial = { readonly kind: 'initial' };
@@ -12,6 +13,8 @@ export type SubscriberLoaded = {
   readonly cliente: Cliente;
   /** True when part of the subscriber's data (e.g. a contract's invoices) could not be read. */
   readonly incomplete: boolean;
+  /** The actions the read said his system offers (a provider server tells; others offer every one). */
+  readonly offers: SystemOffers;
 };
 
 export type SubscriberState = SubscriberInitial | SubscriberLoading | SubscriberLoggedOut | SubscriberFailed | SubscriberLoaded;
@@ -23,7 +26,12 @@ export const SubscriberInitial = (): SubscriberInitial => ({ kind: 'initial' });
 export const SubscriberLoading = (): SubscriberLoading => LOADING;
 export const SubscriberLoggedOut = (): SubscriberLoggedOut => ({ kind: 'loggedOut' });
 export const SubscriberFailed = (message: string): SubscriberFailed => ({ kind: 'failed', message });
-export const SubscriberLoaded = (cliente: Cliente, incomplete = false): SubscriberLoaded => ({ kind: 'loaded', cliente, incomplete });
+export const SubscriberLoaded = (cliente: Cliente, incomplete = false, offers: SystemOffers = EVERY_OFFER): SubscriberLoaded => ({
+  kind: 'loaded',
+  cliente,
+  incomplete,
+  offers,
+});
 
 export const SUBSCRIBER_STATE_EQUALITY: StateEquality<SubscriberState> = {
   initial: 'identity',

@@ -108,6 +108,19 @@ describe.each(['ixc', 'mkauth'] as const)('%s behind the server', (system) => {
     r.dispose();
   });
 
+  it('the read tells the app which actions the system offers, and the action controller offers only those', async () => {
+    const r = await rig();
+    const controller = SubscriberController.forProvedor(provedor(system), { platform: r.platform, store: r.store });
+    await controller.login(CPF[system]);
+    const offered = system === 'ixc' ? { pix: true, unblocking: true } : { pix: false, unblocking: false };
+    expect(controller.state).toMatchObject({ kind: 'loaded', offers: offered });
+    if (controller.state.kind !== 'loaded') throw new Error('not loaded');
+    const { cliente, offers } = controller.state;
+    const actions = ActionController.create(provedor(system), cliente, { platform: r.platform, store: r.store, readOffers: offers });
+    expect(actions.offers).toEqual(offered);
+    r.dispose();
+  });
+
   it("an unknown CPF/CNPJ ends in the app's not-found text", async () => {
     const r = await rig();
     const controller = SubscriberController.forProvedor(provedor(system), { platform: r.platform, store: r.store });

@@ -55,9 +55,17 @@ export type Outcome<T, F extends string> = { readonly ok: true; readonly value: 
 export const success = <T>(value: T): { readonly ok: true; readonly value: T } => ({ ok: true, value });
 export const failure = <F extends string>(kind: F): { readonly ok: false; readonly failure: F } => ({ ok: false, failure: kind });
 
+/** The actions beside the read that a customer system may lack; the app shows no button for those it lacks. */
+export interface ConnectorOffers {
+  readonly pix: boolean;
+  readonly unblock: boolean;
+}
+
 export interface Connector {
   /** The `sistema` it serves, as in `CUSTOMER_SYSTEM`. */
   readonly sistema: string;
+  /** What `pixCode` and `unblock` can do at all; told to the app with every read. */
+  readonly offers: ConnectorOffers;
   /**
    * The subscriber whose CPF/CNPJ (digits only) is `cpfCnpj`; with `senha`
    * given, only when it matches the subscriber's central password. Unknown

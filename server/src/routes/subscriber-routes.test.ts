@@ -44,9 +44,10 @@ describe("the app's own middleware adapter against the server", () => {
     expect(cliente.cpfCnpj).toBe(ROBERTO);
     expect(cliente.conexoes.map((c) => [c.id, c.bloqueado, c.centralSenha])).toEqual([
       ['5001', 'nao', ''],
-      ['5002', 'sim', ''],
+      ['5002', 'cancelado', ''],
     ]);
-    expect(cliente.faturas.map((f) => f.id)).toEqual(['610001', '610002', '610003', '610101', '610102']);
+    // The cancelled contract's cancelled invoice is not owed: not listed.
+    expect(cliente.faturas.map((f) => f.id)).toEqual(['610001', '610002', '610003', '610101']);
 
     const actions = new ActionEndpoints(provedor, cliente, { platform: env.platform, store });
     const pdf = Buffer.from(await actions.getBoletoBase64('610002'), 'base64');
@@ -168,7 +169,8 @@ describe("one subscriber never reaches another's data", () => {
     expect(answer.body).toEqual({ status: 'ok', message: 'Conexão liberada.' });
     const after = (await (await fetch(`${sandbox.url}/_sandbox/requests`)).json()) as { path?: string; url?: string; body?: string }[];
     const promessas = after.slice(before.length).filter((r) => (r.path ?? r.url ?? '').includes('promessapagamento'));
-    expect(promessas.length).toBe(2);
+    // His cancelled contract has nothing to release: only the active one is asked.
+    expect(promessas.length).toBe(1);
     for (const r of promessas) expect(JSON.stringify(r)).not.toContain(LUCAS);
   });
 

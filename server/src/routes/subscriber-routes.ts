@@ -149,7 +149,9 @@ export function registerSubscriberRoutes(app: FastifyInstance, deps: RouteDeps):
         return refuse(reply, TEXTS.unavailable, 502);
       }
       owners.remember(subscriber.key, read.value.faturas);
-      return ok(reply, { cliente: clienteForApp(read.value) });
+      // "oferece" tells the app which buttons to show; older apps ignore it.
+      const oferece = { pix: connector.offers.pix, desbloqueio: connector.offers.unblock };
+      return ok(reply, { cliente: clienteForApp(read.value), oferece });
     },
   );
 

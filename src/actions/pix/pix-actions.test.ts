@@ -104,7 +104,7 @@ describe('ActionController.getPix against the sandbox', () => {
     ],
     ['a broken SGP code', () => sgpController('15350946056'), '820001', PIX_TEXTS.invalidCode, 'getPix: invalid BR Code (crcMismatch)'],
     ['a middleware refusal', () => middlewareController('ixc', '11222333000181'), '72002', PIX_TEXTS.refused, 'getPixMiddleware: refused'],
-    ['an SGP refusal', () => sgpController('39053344705'), '610102', PIX_TEXTS.refused, 'getPixSgp: refused'],
+    ['an SGP refusal (of a paid invoice)', () => sgpController('39053344705'), '610001', PIX_TEXTS.refused, 'getPixSgp: refused'],
   ])('%s: the failure text, and no code for the sheet', async (_w, make, id, text, log) => {
     const controller = await make();
     const states = watch(controller);

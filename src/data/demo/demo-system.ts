@@ -1,7 +1,7 @@
 // The demonstration subscriber's system: everything from the app's assets,
 // every action a pause that succeeds without traffic.
 import { LoginException, loginRefused, type LoginOutcome } from '../../core/errors';
-import type { BoletoDocument, CustomerSystem, SystemPlatform } from '../customer-system';
+import { EVERY_OFFER, type BoletoDocument, type CustomerSystem, type SystemPlatform } from '../customer-system';
 import type { Cliente } from '../models/cliente';
 import { DEMO_PIX_PAYLOAD } from './demo-pix';
 import { fetchFakeCliente, pauseAsDemo } from './demo-subscriber';
@@ -11,6 +11,7 @@ export class DemoSystem implements CustomerSystem {
   readonly sendsRequests = false;
   readonly rereadBy = 'demonstration';
   readonly showsSampleNotification = true;
+  readonly offers = EVERY_OFFER;
 
   constructor(private readonly platform: SystemPlatform) {}
 

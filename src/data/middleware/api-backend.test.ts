@@ -5,6 +5,7 @@ import { refusedUrl, startLocalServer, type LocalServer, type Reply } from '../.
 import { testPlatform } from '../../../test/node-platform';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import '../../../sandbox/modules';
+import { ReadGaps } from '../customer-system';
 import { Cliente } from '../models/cliente';
 import { FaturaStatusEnum } from '../models/fatura-status-enum';
 import { ApiBackend } from './api-backend';
@@ -102,6 +103,20 @@ describe('ApiBackend failures', () => {
     server.reply = () => reply;
     const { backend } = await backendAt(`${server.url}/`);
     await expect(backend.fetchCliente('tok')).rejects.toThrow(kind);
+  });
+
+  it.each<[string, unknown, { pix: boolean; unblocking: boolean }]>([
+    ['no "oferece" (a middleware)', undefined, { pix: true, unblocking: true }],
+    ['both offered', { pix: true, desbloqueio: true }, { pix: true, unblocking: true }],
+    ['neither offered', { pix: false, desbloqueio: false }, { pix: false, unblocking: false }],
+    ['no unblocking', { pix: true, desbloqueio: false }, { pix: true, unblocking: false }],
+    ['texts instead of booleans (ignored)', { pix: 'false', desbloqueio: 0 }, { pix: true, unblocking: true }],
+  ])('fetchCliente with %s notes which actions are offered', async (_w, oferece, offers) => {
+    server.reply = () => json({ status: 'ok', data: { cliente: CLIENTE, oferece } });
+    const { backend } = await backendAt(`${server.url}/`);
+    const gaps = new ReadGaps();
+    await backend.fetchCliente('tok', gaps);
+    expect([gaps.offers, gaps.incomplete]).toEqual([offers, false]);
   });
 
   it('fetchCliente with an empty token sends nothing and raises NetworkException', async () => {

@@ -12,7 +12,7 @@ import {
   type LoginOutcome,
 } from '../../core/errors';
 import type { Provedor } from '../../core/provedor';
-import type { TokenStore } from '../customer-system';
+import type { ReadGaps, TokenStore } from '../customer-system';
 import type { HttpService } from '../http/http-service';
 import { summarizeAnswer } from '../http/answer-summary';
 import { decodeJsonOrRaise, isNotJson, memberOf, tryDecodeJson } from '../json-answer';
@@ -52,12 +52,28 @@ export async function middlewareLogin(ctx: MiddlewareContext, cpfCnpj: string, s
   return loggedIn(token);
 }
 
-export async function middlewareRead(ctx: MiddlewareContext, token: string): Promise<Cliente> {
+/**
+ * The read answer's "oferece" (from a provider server): the actions its
+ * customer system offers, as "pix" and "desbloqueio" booleans. A middleware
+ * that sends none offers what its flavour does.
+ */
+const OFFER_MEMBERS = [
+  ['pix', 'pix'],
+  ['desbloqueio', 'unblocking'],
+] as const;
+
+export async function middlewareRead(ctx: MiddlewareContext, token: string, gaps?: ReadGaps): Promise<Cliente> {
   const body = await ctx.http.postWithTokenBody(readAddress(ctx.provedor), token);
   if (body === null) throw new NetworkException();
   const answer = requireMap(decodeJsonOrRaise(body), 'read answer');
   if (answer.status !== 'ok') throw new LoginException();
-  return Cliente.fromMap(requireMap(answer.data, 'read answer "data"').cliente);
+  const data = requireMap(answer.data, 'read answer "data"');
+  const cliente = Cliente.fromMap(data.cliente);
+  if (isJsonMap(data.oferece)) {
+    const offered = data.oferece;
+    for (const [member, action] of OFFER_MEMBERS) if (offered[member] === false) gaps?.withhold(action);
+  }
+  return cliente;
 }
 
 /** The MKAUTH boleto page as HTML ("" for an empty body). */

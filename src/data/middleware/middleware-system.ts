@@ -3,7 +3,7 @@
 import { ActionFailedException, UnknownSistemaError, type LoginOutcome } from '../../core/errors';
 import type { Provedor } from '../../core/provedor';
 import { answerSecrets } from '../answer-secrets';
-import type { BoletoDocument, CustomerSystem, SystemDeps } from '../customer-system';
+import type { BoletoDocument, CustomerSystem, ReadGaps, SystemDeps, SystemOffers } from '../customer-system';
 import type { Cliente } from '../models/cliente';
 import type { Fatura } from '../models/fatura';
 import type { MiddlewareFlavour } from './middleware-flavours';
@@ -37,12 +37,16 @@ export class MiddlewareSystem implements CustomerSystem {
     return this.flavour.name;
   }
 
+  get offers(): SystemOffers {
+    return { pix: this.flavour.hasPix, unblocking: this.flavour.unblocking !== null };
+  }
+
   login(cpfCnpj: string, senha?: string): Promise<LoginOutcome> {
     return middlewareLogin(this.ctx, cpfCnpj, senha);
   }
 
-  fetchCliente(token: string): Promise<Cliente> {
-    return middlewareRead(this.ctx, token);
+  fetchCliente(token: string, gaps?: ReadGaps): Promise<Cliente> {
+    return middlewareRead(this.ctx, token, gaps);
   }
 
   async unblock(cliente: Cliente): Promise<void> {

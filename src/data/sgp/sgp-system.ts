@@ -15,7 +15,7 @@ import {
 } from '../../core/errors';
 import pLimit from 'p-limit';
 import type { Provedor } from '../../core/provedor';
-import { ReadGaps, type BoletoDocument, type CustomerSystem, type SystemDeps, type SystemPlatform } from '../customer-system';
+import { EVERY_OFFER, ReadGaps, type BoletoDocument, type CustomerSystem, type SystemDeps, type SystemPlatform } from '../customer-system';
 import { answerSecrets } from '../answer-secrets';
 import type { FormFields } from '../http/form-encoding';
 import { redact, summarizeAnswer } from '../http/answer-summary';
@@ -93,6 +93,7 @@ export class SgpSystem implements CustomerSystem {
   readonly sendsRequests = true;
   readonly rereadBy = 'login';
   readonly showsSampleNotification = false;
+  readonly offers = EVERY_OFFER;
   private readonly platform: SystemPlatform;
   private readonly http: HttpService;
   readonly settings: SgpSettings;

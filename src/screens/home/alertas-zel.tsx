@@ -29,15 +29,17 @@ export const AFTER_UNBLOCK_MS = 300;
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-/** Unblocking first; once it is closed, and a moment later, the invoices. */
+/** Unblocking first; once it is closed, and a moment later, the invoices. Without an unblocking to offer, the invoices at once. */
 export async function unblockThenInvoices(
   cliente: Cliente,
   actions: HomeActions,
   subscriber: SubscriberController,
   readNotice?: IncompleteRead,
 ): Promise<void> {
-  await openUnblock(actions, subscriber);
-  await wait(AFTER_UNBLOCK_MS);
+  if (actions?.offers.unblocking !== false) {
+    await openUnblock(actions, subscriber);
+    await wait(AFTER_UNBLOCK_MS);
+  }
   await openInvoiceList(cliente.faturas, actions, readNotice);
 }
 

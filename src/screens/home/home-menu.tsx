@@ -33,7 +33,7 @@ export interface MenuContext {
   readNotice?: IncompleteRead;
 }
 
-/** The five items, in order. */
+/** The five items, in order; the unblocking only where the subscriber's system offers it. */
 export function menuItems(ctx: MenuContext): MenuItem[] {
   const { provedor, cliente, actionController, subscriberController, linking, log, readNotice } = ctx;
   // A page or link that cannot open is logged; the user stays on the home page.
@@ -56,11 +56,15 @@ export function menuItems(ctx: MenuContext): MenuItem[] {
         if (cliente) await openInvoiceList(cliente.faturas, actionController, readNotice);
       }),
     },
-    {
-      title: PAGE_TITLES.unblock,
-      icon: MaterialCodePoints.lockOpen,
-      action: run(PAGE_TITLES.unblock, () => openUnblock(actionController, subscriberController)),
-    },
+    ...(actionController?.offers.unblocking === false
+      ? []
+      : [
+          {
+            title: PAGE_TITLES.unblock,
+            icon: MaterialCodePoints.lockOpen,
+            action: run(PAGE_TITLES.unblock, () => openUnblock(actionController, subscriberController)),
+          },
+        ]),
     {
       title: PAGE_TITLES.contactUpdate,
       icon: MaterialCodePoints.contactPhone,

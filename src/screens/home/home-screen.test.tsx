@@ -20,7 +20,9 @@ jest.mock('./screen-openers', () => ({
 
 const mocked = openers as jest.Mocked<typeof openers>;
 // Handed through to the openers untouched.
-const ACTIONS = { tag: 'action controller' } as unknown as openers.HomeActions;
+const ACTIONS = { tag: 'action controller', offers: { pix: true, unblocking: true } } as unknown as openers.HomeActions;
+/** The controller of a subscriber whose system offers no unblocking (MK-Auth behind the provider server). */
+const NO_UNBLOCKING = { tag: 'no unblocking', offers: { pix: false, unblocking: false } } as unknown as openers.HomeActions;
 
 describe('HomeScreen', () => {
   let w: HomeWorld;
@@ -30,9 +32,9 @@ describe('HomeScreen', () => {
   });
   afterEach(() => w.dispose());
 
-  const show = async (cliente = clienteWith()) => {
+  const show = async (cliente = clienteWith(), actions = ACTIONS) => {
     load(w, cliente);
-    renderShell(() => <HomeScreen subscriberController={w.controller} actionController={ACTIONS} />, w.services);
+    renderShell(() => <HomeScreen subscriberController={w.controller} actionController={actions} />, w.services);
     await screen.findByTestId('home-page');
     return cliente;
   };
@@ -143,6 +145,13 @@ describe('HomeScreen', () => {
       expect(Date.now() - closedAt).toBeGreaterThanOrEqual(290);
     });
 
+    it('opens the invoice list at once where the system offers no unblocking', async () => {
+      const cliente = await show(clienteWith({ qtdConexoesBloqueadas: '1' }), NO_UNBLOCKING);
+      fireEvent.press(screen.getByText('CONEXÃO LIMITADA'));
+      await waitFor(() => expect(mocked.openInvoiceList).toHaveBeenCalledWith(cliente.faturas, NO_UNBLOCKING, undefined));
+      expect(mocked.openUnblock).not.toHaveBeenCalled();
+    });
+
     it('opens the invoice list for overdue invoices', async () => {
       const cliente = await show(clienteWith({ qtdBoletosVencidos: '1' }));
       fireEvent.press(screen.getByText('BOLETOS VENCIDOS'));
@@ -151,10 +160,11 @@ describe('HomeScreen', () => {
   });
 
   describe('connections card', () => {
-    it('shows limited connections first with their plan and address, and opens the details', async () => {
+    it('shows limited connections first, cancelled ones last and not as limited, with their plan and address, and opens the details', async () => {
       await show(
         clienteWith({
           conexoes: [
+            conexaoMap({ id: '8', bloqueado: 'cancelado', plano: 'Fibra 50' }),
             conexaoMap({ id: '9', bloqueado: 'nao', plano: 'Fibra 100' }),
             conexaoMap({
               id: '10',
@@ -169,8 +179,12 @@ describe('HomeScreen', () => {
           ],
         }),
       );
-      expect(screen.getAllByTestId('conexao-situacao').map((t) => t.props.children)).toEqual(['CONEXÃO LIMITADA', 'CONEXÃO ATIVA']);
-      expect(screen.getAllByTestId('conexao-plano').map((t) => t.props.children)).toEqual(['Fibra 500', 'Fibra 100']);
+      expect(screen.getAllByTestId('conexao-situacao').map((t) => t.props.children)).toEqual([
+        'CONEXÃO LIMITADA',
+        'CONEXÃO ATIVA',
+        'CONEXÃO CANCELADA',
+      ]);
+      expect(screen.getAllByTestId('conexao-plano').map((t) => t.props.children)).toEqual(['Fibra 500', 'Fibra 100', 'Fibra 50']);
       expect(screen.getAllByTestId('conexao-endereco')[0]).toHaveTextContent('RUA B, N/A, BOA VISTA, RECIFE');
       fireEvent.press(screen.getByTestId('hero-conexao_9'));
       expect(mocked.openConnectionDetails).toHaveBeenCalledWith(expect.objectContaining({ id: '9' }), ACTIONS);
@@ -228,6 +242,13 @@ describe('HomeScreen', () => {
         'hero-item3',
         'hero-item4',
       ]);
+    });
+
+    it('leaves out LIBERAR ACESSO where the system offers no unblocking', async () => {
+      await show(clienteWith(), NO_UNBLOCKING);
+      expect(screen.queryByLabelText('LIBERAR ACESSO')).toBeNull();
+      expect(screen.getAllByTestId(/^menu-item\d$/)).toHaveLength(4);
+      expect(screen.getByLabelText('FATURAS')).toBeTruthy();
     });
 
     it('shows nothing when the WhatsApp link cannot be opened', async () => {

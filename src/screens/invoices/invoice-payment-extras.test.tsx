@@ -56,6 +56,14 @@ describe('PIX and boleto sharing in the invoice details', () => {
     expect(screen.queryByText('COMPARTILHAR BOLETO')).toBeNull();
   });
 
+  it('offers no PIX where the read says the system has none, and keeps the boleto, the line and the card', async () => {
+    w.dispose();
+    w = await screenWorld({ cliente: clienteWith(), readOffers: { pix: false, unblocking: false } });
+    await show(Fatura.fromMap(faturaMap({ status: 'vencido' })));
+    expect(screen.queryByText('PAGAR COM PIX')).toBeNull();
+    expect(screen.getByText('PAGAR COM CARTÃO')).toBeTruthy();
+  });
+
   it('opens the PIX page under the busy overlay: amount, QR code, copy and the code as text', async () => {
     gate = new Gate();
     await show(Fatura.fromMap(faturaMap({ id: '77', valor: '99.9' })));

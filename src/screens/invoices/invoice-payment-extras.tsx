@@ -1,5 +1,5 @@
 // Two invoice-details buttons beside the three of the details rows: "Pagar
-// com PIX" for an unpaid invoice, and "Compartilhar boleto" once its boleto
+// com PIX" for an unpaid invoice where the system offers PIX, and "Compartilhar boleto" once its boleto
 // has been opened. The PIX page opens when the controller has a checked
 // code for this invoice.
 import React from 'react';
@@ -40,7 +40,7 @@ export function useInvoicePaymentExtras(
   if (!fatura) return [];
   // One button a row: the captions are too long to share a row.
   const rows: FormRow[] = [];
-  if (fatura.status !== 'pago') {
+  if (fatura.status !== 'pago' && controller.offers.pix) {
     rows.push([
       button(PAY_WITH_PIX, () => {
         setBusy(true);

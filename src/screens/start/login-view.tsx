@@ -3,6 +3,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import type { Provedor } from '../../core/provedor';
 import type { SubscriberController } from '../../subscriber/subscriber-controller';
+import type { SystemOffers } from '../../data/customer-system';
 import type { Cliente } from '../../data/models/cliente';
 import { showSnackBar } from '../shared/page-messenger';
 import { useServices } from '../shared/services-context';
@@ -16,9 +17,19 @@ import { LOGIN_LOGO, SplashView } from './splash-view';
 export const LOGIN_FAILED_SNACK_MS = 4000;
 
 /** A new action controller for each loaded subscriber, and the home page under it. */
-function LoadedSubscriber({ provedor, cliente, controller }: { provedor: Provedor; cliente: Cliente; controller: SubscriberController }) {
+function LoadedSubscriber({
+  provedor,
+  cliente,
+  offers,
+  controller,
+}: {
+  provedor: Provedor;
+  cliente: Cliente;
+  offers: SystemOffers;
+  controller: SubscriberController;
+}) {
   const services = useServices();
-  const [actions] = useState(() => createSubscriberActions(services, provedor, cliente));
+  const [actions] = useState(() => createSubscriberActions(services, provedor, cliente, offers));
   return (
     <ActionControllerProvider controller={actions}>
       {renderHome({ provedor, cliente, subscriberController: controller, actionController: actions })}
@@ -47,7 +58,15 @@ export function LoginView() {
     return <LoginForm provedor={provedor} controller={controller} />;
   }
   if (state.kind === 'loaded') {
-    return <LoadedSubscriber key={loadKey(state.cliente)} provedor={provedor} cliente={state.cliente} controller={controller} />;
+    return (
+      <LoadedSubscriber
+        key={loadKey(state.cliente)}
+        provedor={provedor}
+        cliente={state.cliente}
+        offers={state.offers}
+        controller={controller}
+      />
+    );
   }
   return <SplashView text={provedor.app.nome ?? ''} image={LOGIN_LOGO} />;
 }

@@ -3,10 +3,16 @@
 import { ActionController } from '../../actions/action-controller';
 import type { Provedor } from '../../core/provedor';
 import type { AppServices } from '../../app-services';
+import type { SystemOffers } from '../../data/customer-system';
 import type { Cliente } from '../../data/models/cliente';
 
 export type SubscriberActions = ActionController;
 
-export function createSubscriberActions({ platform, store }: AppServices, provedor: Provedor, cliente: Cliente): ActionController {
-  return ActionController.create(provedor, cliente, { platform, store });
+export function createSubscriberActions(
+  { platform, store }: AppServices,
+  provedor: Provedor,
+  cliente: Cliente,
+  readOffers?: SystemOffers,
+): ActionController {
+  return ActionController.create(provedor, cliente, { platform, store, readOffers });
 }

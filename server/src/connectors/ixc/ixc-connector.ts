@@ -51,6 +51,7 @@ function allOk<T>(outcomes: readonly Outcome<T, UpstreamFailure>[]): Outcome<T[]
 
 export class IxcConnector implements Connector {
   readonly sistema = 'ixc';
+  readonly offers = { pix: true, unblock: true };
   private readonly client: IxcClient;
 
   constructor(

@@ -36,6 +36,7 @@ import { activeLogin, cancelledTitulo, mapMkAuthConexao, mapMkAuthFatura } from 
 
 export class MkAuthConnector implements Connector {
   readonly sistema = 'mkauth';
+  readonly offers = { pix: false, unblock: false };
   private readonly client: MkAuthClient;
 
   constructor(

@@ -58,6 +58,7 @@ type Lookup = Outcome<JsonMap[], 'unavailable' | 'badAnswer'>;
 
 export class SgpConnector implements Connector {
   readonly sistema = 'sgp';
+  readonly offers = { pix: true, unblock: true };
 
   constructor(
     private readonly settings: SgpConnectorSettings,
