@@ -11,7 +11,7 @@ const BUILD_SETTING_NAMES: Record<string, string> = require('./src/foundation/bu
 const { ANDROID_PERMISSIONS, ANDROID_BLOCKED_PERMISSIONS } = require('./app-config/android-permissions.js');
 const { readBuildSettings } = require('./app-config/build-settings.js');
 const { PROVIDER_IMAGES } = require('./app-config/provider-images.js');
-const { buildProfile, isReleaseProfile, refusalMessage, releaseProblems } = require('./app-config/release-checks.js');
+const { buildProfile, isReleaseProfile, isServerBacked, refusalMessage, releaseProblems } = require('./app-config/release-checks.js');
 const { fontPluginSettings } = require('./app-config/montserrat-faces.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -36,6 +36,8 @@ export function createAppConfig(env: Env, projectRoot: string = __dirname): Expo
     const v = settings[name];
     if (v !== undefined) buildSettings[name] = v;
   }
+  // A server-backed build speaks only to its provider server: the customer system's key never ships in it.
+  if (isServerBacked(settings)) delete buildSettings.SGP_TOKEN;
   const buildNumber = value('APP_BUILD_NUMBER');
 
   return {

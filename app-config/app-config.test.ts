@@ -87,6 +87,7 @@ describe('a production or preview build without its settings', () => {
     ['PROBE_HOST', 'http://exemplo.com', 'PROBE_HOST: "http://exemplo.com" não é um nome de host'],
     ['CHECKOUT_BASE_URL', 'http://central.exemplofibra.com.br', 'CHECKOUT_BASE_URL: precisa começar com https://'],
     ['SGP_TOKEN', 'token', 'SGP_TOKEN: não tem a forma'],
+    ['SERVER_BACKED', 'sim', 'SERVER_BACKED: "sim" inválido (true ou false)'],
     ['BRAND_COLOR', 'azul', 'BRAND_COLOR: "azul" não é uma cor'],
   ])('a malformed %s (%p) is named with what is wrong', (name, value, text) => {
     const message = refusal({ BUILD_PROFILE: 'preview', PROVIDER: 'exemplo', ...EXEMPLO_SECRETS, [name]: value });
@@ -107,6 +108,25 @@ describe('a production or preview build without its settings', () => {
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
+  });
+
+  it('a server-backed store build refuses an SGP token; no server-backed build ever carries one', () => {
+    const TOKEN = '3f1c2a4e-5b6d-4e7f-8a9b-0c1d2e3f4a5b';
+    const message = refusal({
+      BUILD_PROFILE: 'production',
+      PROVIDER: 'exemplo',
+      ...EXEMPLO_SECRETS,
+      SERVER_BACKED: 'true',
+      SGP_TOKEN: TOKEN,
+    });
+    expect(namesIn(message)).toEqual(['SGP_TOKEN']);
+    expect(message).toContain('SERVER_BACKED=true');
+    // A direct build keeps it; a server-backed development build drops it.
+    const settingsOf = (env: Record<string, string>) =>
+      (createAppConfig(env).extra as { buildSettings: Record<string, string> }).buildSettings;
+    expect(settingsOf({ SGP_TOKEN: TOKEN }).SGP_TOKEN).toBe(TOKEN);
+    const served = settingsOf({ SGP_TOKEN: TOKEN, SERVER_BACKED: 'true' });
+    expect([served.SGP_TOKEN, served.SERVER_BACKED]).toEqual([undefined, 'true']);
   });
 
   it('a development build may lean on the sandbox, but not on a folder that does not exist', () => {

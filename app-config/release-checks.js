@@ -45,6 +45,15 @@ function isReleaseProfile(profile) {
 }
 
 /**
+ * A build whose provider runs the provider server (SERVER_BACKED=true): it
+ * needs none of the customer system's keys.
+ * @param {Record<string, string | undefined>} env
+ */
+function isServerBacked(env) {
+  return (env.SERVER_BACKED ?? '').trim() === 'true';
+}
+
+/**
  * Every problem of a release build's settings, one line each, naming the
  * setting. Empty when the build may go ahead.
  * @param {{ env: Record<string, string | undefined>, explicitProvider: string | undefined,
@@ -109,7 +118,14 @@ function releaseProblems({ env, explicitProvider, provider }) {
   else if (!/^https:\/\/[^\s/]+/.test(v('CHECKOUT_BASE_URL'))) {
     problems.push('CHECKOUT_BASE_URL: precisa começar com https:// (o Android bloqueia http:// nas builds de loja)');
   }
-  if (v('SGP_TOKEN') && !/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(v('SGP_TOKEN'))) {
+  if (v('SERVER_BACKED') && !['true', 'false'].includes(v('SERVER_BACKED'))) {
+    problems.push(`SERVER_BACKED: "${v('SERVER_BACKED')}" inválido (true ou false)`);
+  }
+  if (isServerBacked(env) && v('SGP_TOKEN')) {
+    problems.push(
+      'SGP_TOKEN: uma build servida pelo servidor do provedor (SERVER_BACKED=true) não leva o token do SGP; com ele qualquer um lê as senhas da central de todos os contratos. Apague-o do ambiente desta build',
+    );
+  } else if (v('SGP_TOKEN') && !/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(v('SGP_TOKEN'))) {
     problems.push('SGP_TOKEN: não tem a forma de um token do SGP (um UUID)');
   }
   for (const name of COLOR_SETTINGS) {
@@ -132,4 +148,13 @@ function refusalMessage(profile, problems) {
   ].join('\n');
 }
 
-module.exports = { COLOR_SETTINGS, RELEASE_PROFILES, SECRET_SETTINGS, buildProfile, isReleaseProfile, refusalMessage, releaseProblems };
+module.exports = {
+  COLOR_SETTINGS,
+  RELEASE_PROFILES,
+  SECRET_SETTINGS,
+  buildProfile,
+  isReleaseProfile,
+  isServerBacked,
+  refusalMessage,
+  releaseProblems,
+};

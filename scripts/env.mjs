@@ -78,6 +78,7 @@ export function serverBackedSettings() {
   return {
     ...sandboxSettings(),
     PROVIDER_ID: 'sandboxprovedorservidor00001',
+    SERVER_BACKED: 'true',
     SGP_TOKEN: '',
     SGP_POP_ID: '',
     SGP_APP_NAME: '',

@@ -24,6 +24,9 @@ export interface BuildConfig {
   sandboxCloudUrl: string;
   cloudAuthEmail: string;
   cloudAuthPassword: string;
+  /** The provider's customer system sits behind its provider server: the build carries none of its keys. */
+  serverBacked: boolean;
+  /** "" in a server-backed build, whatever the environment holds. */
   sgpToken: string;
   sgpPopId: string;
   sgpAppName: string;
@@ -51,6 +54,7 @@ export function buildConfigFromEnv(env: Env): BuildConfig {
   if (mode !== 'firebase' && mode !== 'sandbox') {
     throw new Error(`CLOUD_MODE must be "firebase" or "sandbox", not "${mode}"`);
   }
+  const serverBacked = s('SERVER_BACKED').trim() === 'true';
   return {
     appTitle: s('APP_TITLE', 'Veltria Mobile'),
     providerId: s('PROVIDER_ID'),
@@ -66,7 +70,8 @@ export function buildConfigFromEnv(env: Env): BuildConfig {
     sandboxCloudUrl: s('SANDBOX_CLOUD_URL', 'http://127.0.0.1:8080/cloud'),
     cloudAuthEmail: s('CLOUD_AUTH_EMAIL'),
     cloudAuthPassword: s('CLOUD_AUTH_PASSWORD'),
-    sgpToken: s('SGP_TOKEN'),
+    serverBacked,
+    sgpToken: serverBacked ? '' : s('SGP_TOKEN'),
     sgpPopId: s('SGP_POP_ID', '132'),
     sgpAppName: s('SGP_APP_NAME', 'Zelvo'),
     probeHost: s('PROBE_HOST', 'example.com'),

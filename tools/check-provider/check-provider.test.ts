@@ -89,6 +89,19 @@ describe('the sample provider served by the provider server', () => {
     expect(mails[0].html).toContain('TESTE: mensagem enviada por &quot;npm run check-provider&quot;');
   });
 
+  it('as a server-backed store build, refuses the SGP token it carries instead of warning', async () => {
+    const { code, out } = await check({ PROVIDER_ID: SERVED, SERVER_BACKED: 'true' }, [
+      '--release',
+      '--cpf',
+      '04252011000110',
+      '--senha',
+      'sgp-9001',
+      ...box.smtpArgs(),
+    ]);
+    expect(stepText(out, 3)).toMatch(/falhou {2}a build leva SGP_TOKEN sem precisar/);
+    expect(code).toBe(1);
+  });
+
   it('without the SGP token in the build has nothing to warn about it; without --senha the login is not tried', async () => {
     const clean = await check({ PROVIDER_ID: SERVED, SGP_TOKEN: '' }, [
       '--cpf',

@@ -46,20 +46,25 @@ export async function providerServerLines(ctx: CheckContext, provedor: Provedor 
     ];
   }
   const lines: CheckLine[] = [ok(`servidor do provedor no ar (sistema "${found.sistema}" atrás dele)`)];
+  // A store build that says it is server-backed must carry none of the system's keys: refused, not warned.
+  const refused = ctx.release && (env.SERVER_BACKED ?? '').trim() === 'true';
+  const flag = refused ? fail : warn;
   if ((env.SGP_TOKEN ?? '').trim() !== '') {
     lines.push(
-      warn(
+      flag(
         'a build leva SGP_TOKEN sem precisar',
         'o servidor fala com o sistema do provedor; o token na build pode ser lido por qualquer um que tenha o app',
         'deixe SGP_TOKEN vazio nesta build',
       ),
     );
   }
-  if (!provedor.app.mailThroughServer && (provedor.smtp.password ?? '') !== '') {
+  if ((refused || !provedor.app.mailThroughServer) && (provedor.smtp.password ?? '') !== '') {
     lines.push(
-      warn(
+      flag(
         'a senha SMTP está no registro que a build lê',
-        'o app envia os pedidos pelo SMTP do celular',
+        provedor.app.mailThroughServer
+          ? 'os pedidos vão pelo servidor, mas qualquer um que tenha o app lê essa senha no registro'
+          : 'o app envia os pedidos pelo SMTP do celular',
         'configure SMTP_* no servidor, ponha emailPeloServidor "sim" no app e apague smtp.password',
       ),
     );
