@@ -5,6 +5,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { PROJECT_ROOT } from '../sandbox/server';
 import { startJourney, type Journey } from './harness';
+import { PROVIDER_LOAD_LIMIT_MS } from '../src/core/app-state';
+import { UI_CHUNK_LIMIT_MS } from '../src/screens/ui-chunk-limit';
+import { PROVIDER_LOAD_FAILED, UI_UNAVAILABLE } from '../src/texts/start';
 
 jest.setTimeout(90_000);
 
@@ -180,5 +183,47 @@ describe('start gate and login in the browser', () => {
     await shot(page, 'load-error');
     await page.getByText('Atualizar', { exact: true }).click();
     await page.getByTestId(LOGIN_FIELD).waitFor();
+  });
+
+  it('a record read that never answers ends in the load error at the limit; the retry reaches the login form', async () => {
+    j.sandbox.setFaults([{ prefix: '/cloud/documents', kind: 'stall', times: 1 }]);
+    const t0 = Date.now();
+    const { page, logs } = await j.open();
+    await page.getByText(PROVIDER_LOAD_FAILED).waitFor({ timeout: PROVIDER_LOAD_LIMIT_MS + 20_000 });
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(PROVIDER_LOAD_LIMIT_MS - 1000);
+    await page.getByTestId('error-detail').waitFor();
+    expect(logs).toContain(`provider load gave up after ${PROVIDER_LOAD_LIMIT_MS} ms`);
+    await shot(page, 'load-timeout');
+    // The stall took only the first read: the retry is answered.
+    await page.getByText('Atualizar', { exact: true }).click();
+    await page.getByTestId(LOGIN_FIELD).waitFor();
+  });
+
+  it('a UI script that never arrives ends in the text that asks for a reload; the reload opens the app', async () => {
+    const context = await j.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      // Held until the test lets it through: the browser keeps waiting, as for a server that never answers.
+      let stalled = true;
+      const held: (() => void)[] = [];
+      await page.route(/\/web-root-loader-[^/]*\.js$/, async (route) => {
+        if (stalled) await new Promise<void>((r) => held.push(r));
+        await route.continue();
+      });
+      const t0 = Date.now();
+      await page.goto(`${j.sandbox.url}/`, { waitUntil: 'domcontentloaded' });
+      await page.getByText(UI_UNAVAILABLE).waitFor({ timeout: UI_CHUNK_LIMIT_MS + 20_000 });
+      expect(Date.now() - t0).toBeGreaterThanOrEqual(UI_CHUNK_LIMIT_MS - 1000);
+      await shot(page, 'ui-chunk-timeout');
+      // The late script is not mounted over the text.
+      stalled = false;
+      for (const letThrough of held.splice(0)) letThrough();
+      await page.waitForLoadState('networkidle');
+      expect(await page.getByTestId(LOGIN_FIELD).count()).toBe(0);
+      await page.reload();
+      await page.getByTestId(LOGIN_FIELD).waitFor();
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -7,13 +7,14 @@
 // FIRST_PAGE_DEADLINE_MS after the start, so that a slow network still shows
 // the start page early.
 import { startProcess } from './app-process';
+import { withinLimit } from './core/deadline';
 import { platform } from './platform';
+import { UI_CHUNK_LIMIT_MS } from './screens/ui-chunk-limit';
+import { UI_UNAVAILABLE } from './texts/start';
 
 const FIRST_PAGE_DEADLINE_MS = 300;
 
 type WebRoot = typeof import('./screens/web-root');
-
-const UI_UNAVAILABLE = 'Não foi possível abrir o app. Verifique sua conexão e recarregue a página.';
 
 // The loader of import() chunks. The expo package installs it with the UI,
 // which now comes in a chunk itself. (A require: its source is not ours to type-check.)
@@ -23,8 +24,13 @@ require('expo/src/async-require');
 const services = startProcess();
 // The UI's modules are their own chunk, so that the script the page loads
 // before the first provider read holds only the start-up. It is fetched now,
-// beside the load, and run at the first of the moments below.
-const uiChunk = import('./screens/web-root-loader');
+// beside the load, and run at the first of the moments below. A chunk that
+// arrives after its limit is never mounted.
+const uiChunk = withinLimit(
+  import('./screens/web-root-loader'),
+  UI_CHUNK_LIMIT_MS,
+  () => new Error(`no answer within ${UI_CHUNK_LIMIT_MS / 1000} s`),
+);
 uiChunk.catch(() => undefined);
 let ui: WebRoot | null = null;
 let mountAsked = false;

@@ -1,7 +1,9 @@
 import { FakeCloud, type FakeCloudOptions } from '../../test/cloud-fake';
 import { PROVIDER_ID, providerDocument, seedProvider } from '../../test/provider-fixtures';
 import { testPlatform } from '../../test/node-platform';
-import { AppState, type ThemeSink } from './app-state';
+import { Gate } from '../../test/screen-fixtures';
+import { AppState, PROVIDER_LOAD_LIMIT_MS, PROVIDER_LOAD_TIMEOUT, type ThemeSink } from './app-state';
+import type { Timer } from './deadline';
 import { PROVIDER_TOKEN_EMPTY } from '../texts/start';
 import { GateError, GateInactive, GateLoading, GateReady, type GateState } from './gate-state';
 import { hexToColor } from './theme';
@@ -209,5 +211,161 @@ describe('AppState.onPause', () => {
     expect(paused).not.toHaveBeenCalled();
     s.dispose();
     other.dispose();
+  });
+});
+
+/** A timer the test fires by hand. */
+class ManualTimer {
+  private readonly timers: { ms: number; expire: () => void; cancelled: boolean }[] = [];
+  readonly timer: Timer = (ms, expire) => {
+    const t = { ms, expire, cancelled: false };
+    this.timers.push(t);
+    return () => {
+      t.cancelled = true;
+    };
+  };
+  /** The limits of the timers still running. */
+  running(): number[] {
+    return this.timers.filter((t) => !t.cancelled).map((t) => t.ms);
+  }
+  fire(): void {
+    for (const t of this.timers.filter((x) => !x.cancelled)) {
+      t.cancelled = true;
+      t.expire();
+    }
+  }
+}
+
+type HeldCall = 'signIn' | 'doc' | 'col:app';
+
+/** A cloud whose `held` call waits, each time, until the test opens its gate. */
+class HoldingCloud extends FakeCloud {
+  holding = true;
+  readonly gates: Gate[] = [];
+  private readonly arrivals: (() => void)[] = [];
+
+  constructor(
+    options: FakeCloudOptions,
+    private readonly held: HeldCall,
+  ) {
+    super(options);
+  }
+
+  /** Resolves once `n` calls are being held. */
+  heldCount(n: number): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => (this.gates.length >= n ? resolve() : this.arrivals.push(check));
+      check();
+    });
+  }
+
+  private async hold(call: HeldCall): Promise<void> {
+    if (!this.holding || call !== this.held) return;
+    const gate = new Gate();
+    this.gates.push(gate);
+    for (const arrived of this.arrivals.splice(0)) arrived();
+    await gate.opened;
+  }
+
+  override async signIn(email: string, password: string): Promise<void> {
+    await this.hold('signIn');
+    return super.signIn(email, password);
+  }
+
+  override async getDocument(path: string[]) {
+    await this.hold('doc');
+    return super.getDocument(path);
+  }
+
+  override async getCollection(path: string[]) {
+    if (path.at(-1) === 'app') await this.hold('col:app');
+    return super.getCollection(path);
+  }
+}
+
+// Everything a given-up load still runs once its held call answers is done in microtasks.
+const settle = () => new Promise((r) => setImmediate(r));
+
+function heldSetup(held: HeldCall) {
+  const t = testPlatform({ config: { cloudAuthEmail: ACCOUNT.email, cloudAuthPassword: ACCOUNT.password } });
+  const cloud = new HoldingCloud(held === 'signIn' ? { account: ACCOUNT } : { signedInUser: 'u' }, held);
+  seedProvider(cloud);
+  t.platform.cloud = cloud;
+  t.platform.sleep = async () => undefined;
+  const timers = new ManualTimer();
+  const appState = new AppState(t.platform, undefined, timers.timer);
+  const states: string[] = [];
+  appState.subscribe((s) => states.push(describeState(s)));
+  const paused: string[] = [];
+  appState.onPause((p) => paused.push(p.nome ?? ''));
+  const colors: string[] = [];
+  const theme: ThemeSink = { setLightPrimaryColor: (c) => colors.push(c) };
+  return { ...t, cloud, timers, appState, states, paused, colors, theme };
+}
+
+describe('AppState.loadProvider within its limit', () => {
+  it.each<[string, HeldCall]>([
+    ['the sign-in', 'signIn'],
+    ['the document read', 'doc'],
+    ['a sub-collection read', 'col:app'],
+  ])('%s never answering ends in the load error at the limit; the retry loads, the late answer changes nothing', async (_w, held) => {
+    const s = heldSetup(held);
+    const first = s.appState.loadProvider(PROVIDER_ID, s.theme);
+    await s.cloud.heldCount(1);
+    expect(s.timers.running()).toEqual([PROVIDER_LOAD_LIMIT_MS]);
+    expect(s.states).toEqual(['loading']);
+    s.timers.fire();
+    await first;
+    expect(s.states).toEqual(['loading', `error:${PROVIDER_LOAD_TIMEOUT}`]);
+    expect(s.logs).toContain('provider load gave up after 20000 ms');
+
+    s.cloud.holding = false;
+    await s.appState.loadProvider(PROVIDER_ID, s.theme);
+    expect(s.states).toEqual(['loading', `error:${PROVIDER_LOAD_TIMEOUT}`, 'loading', 'ready']);
+    expect(s.timers.running()).toEqual([]);
+
+    // The given-up load's answer comes in at last.
+    s.cloud.gates[0].open();
+    await settle();
+    expect(s.states.at(-1)).toBe('ready');
+    expect(s.states).toHaveLength(4);
+    expect(s.paused).toEqual(['Rede Teste']);
+    expect(s.colors).toEqual(['#0a7c3e']);
+    s.dispose();
+  });
+
+  it('a late answer of a given-up load does not end the retry that is still waiting', async () => {
+    const s = heldSetup('doc');
+    const first = s.appState.loadProvider(PROVIDER_ID, s.theme);
+    await s.cloud.heldCount(1);
+    s.timers.fire();
+    await first;
+    const retry = s.appState.loadProvider(PROVIDER_ID, s.theme);
+    await s.cloud.heldCount(2);
+    s.cloud.gates[0].open();
+    await settle();
+    expect(s.states).toEqual(['loading', `error:${PROVIDER_LOAD_TIMEOUT}`, 'loading']);
+    expect(s.paused).toEqual([]);
+    expect(s.colors).toEqual([]);
+    s.cloud.gates[1].open();
+    await retry;
+    expect(s.states).toEqual(['loading', `error:${PROVIDER_LOAD_TIMEOUT}`, 'loading', 'ready']);
+    expect(s.paused).toEqual(['Rede Teste']);
+    s.dispose();
+  });
+
+  it('a load begun while another runs is the one whose end is shown', async () => {
+    // The earlier load fails late; the later one has already shown the record.
+    const s = heldSetup('doc');
+    const first = s.appState.loadProvider(PROVIDER_ID, s.theme);
+    await s.cloud.heldCount(1);
+    s.cloud.holding = false;
+    await s.appState.loadProvider(PROVIDER_ID, s.theme);
+    s.cloud.documents.clear();
+    s.cloud.gates[0].open();
+    await first;
+    expect(s.states).toEqual(['loading', 'ready']);
+    expect(s.timers.running()).toEqual([]);
+    s.dispose();
   });
 });

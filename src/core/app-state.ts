@@ -1,5 +1,6 @@
 // The root state holder: loads the provider record and publishes the gate state.
 import type { Platform } from '../platform/types';
+import { systemTimer, withinLimit, type Timer } from './deadline';
 import { NullParametersException, ProviderLoadException, errorText } from './errors';
 import { GATE_STATE_EQUALITY, GateError, GateInactive, GateInitial, GateLoading, GateReady, type GateState } from './gate-state';
 import type { Provedor } from './provedor';
@@ -15,24 +16,38 @@ export interface ThemeSink {
 
 const PROVIDER_LOAD_PAUSE_MS = 400;
 
+/**
+ * The sign-in and the record's reads together; past it the gate shows the
+ * load's error page with its retry. The cloud clients set no time limit of
+ * their own, and a slow mobile network still reads the record well within it.
+ */
+export const PROVIDER_LOAD_LIMIT_MS = 20_000;
+
+/** The failure's technical text (the error page's detail line and the log). */
+export const PROVIDER_LOAD_TIMEOUT = `[cloud/deadline-exceeded] The provider record was not read within ${PROVIDER_LOAD_LIMIT_MS / 1000} s.`;
+
 export class AppState extends StateHolder<GateState> {
   private readonly pauseListeners = new Set<(provedor: Provedor) => void>();
+  /** How many loads were begun: only the latest may publish. */
+  private attempts = 0;
 
   constructor(
     private readonly platform: Platform,
     readonly repository: ProviderRepository = new ProviderRepository(platform),
+    /** The timer of the load's limit. */
+    private readonly timer: Timer = systemTimer,
   ) {
     super(GateInitial(), GATE_STATE_EQUALITY);
   }
 
-  private failWith(error: unknown): void {
+  private failWith(error: unknown, publish: (state: GateState) => void): void {
     if (error instanceof ProviderLoadException) {
-      this.publish(GateError(error.message));
+      publish(GateError(error.message));
       return;
     }
     const text = errorText(error);
     this.platform.log(`Unknown exception: ${text}`);
-    this.publish(GateError(text));
+    publish(GateError(text));
   }
 
   /**
@@ -46,45 +61,42 @@ export class AppState extends StateHolder<GateState> {
     };
   }
 
-  /** Never rejects: every failure ends in a published gate state. */
+  /**
+   * Never rejects: every failure ends in a published gate state. Only the
+   * latest load publishes: one given up at its limit, or overtaken by a later
+   * one, runs on without a word.
+   */
   async loadProvider(providerId: string, theme: ThemeSink): Promise<void> {
-    const { cloud, log, sleep } = this.platform;
+    const { log, sleep } = this.platform;
+    const attempt = ++this.attempts;
+    let abandoned = false;
+    const current = () => !abandoned && attempt === this.attempts;
+    const publish = (state: GateState) => {
+      if (current()) this.publish(state);
+    };
     this.publish(GateLoading());
 
-    const signedInUser = async (): Promise<string | null> => {
-      try {
-        return await cloud.currentUserId();
-      } catch {
-        return null;
-      }
-    };
-
-    if ((await signedInUser()) === null) {
-      log('User is currently signed out!');
-      try {
-        await this.repository.signIn();
-      } catch (e) {
-        this.failWith(e);
-      }
-    }
-
-    const userId = await signedInUser();
-    if (userId === null) {
-      // The first attempt failed: try once more and leave its error on screen;
-      // the gate's retry runs the whole load again.
-      try {
-        await this.repository.signIn();
-      } catch (e) {
-        this.failWith(e);
-      }
+    let provedor: Provedor | null;
+    try {
+      provedor = await withinLimit(
+        this.readRecord(providerId, publish),
+        PROVIDER_LOAD_LIMIT_MS,
+        () => new ProviderLoadException(PROVIDER_LOAD_TIMEOUT),
+        this.timer,
+      );
+    } catch (e) {
+      // Only the limit rejects: the read publishes its own failures.
+      abandoned = true;
+      if (attempt !== this.attempts) return;
+      log(`provider load gave up after ${PROVIDER_LOAD_LIMIT_MS} ms`);
+      this.failWith(e, (state) => this.publish(state));
       return;
     }
+    if (provedor === null || !current()) return;
 
-    log(`User is currently signed in, ID: ${userId}`);
     try {
-      const provedor = await this.repository.getProvider(providerId);
       if (provedor.acessoStatus === 'inativo') {
-        this.publish(GateInactive(provedor));
+        publish(GateInactive(provedor));
         return;
       }
       const color = provedor.app.primaryColor;
@@ -99,13 +111,51 @@ export class AppState extends StateHolder<GateState> {
         }
       }
       await pause;
-      this.publish(GateReady(provedor));
+      publish(GateReady(provedor));
     } catch (e) {
-      if (e instanceof NullParametersException) {
-        this.publish(GateError(PROVIDER_TOKEN_EMPTY));
-        return;
+      this.failWith(e, publish);
+    }
+  }
+
+  /** Signs in when needed and reads the record; null once a failure was published. */
+  private async readRecord(providerId: string, publish: (state: GateState) => void): Promise<Provedor | null> {
+    const { cloud, log } = this.platform;
+    const signedInUser = async (): Promise<string | null> => {
+      try {
+        return await cloud.currentUserId();
+      } catch {
+        return null;
       }
-      this.failWith(e);
+    };
+
+    if ((await signedInUser()) === null) {
+      log('User is currently signed out!');
+      try {
+        await this.repository.signIn();
+      } catch (e) {
+        this.failWith(e, publish);
+      }
+    }
+
+    const userId = await signedInUser();
+    if (userId === null) {
+      // The first attempt failed: try once more and leave its error on screen;
+      // the gate's retry runs the whole load again.
+      try {
+        await this.repository.signIn();
+      } catch (e) {
+        this.failWith(e, publish);
+      }
+      return null;
+    }
+
+    log(`User is currently signed in, ID: ${userId}`);
+    try {
+      return await this.repository.getProvider(providerId);
+    } catch (e) {
+      if (e instanceof NullParametersException) publish(GateError(PROVIDER_TOKEN_EMPTY));
+      else this.failWith(e, publish);
+      return null;
     }
   }
 }

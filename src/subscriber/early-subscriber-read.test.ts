@@ -7,10 +7,12 @@ import { testPlatform } from '../../test/node-platform';
 import { AppState } from '../core/app-state';
 import { EarlySubscriberReads } from './early-subscriber-read';
 import { GateReady } from '../core/gate-state';
-import { KEYS } from '../core/local-store';
+import { KEYS, type LocalStore } from '../core/local-store';
 import { SubscriberController } from './subscriber-controller';
 import type { SubscriberLoaded, SubscriberState } from './subscriber-state';
 import { loginAnswer } from '../../test/login-answer';
+import { startLocalServer } from '../../test/local-server';
+import { Gate } from '../../test/screen-fixtures';
 
 const PAUSE_MS = 400;
 
@@ -156,3 +158,85 @@ async function tokenFor(cpf: string): Promise<string> {
   env.dispose();
   return token;
 }
+
+describe('a stored token removed or replaced while the read begun at the pause is on its way', () => {
+  /**
+   * The sandbox's SGP behind a forwarder that holds the first request (the
+   * begun read's lookup) until `release`; a read after the pause goes through.
+   */
+  async function holdingSgp() {
+    const arrived = new Gate();
+    const release = new Gate();
+    let first = true;
+    const server = await startLocalServer(async (req) => {
+      if (first) {
+        first = false;
+        arrived.open();
+        await release.opened;
+      }
+      const headers = new Headers();
+      for (let i = 0; i < req.rawHeaders.length; i += 2) {
+        if (/^content-type$/i.test(req.rawHeaders[i])) headers.set('content-type', req.rawHeaders[i + 1]);
+      }
+      const res = await fetch(`${sandbox.url}${req.url}`, {
+        method: req.method,
+        headers,
+        body: req.method === 'GET' ? undefined : new Uint8Array(req.body),
+      });
+      return { status: res.status, contentType: res.headers.get('content-type'), body: Buffer.from(await res.arrayBuffer()) };
+    });
+    return { server, arrived, release };
+  }
+
+  /** One start with Maria's token stored that `change` alters before the controller's login. */
+  async function startChanged(early: boolean, change: (store: LocalStore) => Promise<void>) {
+    const sgp = await holdingSgp();
+    const env = testPlatform({ config: { sgpToken: SANDBOX_SGP_TOKEN } });
+    const cloud = new FakeCloud({ signedInUser: 'uid-1' });
+    seedProvider(cloud, { doc: providerDocument({ sistema: 'sgp', apiBaseUrl: `${sgp.server.url}/sgp/` }) });
+    env.platform.cloud = cloud;
+    env.platform.sleep = async () => undefined;
+    const store = await openStore(env.platform);
+    await store.secure.put(KEYS.clienteBearerToken, '15350946056');
+    const appState = new AppState(env.platform);
+    const reads = new EarlySubscriberReads({ platform: env.platform, store });
+    if (early) appState.onPause((p) => void reads.begin(p));
+    await appState.loadProvider(PROVIDER_ID, { setLightPrimaryColor: () => undefined });
+    const { provedor } = appState.state as GateReady;
+    const taken = reads.take(provedor);
+    const controller = SubscriberController.forProvedor(provedor, { platform: env.platform, store }, taken);
+    if (early) await sgp.arrived.opened;
+    else sgp.release.open();
+    await change(store);
+    const states: string[] = [describeState(controller.state)];
+    controller.subscribe((s) => states.push(describeState(s)));
+    const login = controller.login();
+    sgp.release.open();
+    await login;
+    // The begun read has come back by now, and logged whatever it would.
+    await taken?.cliente.catch(() => undefined);
+    const cpf = controller.state.kind === 'loaded' ? controller.state.cliente.cpfCnpj : null;
+    const result = { states, logs: [...env.logs], cpf };
+    env.dispose();
+    await sgp.server.close();
+    return result;
+  }
+
+  it.each<[string, (store: LocalStore) => Promise<void>, string[], string | null]>([
+    ['removed (a sign-out)', (store) => store.secure.clear(), ['initial', 'loading', 'loggedOut'], null],
+    [
+      'replaced by another subscriber’s',
+      (store) => store.secure.put(KEYS.clienteBearerToken, '39053344705'),
+      ['initial', 'loading', 'loaded'],
+      '39053344705',
+    ],
+  ])('%s ends as a read after the pause does, without the begun read’s log lines', async (_w, change, states, cpf) => {
+    const before = await startChanged(false, change);
+    const now = await startChanged(true, change);
+    expect(before.states).toEqual(states);
+    expect(before.cpf).toBe(cpf);
+    expect(now.states).toEqual(before.states);
+    expect(now.cpf).toBe(before.cpf);
+    expect(now.logs).toEqual(before.logs);
+  });
+});

@@ -8,13 +8,15 @@ import type { Cliente } from '../data/models/cliente';
 import { backendFor } from '../data/system-registry';
 import type { Provedor } from '../core/provedor';
 
-/** Log lines kept back until `release`, then passed straight through. */
+/** Log lines kept back until `release`, then passed straight through; none at all after `drop`. */
 class HeldLog {
   private held: string[] | null = [];
+  private dropped = false;
 
   constructor(private readonly sink: (line: string) => void) {}
 
   readonly log = (line: string): void => {
+    if (this.dropped) return;
     if (this.held) this.held.push(line);
     else this.sink(line);
   };
@@ -24,12 +26,17 @@ class HeldLog {
     this.held = null;
     for (const line of lines) this.sink(line);
   }
+
+  drop(): void {
+    this.dropped = true;
+    this.held = null;
+  }
 }
 
 /** A read begun for one provider record, for its controller to take over. */
 export interface EarlySubscriberRead {
   readonly provedor: Provedor;
-  /** The adapter the read runs on; the controller keeps using it. */
+  /** The adapter for the controller that takes the read over. */
   readonly backend: CustomerBackend;
   /** The stored token, as `readToken` answers it. */
   readonly token: Promise<string>;
@@ -39,6 +46,8 @@ export interface EarlySubscriberRead {
   readonly gaps: ReadGaps;
   /** Lets the read's log lines through, those held so far first. */
   releaseLog(): void;
+  /** The read is not taken over: its log lines, held or to come, never reach the log. */
+  drop(): void;
 }
 
 export class EarlySubscriberReads {
@@ -55,14 +64,17 @@ export class EarlySubscriberReads {
   begin(provedor: Provedor): Promise<void> {
     const { platform, store } = this.deps;
     const held = new HeldLog(platform.log);
-    const backend = backendFor(provedor, { platform: { ...platform, log: held.log }, store });
-    const token = backend.readToken();
+    // The read runs on an adapter of its own, whose lines are held (and dropped
+    // with the read); the controller's adapter logs straight through.
+    const reader = backendFor(provedor, { platform: { ...platform, log: held.log }, store });
+    const backend = backendFor(provedor, { platform, store });
+    const token = reader.readToken();
     // The controller reads only with a stored token.
     const gaps = new ReadGaps();
-    const cliente = token.then((t) => (t === '' ? null : backend.fetchCliente(t, gaps)));
+    const cliente = token.then((t) => (t === '' ? null : reader.fetchCliente(t, gaps)));
     // Nobody may ever take this read (a provider reloaded meanwhile); its failure is the taker's.
     cliente.catch(() => undefined);
-    this.pending = { provedor, backend, token, cliente, gaps, releaseLog: () => held.release() };
+    this.pending = { provedor, backend, token, cliente, gaps, releaseLog: () => held.release(), drop: () => held.drop() };
     // Registered after the read's own step, so it runs once that step has sent the request.
     this.lastSent = token.then(
       () => undefined,

@@ -62,19 +62,27 @@ export class SubscriberController extends StateHolder<SubscriberState> {
     const early = cpfCnpj === undefined ? this.early : null;
     this.early = null;
     this.publish(SubscriberLoading());
-    early?.releaseLog();
     let token = '';
+    let taken: EarlySubscriberRead | null = null;
     try {
-      if (early) {
-        token = await early.token;
-      } else if (cpfCnpj === undefined) {
+      if (cpfCnpj === undefined) {
         token = await this.backend.readToken();
+        // The token stored now decides, as for a read begun here: the early
+        // read is taken over only when it reads with that very token (it was
+        // removed or replaced meanwhile otherwise).
+        if (early && (await early.token.catch(() => null)) === token) {
+          taken = early;
+          early.releaseLog();
+        } else {
+          early?.drop();
+        }
       } else {
         const outcome = await (senha === undefined ? this.backend.login(cpfCnpj) : this.backend.login(cpfCnpj, senha));
         if (!outcome.ok) return void this.publish(SubscriberFailed(failureText(outcome.refusal) ?? MSG_UNEXPECTED));
         token = outcome.token;
       }
     } catch (e) {
+      early?.drop();
       this.failUnexpectedly(e, '');
       return;
     }
@@ -87,9 +95,9 @@ export class SubscriberController extends StateHolder<SubscriberState> {
     let gaps = new ReadGaps();
     try {
       // The early read began fetchCliente with this same token.
-      const taken = early ? await early.cliente : null;
-      if (early && taken) gaps = early.gaps;
-      cliente = taken ?? (await this.backend.fetchCliente(token, gaps));
+      const read = taken ? await taken.cliente : null;
+      if (taken && read) gaps = taken.gaps;
+      cliente = read ?? (await this.backend.fetchCliente(token, gaps));
     } catch (e) {
       const text = failureText(e);
       if (text === null) this.failUnexpectedly(e, token);

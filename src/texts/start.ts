@@ -32,3 +32,6 @@ export function inactiveProviderText(nome: string | undefined, telefone: string 
 }
 
 export const PROVIDER_LOAD_FAILED = 'Não conseguimos carregar os dados do seu provedor. Tente novamente mais tarde.';
+
+/** The web page when the UI's own script cannot be loaded. */
+export const UI_UNAVAILABLE = 'Não foi possível abrir o app. Verifique sua conexão e recarregue a página.';

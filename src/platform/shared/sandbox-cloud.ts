@@ -79,6 +79,10 @@ export class SandboxCloud implements CloudService {
     try {
       res = await this.fetchFn(url, {
         headers: session ? { authorization: `Bearer ${session.idToken}` } : {},
+        // Past the HTTP cache: a browser holds a GET back while an identical one
+        // is still waiting, so the retry of a load given up on a stalled read
+        // would wait behind it. (Firestore's reads are POSTs, never held so.)
+        cache: 'no-store',
       });
     } catch {
       throw new Error('[cloud_firestore/unavailable] The service is currently unavailable.');
