@@ -7,13 +7,14 @@
 // FIRST_PAGE_DEADLINE_MS after the start, so that a slow network still shows
 // the start page early.
 import { startProcess } from './app-process';
+import { isKnownOffline } from './core/online-probe';
 import { platform } from './platform';
+import { errorCodeLine } from './texts/shared';
+import { PROVIDER_LOAD_OFFLINE, UI_UNAVAILABLE } from './texts/start';
 
 const FIRST_PAGE_DEADLINE_MS = 300;
 
 type WebRoot = typeof import('./screens/web-root');
-
-const UI_UNAVAILABLE = 'Não foi possível abrir o app. Verifique sua conexão e recarregue a página.';
 
 // The loader of import() chunks. The expo package installs it with the UI,
 // which now comes in a chunk itself. (A require: its source is not ours to type-check.)
@@ -27,6 +28,23 @@ const services = startProcess();
 const uiChunk = import('./screens/web-root-loader');
 uiChunk.catch(() => undefined);
 let ui: WebRoot | null = null;
+
+/** The code of the page below; the log line with it holds the failure's text. */
+const UI_CHUNK_CODE = 'web/ui-chunk';
+
+/** The page when the UI cannot be loaded: the phone is offline, or the sentence with the code (no UI library to draw it). */
+async function showUiUnavailable(): Promise<void> {
+  const offline = await isKnownOffline(platform);
+  const line = (text: string, size: string) => {
+    const p = document.createElement('p');
+    p.textContent = text;
+    p.style.fontSize = size;
+    return p;
+  };
+  document.body.replaceChildren(
+    ...(offline ? [line(PROVIDER_LOAD_OFFLINE, '16px')] : [line(UI_UNAVAILABLE, '16px'), line(errorCodeLine(UI_CHUNK_CODE), '12px')]),
+  );
+}
 let mountAsked = false;
 let updateCheckDue = false;
 const stops: (() => void)[] = [];
@@ -44,8 +62,8 @@ function mountUi(): void {
         if (updateCheckDue) root.startUpdateCheck(platform);
       },
       (e: unknown) => {
-        platform.log(`UI chunk failed to load: ${e instanceof Error ? e.message : String(e)}`);
-        document.body.textContent = UI_UNAVAILABLE;
+        platform.log(`UI chunk failed to load [${UI_CHUNK_CODE}]: ${e instanceof Error ? e.message : String(e)}`);
+        void showUiUnavailable();
       },
     );
 }

@@ -1,9 +1,11 @@
 // The root state holder: loads the provider record and publishes the gate state.
 import type { Platform } from '../platform/types';
 import { NullParametersException, ProviderLoadException, errorText } from './errors';
+import { failureCode } from './failure-code';
 import { GATE_STATE_EQUALITY, GateError, GateInactive, GateInitial, GateLoading, GateReady, type GateState } from './gate-state';
 import type { Provedor } from './provedor';
 import { ProviderRepository } from './provider-repository';
+import { isKnownOffline } from './online-probe';
 import { StateHolder } from './state-holder';
 import { PROVIDER_TOKEN_EMPTY } from '../texts/start';
 
@@ -25,14 +27,21 @@ export class AppState extends StateHolder<GateState> {
     super(GateInitial(), GATE_STATE_EQUALITY);
   }
 
-  private failWith(error: unknown): void {
-    if (error instanceof ProviderLoadException) {
-      this.publish(GateError(error.message));
-      return;
-    }
+  private async failWith(error: unknown): Promise<void> {
+    if (error instanceof ProviderLoadException) return this.publishFailure(error.message, error.failureCode);
     const text = errorText(error);
     this.platform.log(`Unknown exception: ${text}`);
-    this.publish(GateError(text));
+    return this.publishFailure(text, failureCode(error));
+  }
+
+  /**
+   * The page shows only the code (or that the device is offline); the log
+   * line pairs the code with the failure's text for the provider's staff.
+   */
+  private async publishFailure(text: string, code: string): Promise<void> {
+    const offline = await isKnownOffline(this.platform);
+    this.platform.log(`Provider load failed [${code}]${offline ? ' (offline)' : ''}: ${text}`);
+    this.publish(GateError(text, code, offline));
   }
 
   /**
@@ -64,7 +73,7 @@ export class AppState extends StateHolder<GateState> {
       try {
         await this.repository.signIn();
       } catch (e) {
-        this.failWith(e);
+        await this.failWith(e);
       }
     }
 
@@ -75,7 +84,7 @@ export class AppState extends StateHolder<GateState> {
       try {
         await this.repository.signIn();
       } catch (e) {
-        this.failWith(e);
+        await this.failWith(e);
       }
       return;
     }
@@ -102,10 +111,10 @@ export class AppState extends StateHolder<GateState> {
       this.publish(GateReady(provedor));
     } catch (e) {
       if (e instanceof NullParametersException) {
-        this.publish(GateError(PROVIDER_TOKEN_EMPTY));
+        await this.publishFailure(PROVIDER_TOKEN_EMPTY, 'config/provider-id');
         return;
       }
-      this.failWith(e);
+      await this.failWith(e);
     }
   }
 }
