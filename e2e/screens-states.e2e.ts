@@ -1,7 +1,7 @@
 // What a subscriber reads in the less common states: the about row with its
 // build number, a toast that leaves the close button free, the raised
 // unblocking button, a subscriber without connections, a provider record
-// that fails to load.
+// that fails to load, the web build's screens that fail to load.
 import { startJourney, type Journey } from './harness';
 import { logIn, openSettings, openUnpaidInvoice, settle, shot, top } from './screen-checks';
 
@@ -164,5 +164,24 @@ describe('states a subscriber can read', () => {
     await context.setOffline(false);
     await page.getByTestId('error-retry').click();
     await page.getByText('Código: record/field').waitFor();
+  });
+
+  it.each([
+    ['a failing answer', false, ['Não foi possível abrir o app. Verifique sua conexão e recarregue a página.', 'Código: web/ui-chunk']],
+    ['the connection lost', true, ['Seu celular está sem internet. Verifique o Wi-Fi ou os dados móveis e tente novamente.']],
+  ])('a UI chunk that does not load, with %s: the page says so in Portuguese', async (_w, offline, lines) => {
+    const context = await j.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await context.route(/web-root-loader-[^/]*\.js/, async (route) => {
+      if (offline) await context.setOffline(true);
+      await route.fulfill({ status: 500, body: 'down' });
+    });
+    await page.goto(j.sandbox.url);
+    await page.locator('body > p').first().waitFor();
+    expect(await page.locator('body > p').allTextContents()).toEqual(lines);
+    expect(logs.some((l) => l.startsWith('UI chunk failed to load [web/ui-chunk]: '))).toBe(true);
+    await context.close();
   });
 });
