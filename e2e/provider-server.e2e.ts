@@ -103,10 +103,13 @@ describe('a provider served by the provider server, in the browser', () => {
     expect(await password.getAttribute('type')).toBe('password');
     await password.fill('errada');
     await page.getByText('ACESSAR', { exact: true }).click();
-    await page.getByText('O CPF/CNPJ digitado não foi encontrado no nosso banco de dados.').first().waitFor();
+    // The server does not say which of the two was wrong, and the app does not guess.
+    await page.getByText('O CPF/CNPJ ou a senha digitados estão incorretos.').first().waitFor();
     await shot(page, 'server-login-refused');
-    // The form comes back empty after a refusal.
-    await page.getByTestId('login-field').fill(CNPJ);
+    // The form comes back with the CPF/CNPJ as typed; only the password is typed again.
+    await page.getByTestId('login-password').waitFor();
+    expect(await page.getByTestId('login-field').inputValue()).toBe(CNPJ);
+    expect(await page.getByTestId('login-password').inputValue()).toBe('');
     await page.getByTestId('login-password').fill(SENHA);
     await page.getByText('ACESSAR', { exact: true }).click();
     await page.getByTestId('home-page').waitFor();

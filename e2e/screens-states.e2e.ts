@@ -1,7 +1,7 @@
 // What a subscriber reads in the less common states: the about row with its
 // build number, a toast that leaves the close button free, the raised
 // unblocking button, a subscriber without connections, a provider record
-// that fails to load.
+// that fails to load, the web build's screens that fail to load.
 import { startJourney, type Journey } from './harness';
 import { logIn, openSettings, openUnpaidInvoice, settle, shot, top } from './screen-checks';
 
@@ -141,15 +141,47 @@ describe('states a subscriber can read', () => {
     await shot(page, 'home-without-connections');
   });
 
-  it('a provider record that fails to load: a Portuguese sentence, the technical text small below it', async () => {
-    const { page } = await j.open('?provider=sandboxprovedorquebrado00001');
+  it('a provider record that fails to load: a Portuguese sentence, the code of the failure small below it; offline, just that', async () => {
+    const { page, context, logs } = await j.open('?provider=sandboxprovedorquebrado00001');
     await page.getByTestId('error-page').waitFor();
     expect(await page.getByTestId('error-message').textContent()).toBe(
       'Não conseguimos carregar os dados do seu provedor. Tente novamente mais tarde.',
     );
+    // The record lacks "boletoBaseUrl": its code, not the reader's English text.
     const detail = page.getByTestId('error-detail');
-    expect((await detail.textContent())?.length).toBeGreaterThan(0);
+    expect(await detail.textContent()).toBe('Código: record/field');
+    expect(await page.getByTestId('error-page').textContent()).not.toContain('Bad state');
     expect(await detail.evaluate((el) => getComputedStyle(el).fontSize)).toBe('12px');
+    // The staff find the code in the log, beside the text.
+    expect(logs).toContain('Provider load failed [record/field]: Bad state: field "boletoBaseUrl" does not exist within the document');
     await shot(page, 'provider-load-failed');
+
+    await context.setOffline(true);
+    await page.getByTestId('error-retry').click();
+    await page.getByText('Seu celular está sem internet. Verifique o Wi-Fi ou os dados móveis e tente novamente.').waitFor();
+    expect(await page.getByTestId('error-detail').count()).toBe(0);
+    await shot(page, 'provider-load-offline');
+    await context.setOffline(false);
+    await page.getByTestId('error-retry').click();
+    await page.getByText('Código: record/field').waitFor();
+  });
+
+  it.each([
+    ['a failing answer', false, ['Não foi possível abrir o app. Verifique sua conexão e recarregue a página.', 'Código: web/ui-chunk']],
+    ['the connection lost', true, ['Seu celular está sem internet. Verifique o Wi-Fi ou os dados móveis e tente novamente.']],
+  ])('a UI chunk that does not load, with %s: the page says so in Portuguese', async (_w, offline, lines) => {
+    const context = await j.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await context.route(/web-root-loader-[^/]*\.js/, async (route) => {
+      if (offline) await context.setOffline(true);
+      await route.fulfill({ status: 500, body: 'down' });
+    });
+    await page.goto(j.sandbox.url);
+    await page.locator('body > p').first().waitFor();
+    expect(await page.locator('body > p').allTextContents()).toEqual(lines);
+    expect(logs.some((l) => l.startsWith('UI chunk failed to load [web/ui-chunk]: '))).toBe(true);
+    await context.close();
   });
 });

@@ -8,9 +8,11 @@
 // the start page early.
 import { startProcess } from './app-process';
 import { withinLimit } from './core/deadline';
+import { isKnownOffline } from './core/online-probe';
 import { platform } from './platform';
 import { UI_CHUNK_LIMIT_MS } from './screens/ui-chunk-limit';
-import { UI_UNAVAILABLE } from './texts/start';
+import { errorCodeLine } from './texts/shared';
+import { PROVIDER_LOAD_OFFLINE, UI_UNAVAILABLE } from './texts/start';
 
 const FIRST_PAGE_DEADLINE_MS = 300;
 
@@ -33,6 +35,23 @@ const uiChunk = withinLimit(
 );
 uiChunk.catch(() => undefined);
 let ui: WebRoot | null = null;
+
+/** The code of the page below; the log line with it holds the failure's text. */
+const UI_CHUNK_CODE = 'web/ui-chunk';
+
+/** The page when the UI cannot be loaded: the phone is offline, or the sentence with the code (no UI library to draw it). */
+async function showUiUnavailable(): Promise<void> {
+  const offline = await isKnownOffline(platform);
+  const line = (text: string, size: string) => {
+    const p = document.createElement('p');
+    p.textContent = text;
+    p.style.fontSize = size;
+    return p;
+  };
+  document.body.replaceChildren(
+    ...(offline ? [line(PROVIDER_LOAD_OFFLINE, '16px')] : [line(UI_UNAVAILABLE, '16px'), line(errorCodeLine(UI_CHUNK_CODE), '12px')]),
+  );
+}
 let mountAsked = false;
 let updateCheckDue = false;
 const stops: (() => void)[] = [];
@@ -50,8 +69,8 @@ function mountUi(): void {
         if (updateCheckDue) root.startUpdateCheck(platform);
       },
       (e: unknown) => {
-        platform.log(`UI chunk failed to load: ${e instanceof Error ? e.message : String(e)}`);
-        document.body.textContent = UI_UNAVAILABLE;
+        platform.log(`UI chunk failed to load [${UI_CHUNK_CODE}]: ${e instanceof Error ? e.message : String(e)}`);
+        void showUiUnavailable();
       },
     );
 }

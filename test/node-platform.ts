@@ -14,7 +14,9 @@ export function testPlatform(options: NodePlatformOptions = {}) {
     captureLogLine(l);
     sink(l);
   };
-  const platform = createNodePlatform({ ...options, log, dataDir });
+  // The online probe looks up a name on this machine unless a test names another.
+  const config = { probeHost: 'localhost', ...options.config };
+  const platform = createNodePlatform({ ...options, config, log, dataDir });
   const dispose = () => {
     platform.boxes.close();
     if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });

@@ -7,6 +7,7 @@ import type { Timer } from './deadline';
 import { PROVIDER_TOKEN_EMPTY } from '../texts/start';
 import { GateError, GateInactive, GateLoading, GateReady, type GateState } from './gate-state';
 import { hexToColor } from './theme';
+import { LookupFailure } from '../platform/types';
 
 const ACCOUNT = { email: 'app@provedor.test', password: 'pw' };
 
@@ -74,8 +75,10 @@ describe('AppState.loadProvider', () => {
       'User is currently signed out!',
       'here teste',
       'here teste [firebase_auth/network-request-failed] A network error',
+      'Provider load failed [auth/network-request-failed]: [firebase_auth/network-request-failed] A network error',
       'here teste',
       'here teste [firebase_auth/network-request-failed] A network error',
+      'Provider load failed [auth/network-request-failed]: [firebase_auth/network-request-failed] A network error',
     ]);
     s.dispose();
   });
@@ -162,7 +165,7 @@ describe('AppState.loadProvider', () => {
     await s.appState.loadProvider(PROVIDER_ID, s.theme);
     await s.appState.loadProvider(PROVIDER_ID, s.theme);
     expect(s.states.map(describeState)).toEqual(['loading', 'error:offline', 'loading', 'error:offline']);
-    expect(s.appState.publish(GateError('offline'))).toBe(false);
+    expect(s.appState.publish(GateError('offline', 'record/error'))).toBe(false);
     expect(s.appState.publish(GateLoading())).toBe(true);
     s.dispose();
   });
@@ -173,6 +176,75 @@ describe('AppState.loadProvider', () => {
     await s.appState.loadProvider(PROVIDER_ID, s.theme);
     expect((s.states[1] as GateReady).provedor.boletoBaseUrl).toBe('');
     s.dispose();
+  });
+});
+
+describe('AppState, what the error page is given', () => {
+  const withoutBoletoBaseUrl = () => {
+    const d = providerDocument();
+    delete d.boletoBaseUrl;
+    return d;
+  };
+  it.each<[string, FakeCloudOptions, { id?: string; seed?: Parameters<typeof seedProvider>[1] }, string]>([
+    ['a failed sign-in', { signInError: '[auth/internal-error] sign-in answered 500' }, {}, 'auth/internal-error'],
+    [
+      'an unavailable store',
+      { signedInUser: 'u', readError: '[cloud_firestore/unavailable] The service is currently unavailable.' },
+      {},
+      'cloud/unavailable',
+    ],
+    ['a document without a field', { signedInUser: 'u' }, { seed: { doc: withoutBoletoBaseUrl() } }, 'record/field'],
+    ['a field of the wrong kind', { signedInUser: 'u' }, { seed: { doc: providerDocument({ sistema: 7 }) } }, 'record/type-error'],
+    ['an empty provider id', { signedInUser: 'u' }, { id: '' }, 'config/provider-id'],
+    [
+      'a malformed colour',
+      { signedInUser: 'u' },
+      { seed: { app: [{ nome: 'x', logoUrl: '', primaryColor: 'verde' }] } },
+      'app/format-exception',
+    ],
+  ])('%s: the code beside the text, and one log line pairing them', async (_w, cloud, opts, code) => {
+    const s = setup({ account: ACCOUNT, ...cloud });
+    seedProvider(s.cloud, opts.seed);
+    await s.appState.loadProvider(opts.id ?? PROVIDER_ID, s.theme);
+    const last = s.states.at(-1) as GateError;
+    expect([last.kind, last.code, last.offline]).toEqual(['error', code, false]);
+    expect(s.logs).toContain(`Provider load failed [${code}]: ${last.message}`);
+    s.dispose();
+  });
+
+  it('asks the online probe only when the load fails, and says offline only when the probe does', async () => {
+    const s = setup({ signedInUser: 'u', readError: '[cloud_firestore/unavailable] The service is currently unavailable.' });
+    const looked: string[] = [];
+    let probe: 'offline' | 'online' | 'broken' = 'offline';
+    s.platform.resolver = {
+      lookup: async (host) => {
+        looked.push(host);
+        if (probe === 'offline') throw new LookupFailure(`Failed host lookup: '${host}'`);
+        if (probe === 'broken') throw new Error('resolver unavailable');
+        return [new Uint8Array([127, 0, 0, 1])];
+      },
+    };
+    const offlineOn = async (p: typeof probe) => {
+      probe = p;
+      await s.appState.loadProvider(PROVIDER_ID, s.theme);
+      return (s.states.at(-1) as GateError).offline;
+    };
+    expect(await offlineOn('offline')).toBe(true);
+    expect(s.logs).toContain(
+      'Provider load failed [cloud/unavailable] (offline): [cloud_firestore/unavailable] The service is currently unavailable.',
+    );
+    expect(await offlineOn('online')).toBe(false);
+    expect(await offlineOn('broken')).toBe(false);
+    expect(looked).toEqual(['localhost', 'localhost', 'localhost']);
+
+    const ready = setup({ signedInUser: 'u' });
+    seedProvider(ready.cloud);
+    ready.platform.resolver = s.platform.resolver;
+    await ready.appState.loadProvider(PROVIDER_ID, ready.theme);
+    expect(ready.states.at(-1)?.kind).toBe('ready');
+    expect(looked).toHaveLength(3);
+    s.dispose();
+    ready.dispose();
   });
 });
 

@@ -2,9 +2,11 @@
 import type { Platform } from '../platform/types';
 import { systemTimer, withinLimit, type Timer } from './deadline';
 import { NullParametersException, ProviderLoadException, errorText } from './errors';
+import { failureCode } from './failure-code';
 import { GATE_STATE_EQUALITY, GateError, GateInactive, GateInitial, GateLoading, GateReady, type GateState } from './gate-state';
 import type { Provedor } from './provedor';
 import { ProviderRepository } from './provider-repository';
+import { isKnownOffline } from './online-probe';
 import { StateHolder } from './state-holder';
 import { PROVIDER_TOKEN_EMPTY } from '../texts/start';
 
@@ -40,14 +42,21 @@ export class AppState extends StateHolder<GateState> {
     super(GateInitial(), GATE_STATE_EQUALITY);
   }
 
-  private failWith(error: unknown, publish: (state: GateState) => void): void {
-    if (error instanceof ProviderLoadException) {
-      publish(GateError(error.message));
-      return;
-    }
+  private async failWith(error: unknown, publish: (state: GateState) => void): Promise<void> {
+    if (error instanceof ProviderLoadException) return this.publishFailure(error.message, error.failureCode, publish);
     const text = errorText(error);
     this.platform.log(`Unknown exception: ${text}`);
-    publish(GateError(text));
+    return this.publishFailure(text, failureCode(error), publish);
+  }
+
+  /**
+   * The page shows only the code (or that the device is offline); the log
+   * line pairs the code with the failure's text for the provider's staff.
+   */
+  private async publishFailure(text: string, code: string, publish: (state: GateState) => void): Promise<void> {
+    const offline = await isKnownOffline(this.platform);
+    this.platform.log(`Provider load failed [${code}]${offline ? ' (offline)' : ''}: ${text}`);
+    publish(GateError(text, code, offline));
   }
 
   /**
@@ -81,7 +90,7 @@ export class AppState extends StateHolder<GateState> {
       provedor = await withinLimit(
         this.readRecord(providerId, publish),
         PROVIDER_LOAD_LIMIT_MS,
-        () => new ProviderLoadException(PROVIDER_LOAD_TIMEOUT),
+        () => new ProviderLoadException(PROVIDER_LOAD_TIMEOUT, 'cloud/deadline-exceeded'),
         this.timer,
       );
     } catch (e) {
@@ -89,7 +98,9 @@ export class AppState extends StateHolder<GateState> {
       abandoned = true;
       if (attempt !== this.attempts) return;
       log(`provider load gave up after ${PROVIDER_LOAD_LIMIT_MS} ms`);
-      this.failWith(e, (state) => this.publish(state));
+      await this.failWith(e, (state) => {
+        if (attempt === this.attempts) this.publish(state);
+      });
       return;
     }
     if (provedor === null || !current()) return;
@@ -113,7 +124,7 @@ export class AppState extends StateHolder<GateState> {
       await pause;
       publish(GateReady(provedor));
     } catch (e) {
-      this.failWith(e, publish);
+      await this.failWith(e, publish);
     }
   }
 
@@ -133,7 +144,7 @@ export class AppState extends StateHolder<GateState> {
       try {
         await this.repository.signIn();
       } catch (e) {
-        this.failWith(e, publish);
+        await this.failWith(e, publish);
       }
     }
 
@@ -144,7 +155,7 @@ export class AppState extends StateHolder<GateState> {
       try {
         await this.repository.signIn();
       } catch (e) {
-        this.failWith(e, publish);
+        await this.failWith(e, publish);
       }
       return null;
     }
@@ -153,8 +164,8 @@ export class AppState extends StateHolder<GateState> {
     try {
       return await this.repository.getProvider(providerId);
     } catch (e) {
-      if (e instanceof NullParametersException) publish(GateError(PROVIDER_TOKEN_EMPTY));
-      else this.failWith(e, publish);
+      if (e instanceof NullParametersException) await this.publishFailure(PROVIDER_TOKEN_EMPTY, 'config/provider-id', publish);
+      else await this.failWith(e, publish);
       return null;
     }
   }

@@ -3,6 +3,7 @@
 // controllers turn each into a fixed Portuguese message. Any other error is
 // unexpected and ends in the generic text (the record readers' shape error,
 // `RecordFormatError`, is one of those).
+import { failureCode } from './failure-code';
 
 abstract class AppError extends Error {
   protected constructor(name: string, message = name) {
@@ -67,10 +68,21 @@ export type LoginOutcome = { ok: true; token: string } | { ok: false; refusal: L
 export const loggedIn = (token: string): LoginOutcome => ({ ok: true, token });
 export const loginRefused = (refusal: LoginRefusal): LoginOutcome => ({ ok: false, refusal });
 
-/** A failed cloud sign-in or provider read, with the failure's text. */
+/**
+ * A failed cloud sign-in or provider read, with the failure's text (for the
+ * log and check-provider) and its short code (for the error page).
+ */
 export class ProviderLoadException extends AppError {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly failureCode: string,
+  ) {
     super('ProviderLoadException', message);
+  }
+
+  /** `cause` as the sign-in or the read failed with it. */
+  static of(cause: unknown, area: 'auth' | 'record'): ProviderLoadException {
+    return new ProviderLoadException(errorText(cause), failureCode(cause, area));
   }
 }
 

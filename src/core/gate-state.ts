@@ -1,5 +1,6 @@
 // The states that AppState publishes for the start gate, and when two are equal.
 import { inactiveProviderText } from '../texts/start';
+import { failureCode } from './failure-code';
 import type { Provedor } from './provedor';
 import type { StateEquality } from './state-holder';
 
@@ -8,7 +9,11 @@ export type GateLoading = { readonly kind: 'loading' };
 /** The provider switched the app off; `message` is the text of the inactive page. */
 export type GateInactive = { readonly kind: 'inactive'; readonly provedor: Provedor; readonly message: string };
 export type GateReady = { readonly kind: 'ready'; readonly provedor: Provedor };
-export type GateError = { readonly kind: 'error'; readonly message: string };
+/**
+ * The load failed. `message` is the failure's own text, for the log and
+ * check-provider; the page shows only `code`, or that the device is `offline`.
+ */
+export type GateError = { readonly kind: 'error'; readonly message: string; readonly code: string; readonly offline: boolean };
 
 export type GateState = GateInitial | GateLoading | GateInactive | GateReady | GateError;
 
@@ -22,12 +27,17 @@ export const GateInactive = (provedor: Provedor): GateInactive => ({
   message: inactiveProviderText(provedor.nome, provedor.atendimento.telefone),
 });
 export const GateReady = (provedor: Provedor): GateReady => ({ kind: 'ready', provedor });
-export const GateError = (message: string): GateError => ({ kind: 'error', message });
+export const GateError = (message: string, code = failureCode(message), offline = false): GateError => ({
+  kind: 'error',
+  message,
+  code,
+  offline,
+});
 
 export const GATE_STATE_EQUALITY: StateEquality<GateState> = {
   initial: 'identity',
   loading: 'identity',
   inactive: (s) => [s.provedor],
   ready: (s) => [s.provedor],
-  error: (s) => [s.message],
+  error: (s) => [s.message, s.code, s.offline],
 };

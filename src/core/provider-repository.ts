@@ -17,7 +17,7 @@ export class ProviderRepository {
     } catch (e) {
       const text = errorText(e);
       log(`here teste ${text}`);
-      throw new ProviderLoadException(text);
+      throw ProviderLoadException.of(e, 'auth');
     }
   }
 
@@ -54,7 +54,7 @@ export class ProviderRepository {
       });
       return Provedor.fromMap(map);
     } catch (e) {
-      throw new ProviderLoadException(errorText(e));
+      throw ProviderLoadException.of(e, 'record');
     }
   }
 }

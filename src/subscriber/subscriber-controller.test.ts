@@ -10,7 +10,14 @@ import { ApiBackend } from '../data/middleware/api-backend';
 import { SgpBackend } from '../data/sgp/sgp-backend';
 import { KEYS } from '../core/local-store';
 import { SubscriberController } from './subscriber-controller';
-import { MSG_DEMO_UNREADABLE, MSG_INVALID_JSON, MSG_LOGIN, MSG_NETWORK, MSG_UNEXPECTED } from '../texts/subscriber';
+import {
+  MSG_DEMO_UNREADABLE,
+  MSG_INVALID_JSON,
+  MSG_LOGIN,
+  MSG_LOGIN_WITH_PASSWORD,
+  MSG_NETWORK,
+  MSG_UNEXPECTED,
+} from '../texts/subscriber';
 import {
   SUBSCRIBER_STATE_EQUALITY,
   SubscriberFailed,
@@ -105,17 +112,21 @@ describe('SubscriberController.login', () => {
     expect(await store.readText(store.secure, KEYS.clienteBearerToken)).toBe('tok-123');
   });
 
-  it.each<[string, Reply, string]>([
-    ['an unreachable middleware', json({}, 503), MSG_NETWORK],
-    ['an answer that is not JSON', { body: '<html>', contentType: 'text/html' }, MSG_INVALID_JSON],
-    ['an unknown CPF/CNPJ', json({ status: 'erro' }), MSG_LOGIN],
-  ])('turns the login tag of %s into its message without reading', async (_w, reply, message) => {
+  it.each<[string, Reply, string | undefined, string]>([
+    ['an unreachable middleware', json({}, 503), undefined, MSG_NETWORK],
+    ['an answer that is not JSON', { body: '<html>', contentType: 'text/html' }, undefined, MSG_INVALID_JSON],
+    ['an unknown CPF/CNPJ', json({ status: 'erro' }), undefined, MSG_LOGIN],
+    // The provider does not say which of the two was wrong, so neither does the app.
+    ['a CPF/CNPJ and password refused', json({ status: 'erro' }), 'errada', MSG_LOGIN_WITH_PASSWORD],
+    ['an unreachable middleware, with a password', json({}, 503), 'errada', MSG_NETWORK],
+  ])('turns the login tag of %s into its message without reading, keeping the CPF/CNPJ', async (_w, reply, senha, message) => {
     loginReply = reply;
     const { controller, store } = await controllerFor();
     await store.secure.put(KEYS.clienteBearerToken, 'anterior');
     const seen = record(controller);
-    await controller.login('999');
+    await controller.login('999.999', senha);
     expect(seen).toEqual(['loading', `failed: ${message}`]);
+    expect(controller.state).toEqual(SubscriberFailed(message, '999.999'));
     expect(server.requests).toHaveLength(1);
     expect(await store.readText(store.secure, KEYS.clienteBearerToken)).toBe('anterior');
   });
@@ -157,7 +168,7 @@ describe('SubscriberController.login', () => {
     loginReply = json({ status: 'ok', data: [] });
     const { controller } = await controllerFor();
     await controller.login('1234');
-    expect(controller.state).toEqual(SubscriberFailed(MSG_UNEXPECTED));
+    expect(controller.state).toEqual(SubscriberFailed(MSG_UNEXPECTED, '1234'));
   });
 
   it('passes through loading on every refresh, even when nothing changed', async () => {

@@ -18,14 +18,24 @@ import {
   SubscriberLoggedOut,
   type SubscriberState,
 } from './subscriber-state';
-import { MSG_NETWORK, MSG_LOGIN, MSG_INVALID_JSON, MSG_DEMO_UNREADABLE, MSG_UNEXPECTED } from '../texts/subscriber';
+import {
+  MSG_NETWORK,
+  MSG_LOGIN,
+  MSG_LOGIN_WITH_PASSWORD,
+  MSG_INVALID_JSON,
+  MSG_DEMO_UNREADABLE,
+  MSG_UNEXPECTED,
+} from '../texts/subscriber';
 
 const DEMO_WAIT_MS = 1000;
 
-/** The text of a login or read failure; null for an unexpected one. */
-function failureText(error: unknown): string | null {
+/**
+ * The text of a login or read failure; null for an unexpected one.
+ * `withPassword`: a login refused for a CPF/CNPJ and password together.
+ */
+function failureText(error: unknown, withPassword = false): string | null {
   if (error instanceof NetworkException) return MSG_NETWORK;
-  if (error instanceof LoginException) return MSG_LOGIN;
+  if (error instanceof LoginException) return withPassword ? MSG_LOGIN_WITH_PASSWORD : MSG_LOGIN;
   if (error instanceof InvalidJsonException) return MSG_INVALID_JSON;
   return null;
 }
@@ -55,13 +65,15 @@ export class SubscriberController extends StateHolder<SubscriberState> {
    * Logs in with `cpfCnpj`, or without it from the stored token (the refresh
    * other screens use); `senha` is the central password of providers whose
    * login asks for it. Completes once the resulting state is published;
-   * never rejects.
+   * never rejects. A failure of a login with `cpfCnpj` carries it, so the
+   * form shows it again.
    */
   async login(cpfCnpj?: string, senha?: string): Promise<void> {
     // Only the first login can take the early read over; a login from the form never does.
     const early = cpfCnpj === undefined ? this.early : null;
     this.early = null;
     this.publish(SubscriberLoading());
+    const fail = (text: string) => this.publish(SubscriberFailed(text, cpfCnpj));
     let token = '';
     let taken: EarlySubscriberRead | null = null;
     try {
@@ -78,12 +90,12 @@ export class SubscriberController extends StateHolder<SubscriberState> {
         }
       } else {
         const outcome = await (senha === undefined ? this.backend.login(cpfCnpj) : this.backend.login(cpfCnpj, senha));
-        if (!outcome.ok) return void this.publish(SubscriberFailed(failureText(outcome.refusal) ?? MSG_UNEXPECTED));
+        if (!outcome.ok) return void fail(failureText(outcome.refusal, senha !== undefined) ?? MSG_UNEXPECTED);
         token = outcome.token;
       }
     } catch (e) {
       early?.drop();
-      this.failUnexpectedly(e, '');
+      this.failUnexpectedly(e, '', fail);
       return;
     }
     if (token === '') {
@@ -100,8 +112,8 @@ export class SubscriberController extends StateHolder<SubscriberState> {
       cliente = read ?? (await this.backend.fetchCliente(token, gaps));
     } catch (e) {
       const text = failureText(e);
-      if (text === null) this.failUnexpectedly(e, token);
-      else this.publish(SubscriberFailed(text));
+      if (text === null) this.failUnexpectedly(e, token, fail);
+      else fail(text);
       return;
     }
     this.publish(SubscriberLoaded(cliente, gaps.incomplete, gaps.offers));
@@ -122,11 +134,11 @@ export class SubscriberController extends StateHolder<SubscriberState> {
     this.publish(SubscriberLoaded(cliente));
   }
 
-  private failUnexpectedly(error: unknown, token: string): void {
+  private failUnexpectedly(error: unknown, token: string, fail: (text: string) => void): void {
     let text = errorText(error);
     // The token never reaches the log, not even inside an error text.
     if (token !== '') text = text.split(token).join('***');
     this.platform.log(`subscriber load failed: ${text}`);
-    this.publish(SubscriberFailed(MSG_UNEXPECTED));
+    fail(MSG_UNEXPECTED);
   }
 }

@@ -7,7 +7,12 @@ export type SubscriberInitial = { readonly kind: 'initial' };
 export type SubscriberLoading = { readonly kind: 'loading' };
 /** No token and no CPF/CNPJ: the login form. */
 export type SubscriberLoggedOut = { readonly kind: 'loggedOut' };
-export type SubscriberFailed = { readonly kind: 'failed'; readonly message: string };
+export type SubscriberFailed = {
+  readonly kind: 'failed';
+  readonly message: string;
+  /** The CPF/CNPJ the failed login was for, as typed; absent for a login from the stored token. */
+  readonly cpfCnpj?: string;
+};
 export type SubscriberLoaded = {
   readonly kind: 'loaded';
   readonly cliente: Cliente;
@@ -25,7 +30,8 @@ export const SubscriberInitial = (): SubscriberInitial => ({ kind: 'initial' });
 /** One value: loading published twice is one publication. */
 export const SubscriberLoading = (): SubscriberLoading => LOADING;
 export const SubscriberLoggedOut = (): SubscriberLoggedOut => ({ kind: 'loggedOut' });
-export const SubscriberFailed = (message: string): SubscriberFailed => ({ kind: 'failed', message });
+export const SubscriberFailed = (message: string, cpfCnpj?: string): SubscriberFailed =>
+  cpfCnpj === undefined ? { kind: 'failed', message } : { kind: 'failed', message, cpfCnpj };
 export const SubscriberLoaded = (cliente: Cliente, incomplete = false, offers: SystemOffers = EVERY_OFFER): SubscriberLoaded => ({
   kind: 'loaded',
   cliente,

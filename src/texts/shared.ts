@@ -16,6 +16,9 @@ export const SHARED_TEXTS = {
   errorTitle: 'Ocorreu um erro',
 } as const;
 
+/** The line under an error page's text: the failure's code, for the provider's staff. */
+export const errorCodeLine = (code: string): string => `Código: ${code}`;
+
 /** The answers of the question dialogs. */
 export const DIALOG_ANSWERS = {
   yes: 'Sim',

@@ -33,5 +33,11 @@ export function inactiveProviderText(nome: string | undefined, telefone: string 
 
 export const PROVIDER_LOAD_FAILED = 'Não conseguimos carregar os dados do seu provedor. Tente novamente mais tarde.';
 
-/** The web page when the UI's own script cannot be loaded. */
+/** The provider load failed while the phone has no connection. */
+export const PROVIDER_LOAD_OFFLINE = 'Seu celular está sem internet. Verifique o Wi-Fi ou os dados móveis e tente novamente.';
+
+/** The start-up (storage, background scheduler) failed. */
+export const START_UP_FAILED = 'Não foi possível iniciar o app. Tente novamente.';
+
+/** The web build could not load the app's screens. */
 export const UI_UNAVAILABLE = 'Não foi possível abrir o app. Verifique sua conexão e recarregue a página.';

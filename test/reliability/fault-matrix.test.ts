@@ -253,7 +253,7 @@ describe('subscriber login and refresh', () => {
     if (expected === LOADED) {
       expect(controller.state).toMatchObject({ kind: 'loaded' });
     } else {
-      expect(controller.state).toEqual(SubscriberFailed(expected));
+      expect(controller.state).toEqual(SubscriberFailed(expected, how === 'login' ? CPF[system] : undefined));
       expect(await r.token()).toBe(stored);
     }
     expect(await r.record()).toBe(TODAY_RECORD);

@@ -125,7 +125,7 @@ describe.each(['ixc', 'mkauth'] as const)('%s behind the server', (system) => {
     const r = await rig();
     const controller = SubscriberController.forProvedor(provedor(system), { platform: r.platform, store: r.store });
     await controller.login('15935726467');
-    expect(controller.state).toEqual(SubscriberFailed(MSG_LOGIN));
+    expect(controller.state).toEqual(SubscriberFailed(MSG_LOGIN, '15935726467'));
     r.dispose();
   });
 
@@ -136,7 +136,7 @@ describe.each(['ixc', 'mkauth'] as const)('%s behind the server', (system) => {
     const controller = SubscriberController.forProvedor(provedor(system), { platform: r.platform, store: r.store });
     fault(LOGIN_PREFIX[system]);
     await controller.login(CPF[system]);
-    expect(controller.state).toEqual(SubscriberFailed(MSG_NETWORK));
+    expect(controller.state).toEqual(SubscriberFailed(MSG_NETWORK, CPF[system]));
     sandbox.setFaults([]);
     await controller.login(CPF[system]);
     expect(controller.state).toMatchObject({ kind: 'loaded' });

@@ -2,7 +2,8 @@
 // ends in the body text or the sentinel "failed"; nothing here throws. The
 // customer systems use the `…Body` forms, which answer null for a failure,
 // so that no other module compares a body with "failed".
-import { LookupFailure, type Platform, type RequestLimits } from '../../platform/types';
+import type { Platform, RequestLimits } from '../../platform/types';
+import { isOnline } from '../../core/online-probe';
 import { decodeBody } from './body-decoding';
 import { encodeForm, type FormFields } from './form-encoding';
 import { requestLimitsOf } from '../../platform/request-limits';
@@ -19,14 +20,8 @@ export class HttpService {
   constructor(private readonly platform: HttpPlatform) {}
 
   /** True when the probe host resolves to at least one address. */
-  async isOnline(): Promise<boolean> {
-    try {
-      const addresses = await this.platform.resolver.lookup(this.platform.config.probeHost);
-      return addresses.length > 0 && addresses[0].length > 0;
-    } catch (e) {
-      if (e instanceof LookupFailure) return false;
-      throw e;
-    }
+  isOnline(): Promise<boolean> {
+    return isOnline(this.platform);
   }
 
   /** The limits of requests to the provider's systems. */

@@ -5,17 +5,20 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { MaterialCodePoints, ZelIcon } from './icons';
 import { TARGET } from './text-button';
 import { useZelTheme } from './typography';
-import { SHARED_TEXTS } from '../../texts/shared';
+import { SHARED_TEXTS, errorCodeLine } from '../../texts/shared';
 
 export interface ErrorPageProps {
   message: string;
-  /** A technical text shown small below the message (what the log and check-provider say). */
-  detail?: string;
+  /**
+   * The failure's short code, shown small below the message for the
+   * provider's staff (the log line with the same code holds the failure's text).
+   */
+  code?: string;
   /** When given, an "Atualizar" button calls it. */
   onRetry?: () => void;
 }
 
-export function ErrorPage({ message, detail, onRetry }: ErrorPageProps) {
+export function ErrorPage({ message, code, onRetry }: ErrorPageProps) {
   const theme = useZelTheme();
   const { fill, onFill } = theme.palette;
   const font = { fontFamily: theme.app.fontFamily, color: onFill };
@@ -26,9 +29,9 @@ export function ErrorPage({ message, detail, onRetry }: ErrorPageProps) {
         <Text style={[styles.message, font]} testID="error-message">
           {message}
         </Text>
-        {detail ? (
+        {code ? (
           <Text style={[styles.detail, font]} selectable testID="error-detail">
-            {detail}
+            {errorCodeLine(code)}
           </Text>
         ) : null}
         {onRetry && (

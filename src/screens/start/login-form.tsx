@@ -26,13 +26,15 @@ export function loginValidator(provedor: Provedor): (text: string) => string | n
 export interface LoginFormProps {
   provedor: Provedor;
   controller: SubscriberController;
+  /** The CPF/CNPJ of the login that was just refused, shown again; the password is typed anew. */
+  cpfCnpj?: string;
 }
 
-export function LoginForm({ provedor, controller }: LoginFormProps) {
+export function LoginForm({ provedor, controller, cpfCnpj = '' }: LoginFormProps) {
   const theme = useZelTheme();
   const { platform } = useServices();
   const [form] = useState(() => new FormController());
-  const entered = useRef('');
+  const entered = useRef(cpfCnpj);
   const senha = useRef('');
   const asksPassword = provedor.app.asksPassword;
   const font = theme.app.fontFamily;
@@ -76,6 +78,7 @@ export function LoginForm({ provedor, controller }: LoginFormProps) {
           hint={LOGIN_TEXTS.loginHint}
           keyboardType="numeric"
           validator={loginValidator(provedor)}
+          initialText={cpfCnpj}
           onSaved={(text) => {
             entered.current = text;
           }}

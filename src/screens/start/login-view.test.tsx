@@ -5,7 +5,7 @@ import { renderShell, viewServices } from '../../../test/render-shell';
 import { Provedor } from '../../core/provedor';
 import type { AppServices } from '../../app-services';
 import { SubscriberController } from '../../subscriber/subscriber-controller';
-import { MSG_LOGIN, MSG_NETWORK } from '../../texts/subscriber';
+import { MSG_LOGIN, MSG_LOGIN_WITH_PASSWORD, MSG_NETWORK } from '../../texts/subscriber';
 import type { Platform } from '../../platform/types';
 import { pageMessenger } from '../shared/page-messenger';
 import { LoginView } from './login-view';
@@ -90,14 +90,42 @@ describe('LoginView', () => {
       expect(await screen.findByText('Por favor, insira a senha da central do assinante')).toBeTruthy();
       expect(backend.calls).toEqual([]);
     });
+  });
 
-    it('a wrong password reads as an unknown CPF/CNPJ', async () => {
+  describe('after a refused login', () => {
+    it.each([
+      ['a wrong password', withPassword, '123.456.789-09', 'errada', false, MSG_LOGIN_WITH_PASSWORD],
+      ['an unknown CPF/CNPJ with a password', withPassword, '98765432100', 'central-1', false, MSG_LOGIN_WITH_PASSWORD],
+      ['an unknown CPF/CNPJ', provedor, '98765432100', null, false, MSG_LOGIN],
+      ['no connection', withPassword, '123.456.789-09', 'central-1', true, MSG_NETWORK],
+    ])(
+      'with %s says so and keeps the CPF/CNPJ as typed; the password is typed anew',
+      async (_w, provider, cpf, senha, offline, message) => {
+        const { backend } = setUp({ provider });
+        backend.passwords.set('123.456.789-09', 'central-1');
+        backend.add('123.456.789-09');
+        backend.offline = offline;
+        await screen.findByTestId('login-field');
+        if (senha !== null) fireEvent.changeText(screen.getByTestId('login-password'), senha);
+        submit(cpf);
+        expect(await screen.findByText(message)).toBeTruthy();
+        const field = await screen.findByTestId('login-field');
+        expect(field.props.value).toBe(cpf);
+        if (senha !== null) expect(screen.getByTestId('login-password').props.value).toBe('');
+      },
+    );
+
+    it('the kept CPF/CNPJ is the one sent on the next attempt', async () => {
       const { backend } = setUp({ provider: withPassword });
       backend.passwords.set('12345678909', 'central-1');
       await screen.findByTestId('login-field');
       fireEvent.changeText(screen.getByTestId('login-password'), 'errada');
       submit('12345678909');
-      expect(await screen.findByText(MSG_LOGIN)).toBeTruthy();
+      expect(await screen.findByText(MSG_LOGIN_WITH_PASSWORD)).toBeTruthy();
+      fireEvent.changeText(await screen.findByTestId('login-password'), 'central-1');
+      fireEvent.press(screen.getByTestId('login-submit'));
+      expect(await screen.findByTestId('greeting-text')).toHaveTextContent('Olá, Mariana');
+      expect(backend.calls).toEqual(['login:12345678909:errada', 'login:12345678909:central-1', 'fetchCliente']);
     });
   });
 

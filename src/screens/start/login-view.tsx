@@ -54,9 +54,9 @@ export function LoginView() {
     void controller.login();
   }, [controller]);
 
-  if (state.kind === 'loggedOut' || state.kind === 'failed') {
-    return <LoginForm provedor={provedor} controller={controller} />;
-  }
+  if (state.kind === 'loggedOut') return <LoginForm provedor={provedor} controller={controller} />;
+  // After a refused login the form comes back with the CPF/CNPJ that was typed.
+  if (state.kind === 'failed') return <LoginForm provedor={provedor} controller={controller} cpfCnpj={state.cpfCnpj} />;
   if (state.kind === 'loaded') {
     return (
       <LoadedSubscriber

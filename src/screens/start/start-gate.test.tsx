@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { Text } from 'react-native';
 import { FakeCloud, type FakeCloudOptions } from '../../../test/cloud-fake';
 import { FakeCustomerBackend } from '../../../test/fake-customer-backend';
 import { PROVIDER_ID, providerDocument, seedProvider } from '../../../test/provider-fixtures';
@@ -10,11 +11,15 @@ import type { Provedor } from '../../core/provedor';
 import { Launch } from '../../core/launch';
 import type { AppServices } from '../../app-services';
 import { SubscriberController } from '../../subscriber/subscriber-controller';
-import type { Platform } from '../../platform/types';
+import { LookupFailure, type Platform, type Resolver } from '../../platform/types';
+import { PROVIDER_LOAD_FAILED, PROVIDER_LOAD_OFFLINE, START_UP_FAILED } from '../../texts/start';
 import { pageMessenger } from '../shared/page-messenger';
 import { StartGate } from './start-gate';
 
 const ACCOUNT = { email: 'app@provedor.test', password: 'pw' };
+
+/** Every text drawn on the page. */
+const pageTexts = () => screen.UNSAFE_getAllByType(Text).map((t) => [t.props.children].flat().join(''));
 
 interface SetUpOptions {
   cloudOptions?: FakeCloudOptions;
@@ -23,9 +28,10 @@ interface SetUpOptions {
   updates?: { check: () => Promise<{ updateAvailability: number }>; startImmediate: () => Promise<void> };
   /** Begins the launch before the gate is drawn, as the root view does, with the provider seeded. */
   launched?: boolean;
+  resolver?: Resolver;
 }
 
-function setUp({ cloudOptions = {}, initApp, os = 'web', updates, launched = false }: SetUpOptions = {}) {
+function setUp({ cloudOptions = {}, initApp, os = 'web', updates, launched = false, resolver }: SetUpOptions = {}) {
   const options: FakeCloudOptions = { account: ACCOUNT, ...cloudOptions };
   const cloud = new FakeCloud(options);
   const logs: string[] = [];
@@ -33,7 +39,14 @@ function setUp({ cloudOptions = {}, initApp, os = 'web', updates, launched = fal
     os,
     updates: updates ?? { check: async () => ({ updateAvailability: 1 }), startImmediate: async () => undefined },
     cloud,
-    config: { appTitle: 'Veltria Mobile', providerId: PROVIDER_ID, cloudAuthEmail: ACCOUNT.email, cloudAuthPassword: ACCOUNT.password },
+    config: {
+      appTitle: 'Veltria Mobile',
+      providerId: PROVIDER_ID,
+      cloudAuthEmail: ACCOUNT.email,
+      cloudAuthPassword: ACCOUNT.password,
+      probeHost: 'localhost',
+    },
+    resolver,
     log: (l: string) => logs.push(l),
     sleep: async () => undefined,
     linking: { canOpen: async () => true, open: async () => undefined },
@@ -83,7 +96,10 @@ describe('StartGate', () => {
     });
     seedProvider(s.cloud);
     expect(await screen.findByText('Ocorreu um erro')).toBeTruthy();
-    expect(screen.getByText('SqliteException: disk I/O error')).toBeTruthy();
+    expect(screen.getByTestId('error-message')).toHaveTextContent(START_UP_FAILED);
+    expect(screen.getByTestId('error-detail')).toHaveTextContent('Código: start/sqlite-exception');
+    expect(pageTexts().join('\n')).not.toMatch(/disk I\/O|Sqlite/);
+    expect(s.logs).toContain('Start-up failed [start/sqlite-exception]: SqliteException: disk I/O error');
     expect(s.cloud.calls).toEqual([]);
     fireEvent.press(screen.getByText('Atualizar'));
     expect(await screen.findByTestId('login-field')).toBeTruthy();
@@ -105,10 +121,57 @@ describe('StartGate', () => {
     expect(s.init).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed load shows its message; "Atualizar" retries without repeating the start-up', async () => {
+  const withoutNome = () => {
+    const d = providerDocument();
+    delete d.nome;
+    return d;
+  };
+  it.each<[string, FakeCloudOptions, Parameters<typeof seedProvider>[1], string, string]>([
+    [
+      'an unavailable store',
+      { readError: '[cloud_firestore/unavailable] The service is currently unavailable.' },
+      {},
+      'cloud/unavailable',
+      '[cloud_firestore/unavailable] The service is currently unavailable.',
+    ],
+    [
+      'a failed sign-in',
+      { signInError: '[auth/internal-error] sign-in answered 500' },
+      {},
+      'auth/internal-error',
+      '[auth/internal-error] sign-in answered 500',
+    ],
+    ['a record without a field', {}, { doc: withoutNome() }, 'record/field', 'Bad state: field "nome" does not exist within the document'],
+  ])('%s: a Portuguese sentence and the code, its text only in the log', async (_w, cloudOptions, seed, code, raw) => {
+    const s = setUp({ cloudOptions });
+    seedProvider(s.cloud, seed);
+    expect(await screen.findByTestId('error-page')).toBeTruthy();
+    expect(screen.getByTestId('error-message')).toHaveTextContent(PROVIDER_LOAD_FAILED);
+    expect(screen.getByTestId('error-detail')).toHaveTextContent(`Código: ${code}`);
+    // Nothing of the English text is on the page, neither its tag nor the rest.
+    const shown = pageTexts().join('\n');
+    expect(shown).not.toContain(raw.replace(/^\[[^\]]*\]\s*/, ''));
+    expect(shown).not.toContain('[');
+    expect(s.logs).toContain(`Provider load failed [${code}]: ${raw}`);
+  });
+
+  it('a load that fails offline says that the phone is offline, without a code', async () => {
+    const resolver: Resolver = {
+      lookup: async (host) => {
+        throw new LookupFailure(`Failed host lookup: '${host}'`);
+      },
+    };
+    const s = setUp({ cloudOptions: { readError: '[cloud_firestore/unavailable] The service is currently unavailable.' }, resolver });
+    seedProvider(s.cloud);
+    expect(await screen.findByText(PROVIDER_LOAD_OFFLINE)).toBeTruthy();
+    expect(screen.queryByTestId('error-detail')).toBeNull();
+    expect(screen.getByText('Atualizar')).toBeTruthy();
+  });
+
+  it('a failed load retries with "Atualizar" without repeating the start-up', async () => {
     const s = setUp({ cloudOptions: { readError: '[cloud_firestore/unavailable] The service is currently unavailable.' } });
     seedProvider(s.cloud);
-    expect(await screen.findByText('[cloud_firestore/unavailable] The service is currently unavailable.')).toBeTruthy();
+    expect(await screen.findByText(PROVIDER_LOAD_FAILED)).toBeTruthy();
     s.options.readError = undefined;
     fireEvent.press(screen.getByText('Atualizar'));
     expect(await screen.findByTestId('login-field')).toBeTruthy();
@@ -147,7 +210,7 @@ describe('StartGate', () => {
         if (attempt === 1) throw new Error('SqliteException: disk I/O error');
       },
     });
-    expect(await screen.findByText('SqliteException: disk I/O error')).toBeTruthy();
+    expect(await screen.findByText(START_UP_FAILED)).toBeTruthy();
     expect(s.cloud.calls).toEqual([]);
     fireEvent.press(screen.getByText('Atualizar'));
     expect(await screen.findByTestId('login-field')).toBeTruthy();

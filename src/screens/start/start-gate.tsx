@@ -2,6 +2,7 @@
 // provider load, then follows the gate state.
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/errors';
+import { failureCode } from '../../core/failure-code';
 import { GateReady } from '../../core/gate-state';
 import type { Provedor } from '../../core/provedor';
 import type { AppServices } from '../../app-services';
@@ -14,7 +15,7 @@ import { LoginView } from './login-view';
 import { SplashView } from './splash-view';
 import { SubscriberControllerProvider } from './subscriber-scope';
 import { startUpdateCheck } from './update-offer';
-import { PROVIDER_LOAD_FAILED } from '../../texts/start';
+import { PROVIDER_LOAD_FAILED, PROVIDER_LOAD_OFFLINE, START_UP_FAILED } from '../../texts/start';
 
 export type SubscriberControllerFactory = (provedor: Provedor, services: AppServices) => SubscriberController;
 
@@ -48,6 +49,7 @@ export function StartGate({ createController = defaultControllerFactory }: Start
     themeRef.current = theme;
   });
   const state = useHolderState(appState);
+  /** The code of a failed start-up; its text goes to the log. */
   const [initFailure, setInitFailure] = useState<string | null>(null);
   const mounted = useRef(true);
 
@@ -67,7 +69,9 @@ export function StartGate({ createController = defaultControllerFactory }: Start
         loadProvider();
       });
     run.catch((e: unknown) => {
-      if (mounted.current) setInitFailure(errorText(e));
+      const code = failureCode(e, 'start');
+      platform.log(`Start-up failed [${code}]: ${errorText(e)}`);
+      if (mounted.current) setInitFailure(code);
     });
   }, [services, platform, loadProvider]);
 
@@ -83,10 +87,12 @@ export function StartGate({ createController = defaultControllerFactory }: Start
     };
   }, [start]);
 
-  if (initFailure !== null) return <ErrorPage message={initFailure} onRetry={start} />;
+  // A failure's own text is technical (often English) and stays in the log: the page
+  // says what the subscriber can do, with the code the provider's staff can look up.
+  if (initFailure !== null) return <ErrorPage message={START_UP_FAILED} code={initFailure} onRetry={start} />;
   if (state.kind === 'inactive') return <ErrorPage message={state.message} onRetry={loadProvider} />;
-  // The failure's own text is technical (often English): a sentence the subscriber can act on, the text small below it.
-  if (state.kind === 'error') return <ErrorPage message={PROVIDER_LOAD_FAILED} detail={state.message} onRetry={loadProvider} />;
+  if (state.kind === 'error' && state.offline) return <ErrorPage message={PROVIDER_LOAD_OFFLINE} onRetry={loadProvider} />;
+  if (state.kind === 'error') return <ErrorPage message={PROVIDER_LOAD_FAILED} code={state.code} onRetry={loadProvider} />;
   if (state.kind === 'ready') return <ReadyProvider key={readyKey(state)} provedor={state.provedor} createController={createController} />;
   return <SplashView text="" />;
 }
