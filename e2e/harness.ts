@@ -25,12 +25,9 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-/** `dist`: the web build to serve, relative to the project (default dist-e2e, or E2E_DIST). */
-export async function startJourney(options: { dist?: string } = {}): Promise<Journey> {
-  // Port 0: every journey file gets its own sandbox; the build uses relative addresses.
-  const port = Number(process.env.E2E_PORT ?? 0);
-  const sandbox = await startSandbox({ port, distDir: join(PROJECT_ROOT, options.dist ?? process.env.E2E_DIST ?? 'dist-e2e') });
-  const browser = await chromium.launch({
+/** The system's Chromium, headless, without the traffic of its own services. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
     executablePath: findChromium(),
     args: [
       '--disable-gpu',
@@ -41,6 +38,14 @@ export async function startJourney(options: { dist?: string } = {}): Promise<Jou
       '--disable-sync',
     ],
   });
+}
+
+/** `dist`: the web build to serve, relative to the project (default dist-e2e, or E2E_DIST). */
+export async function startJourney(options: { dist?: string } = {}): Promise<Journey> {
+  // Port 0: every journey file gets its own sandbox; the build uses relative addresses.
+  const port = Number(process.env.E2E_PORT ?? 0);
+  const sandbox = await startSandbox({ port, distDir: join(PROJECT_ROOT, options.dist ?? process.env.E2E_DIST ?? 'dist-e2e') });
+  const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   return {
     sandbox,

@@ -9,12 +9,11 @@ import { escapeHtml } from '../src/actions/mail/escape-html';
 import { boletoPdf } from './boleto-pdf';
 import { loadMiddlewareData, subscriberForRequest, type MiddlewareData, type MiddlewareSystem } from './middleware-routes';
 import { formFields, sendJson, type SandboxRequest } from './router';
-import { localMidnight } from './sample-dates';
+import { brDay, sampleDay } from './sample-dates';
 import { centralContracts, loadSgpData, type SgpData } from './sgp-routes';
-import { registerRouteModule } from './server';
+import { registerRouteModule, type SandboxContext } from './server';
 import { STAND_INS } from './stand-ins';
 
-const brDate = (d: Date) => `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
 const brMoney = (v: string | number) => Number(v).toFixed(2).replace('.', ',');
 
 export interface Invoice {
@@ -26,7 +25,16 @@ export interface Invoice {
   linhaDigitavel: string;
 }
 
-function middlewareInvoice(data: MiddlewareData, system: MiddlewareSystem, id: string, cpfCnpj?: string): Invoice | null {
+/** The day `offsetDays` from today in the sandbox's zone, as boletos print it. */
+const dueText = (ctx: SandboxContext, offsetDays: number) => brDay(sampleDay(ctx.now(), offsetDays, ctx.timeZone), ctx.timeZone);
+
+function middlewareInvoice(
+  ctx: SandboxContext,
+  data: MiddlewareData,
+  system: MiddlewareSystem,
+  id: string,
+  cpfCnpj?: string,
+): Invoice | null {
   for (const s of data[system]) {
     if (cpfCnpj !== undefined && s.cpfCnpj !== cpfCnpj) continue;
     const f = s.faturas.find((x) => x.id === id);
@@ -35,7 +43,7 @@ function middlewareInvoice(data: MiddlewareData, system: MiddlewareSystem, id: s
         provedor: STAND_INS[system].providerName,
         titulo: f.id,
         nome: f.nome,
-        vencimento: brDate(localMidnight(new Date(), f.venceEmDias)),
+        vencimento: dueText(ctx, f.venceEmDias),
         valor: brMoney(f.valor),
         linhaDigitavel: f.linhaDig,
       };
@@ -44,7 +52,7 @@ function middlewareInvoice(data: MiddlewareData, system: MiddlewareSystem, id: s
   return null;
 }
 
-function sgpInvoice(data: SgpData, id: string): Invoice | null {
+function sgpInvoice(ctx: SandboxContext, data: SgpData, id: string): Invoice | null {
   for (const s of data.subscribers) {
     for (const c of s.contratos) {
       const f = c.faturas.find((x) => String(x.id) === id);
@@ -53,7 +61,7 @@ function sgpInvoice(data: SgpData, id: string): Invoice | null {
           provedor: STAND_INS.sgp.providerName,
           titulo: String(f.id),
           nome: String(c.razaoSocial ?? ''),
-          vencimento: f.vencimentoTexto ?? brDate(localMidnight(new Date(), f.venceEmDias ?? 0)),
+          vencimento: f.vencimentoTexto ?? dueText(ctx, f.venceEmDias ?? 0),
           valor: brMoney(f.valorcorrigido),
           linhaDigitavel: f.linhadigitavel,
         };
@@ -101,7 +109,7 @@ registerRouteModule((ctx) => {
     const s = subscriberForRequest(middleware, system, req);
     if (!s) return sendJson(res, 200, { status: 'erro', message: 'Token inválido' });
     const id = req.params.id.replace(/^id=/, '');
-    const invoice = middlewareInvoice(middleware, system, id, s.cpfCnpj);
+    const invoice = middlewareInvoice(ctx, middleware, system, id, s.cpfCnpj);
     if (!invoice) return sendJson(res, 200, { status: 'error', message: 'Boleto não encontrado' });
     sendJson(res, 200, { status: 'ok', data: boletoPdf(invoice).toString('base64') });
   };
@@ -126,7 +134,7 @@ registerRouteModule((ctx) => {
   router.add('POST', '/api/mkauth/cliente/libera', liberaHandler('mkauth'));
 
   router.add('GET', '/mkauth/boleto.php', (req, res) => {
-    const invoice = middlewareInvoice(middleware, 'mkauth', req.query.get('titulo') ?? '');
+    const invoice = middlewareInvoice(ctx, middleware, 'mkauth', req.query.get('titulo') ?? '');
     if (!invoice) {
       res.writeHead(404, { 'content-type': 'text/html; charset=utf-8' }).end('<html><body><h1>Título não encontrado</h1></body></html>');
       return;
@@ -151,17 +159,17 @@ registerRouteModule((ctx) => {
     sendJson(res, 200, { liberado: true, msg: 'Promessa de pagamento registrada', contrato: contract.contratoId });
   });
 
-  router.add('GET', '/sgp/boleto/:id/', (req, res) => sendPdf(res, sgpInvoice(sgp, req.params.id)));
+  router.add('GET', '/sgp/boleto/:id/', (req, res) => sendPdf(res, sgpInvoice(ctx, sgp, req.params.id)));
   router.add('GET', '/boletos/:file', (req, res) => {
     const id = req.params.file.replace(/\.pdf$/, '');
-    sendPdf(res, middlewareInvoice(middleware, 'ixc', id) ?? middlewareInvoice(middleware, 'mkauth', id));
+    sendPdf(res, middlewareInvoice(ctx, middleware, 'ixc', id) ?? middlewareInvoice(ctx, middleware, 'mkauth', id));
   });
 
   router.add('GET', '/sgp/central/checkout/:id/credito/', (req, res) => {
     const invoice =
-      sgpInvoice(sgp, req.params.id) ??
-      middlewareInvoice(middleware, 'ixc', req.params.id) ??
-      middlewareInvoice(middleware, 'mkauth', req.params.id);
+      sgpInvoice(ctx, sgp, req.params.id) ??
+      middlewareInvoice(ctx, middleware, 'ixc', req.params.id) ??
+      middlewareInvoice(ctx, middleware, 'mkauth', req.params.id);
     const body = invoice
       ? `<h1>Pagamento com cartão</h1><p>Fatura ${escapeHtml(invoice.titulo)} · R$ ${escapeHtml(invoice.valor)} · vencimento ${escapeHtml(invoice.vencimento)}</p><p>Página de exemplo do ambiente de testes: nenhum pagamento é feito.</p>`
       : '<h1>Fatura não encontrada</h1>';

@@ -11,7 +11,7 @@ import type http from 'node:http';
 import { boletoPdf } from './boleto-pdf';
 import { samplePixCode, type PixReceiver } from './pix-routes';
 import { sendJson, type SandboxRequest } from './router';
-import { isoDay, localMidnight } from './sample-dates';
+import { brDay, isoDay, sampleDay } from './sample-dates';
 import { registerRouteModule, type SandboxContext } from './server';
 
 export type IxcRecord = Record<string, string | number | null>;
@@ -35,17 +35,17 @@ export function loadIxcData(ctx: SandboxContext): IxcData {
 const NO_DATE = '0000-00-00';
 
 /** A stored record as the API answers it: day offsets become dates of `now`'s calendar. */
-function answeredRecord(table: string, r: IxcRecord, now: Date): Record<string, string> {
+function answeredRecord(table: string, r: IxcRecord, now: Date, zone: string): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(r)) {
     if (k === 'venceEmDias' || k === 'pagoEmDias') continue;
     out[k] = v === null ? '' : String(v);
   }
   if (table === 'fn_areceber') {
-    const due = typeof r.venceEmDias === 'number' ? localMidnight(now, r.venceEmDias) : null;
-    out.data_vencimento = due ? isoDay(due) : NO_DATE;
-    out.data_emissao = due ? isoDay(localMidnight(now, (r.venceEmDias as number) - 10)) : NO_DATE;
-    out.pagamento_data = typeof r.pagoEmDias === 'number' ? isoDay(localMidnight(now, r.pagoEmDias)) : NO_DATE;
+    const due = typeof r.venceEmDias === 'number' ? sampleDay(now, r.venceEmDias, zone) : null;
+    out.data_vencimento = due ? isoDay(due, zone) : NO_DATE;
+    out.data_emissao = due ? isoDay(sampleDay(now, (r.venceEmDias as number) - 10, zone), zone) : NO_DATE;
+    out.pagamento_data = typeof r.pagoEmDias === 'number' ? isoDay(sampleDay(now, r.pagoEmDias, zone), zone) : NO_DATE;
   }
   return out;
 }
@@ -125,12 +125,12 @@ export function ixcRoutes(ctx: SandboxContext): void {
       const f = invoice(text(body.boletos));
       if (!f || f.status === 'R' || f.status === 'C') return ixcError(res, 'Boleto não encontrado ou já baixado');
       const cliente = table('cliente').find((c) => String(c.id) === String(f.id_cliente));
-      const due = localMidnight(new Date(), Number(f.venceEmDias ?? 0));
+      const due = sampleDay(ctx.now(), Number(f.venceEmDias ?? 0), ctx.timeZone);
       const pdf = boletoPdf({
         provedor: 'Horizonte Fibra',
         titulo: String(f.id),
         nome: text(cliente?.razao),
-        vencimento: `${String(due.getDate()).padStart(2, '0')}/${String(due.getMonth() + 1).padStart(2, '0')}/${due.getFullYear()}`,
+        vencimento: brDay(due, ctx.timeZone),
         valor: Number(f.valor).toFixed(2).replace('.', ','),
         linhaDigitavel: text(f.linha_digitavel),
       });
@@ -187,9 +187,9 @@ export function ixcRoutes(ctx: SandboxContext): void {
       const field = fieldOf(text(body.qtype) || `${name}.id`);
       const oper = text(body.oper) || '=';
       const query = text(body.query);
-      const now = new Date();
+      const now = ctx.now();
       const rows = table(name)
-        .map((r) => answeredRecord(name, r, now))
+        .map((r) => answeredRecord(name, r, now, ctx.timeZone))
         .filter((r) => (text(body.qtype) === '' ? true : matches(r[field] ?? '', oper, query)));
       const sortField = fieldOf(text(body.sortname) || `${name}.id`);
       const desc = text(body.sortorder).toLowerCase() === 'desc';

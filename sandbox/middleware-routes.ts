@@ -5,7 +5,7 @@ import { createHmac } from 'node:crypto';
 import type http from 'node:http';
 import type { SandboxRequest } from './router';
 import { formFields, sendJson } from './router';
-import { localMidnight, unixSeconds, wholeDays } from './sample-dates';
+import { sampleDay, unixSeconds, wholeDays } from './sample-dates';
 import { registerRouteModule, type SandboxContext } from './server';
 
 export type MiddlewareSystem = 'ixc' | 'mkauth';
@@ -88,13 +88,13 @@ export function subscriberForRequest(data: MiddlewareData, system: MiddlewareSys
   return data[system].find((s) => middlewareTokenFor(system, s.cpfCnpj) === token) ?? null;
 }
 
-/** The subscriber record as the middleware answers it, dates and counts as of `now`. */
-export function clienteMap(s: MiddlewareSubscriber, now: Date): Record<string, unknown> {
+/** The subscriber record as the middleware answers it, dates and counts as of `now` on the calendar of `zone`. */
+export function clienteMap(s: MiddlewareSubscriber, now: Date, zone: string): Record<string, unknown> {
   let abertos = 0;
   let amanha = 0;
   let vencidos = 0;
   const faturas = s.faturas.map((f) => {
-    const due = localMidnight(now, f.venceEmDias);
+    const due = sampleDay(now, f.venceEmDias, zone);
     const paid = f.pagoEmDias !== undefined;
     let status = 'pago';
     if (!paid) {
@@ -114,7 +114,7 @@ export function clienteMap(s: MiddlewareSubscriber, now: Date): Record<string, u
       obs: f.obs,
       linhaDig: f.linhaDig,
       urlBoleto: f.urlBoleto,
-      dataPagamento: paid ? unixSeconds(localMidnight(now, f.pagoEmDias as number)) : '',
+      dataPagamento: paid ? unixSeconds(sampleDay(now, f.pagoEmDias as number, zone)) : '',
       valorPago: paid ? (f.valorPago ?? f.valor) : '',
     };
   });
@@ -149,11 +149,11 @@ function loginHandler(data: MiddlewareData, system: MiddlewareSystem) {
   };
 }
 
-function readHandler(data: MiddlewareData, system: MiddlewareSystem) {
+function readHandler(data: MiddlewareData, system: MiddlewareSystem, ctx: SandboxContext) {
   return (req: SandboxRequest, res: http.ServerResponse) => {
     const s = subscriberForRequest(data, system, req);
     if (!s) return sendJson(res, 200, { status: 'erro', message: 'Token inválido' });
-    sendJson(res, 200, { status: 'ok', data: { cliente: clienteMap(s, new Date()) } });
+    sendJson(res, 200, { status: 'ok', data: { cliente: clienteMap(s, ctx.now(), ctx.timeZone) } });
   };
 }
 
@@ -162,10 +162,10 @@ registerRouteModule((ctx) => {
   const { router } = ctx;
   // "ixc": apiBaseUrl ends in "/", so the read address carries "//".
   router.add('POST', '/api/ixc/cliente/login', loginHandler(data, 'ixc'));
-  router.add('POST', '/api/ixc//cliente/read', readHandler(data, 'ixc'));
-  router.add('POST', '/api/ixc/cliente/read', readHandler(data, 'ixc'));
+  router.add('POST', '/api/ixc//cliente/read', readHandler(data, 'ixc', ctx));
+  router.add('POST', '/api/ixc/cliente/read', readHandler(data, 'ixc', ctx));
   // "mkauth": apiBaseUrl has no final "/", so "cliente/login" runs into "mkauth".
   router.add('POST', '/api/mkauthcliente/login', loginHandler(data, 'mkauth'));
   router.add('POST', '/api/mkauth/cliente/login', loginHandler(data, 'mkauth'));
-  router.add('POST', '/api/mkauth/cliente/read', readHandler(data, 'mkauth'));
+  router.add('POST', '/api/mkauth/cliente/read', readHandler(data, 'mkauth', ctx));
 });

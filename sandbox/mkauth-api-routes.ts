@@ -10,7 +10,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import type http from 'node:http';
 import { boletoPage } from './action-routes';
 import { sendJson, type SandboxRequest } from './router';
-import { isoDay, localMidnight } from './sample-dates';
+import { brDay, isoDay, sampleDay } from './sample-dates';
 import { registerRouteModule, type SandboxContext } from './server';
 
 export interface MkAuthTitulo {
@@ -75,11 +75,11 @@ function validJwt(key: Buffer, token: string): boolean {
 }
 
 /** A title as the API answers it, its dates on `now`'s calendar. */
-function answeredTitulo(t: MkAuthTitulo, now: Date): Record<string, string | null> {
+function answeredTitulo(t: MkAuthTitulo, now: Date, zone: string): Record<string, string | null> {
   const out: Record<string, string | null> = {};
   for (const [k, v] of Object.entries(t)) if (k !== 'venceEmDias' && k !== 'pagoEmDias') out[k] = v === undefined ? null : String(v);
-  out.datavenc = isoDay(localMidnight(now, t.venceEmDias));
-  out.datapag = t.pagoEmDias === undefined ? null : `${isoDay(localMidnight(now, t.pagoEmDias))} 14:32:10`;
+  out.datavenc = isoDay(sampleDay(now, t.venceEmDias, zone), zone);
+  out.datapag = t.pagoEmDias === undefined ? null : `${isoDay(sampleDay(now, t.pagoEmDias, zone), zone)} 14:32:10`;
   return out;
 }
 
@@ -134,8 +134,8 @@ export function mkAuthRoutes(ctx: SandboxContext): void {
     'GET',
     `${MKAUTH_PREFIX}/api/titulo/titulos/:login`,
     withToken((req, res) => {
-      const now = new Date();
-      const titles = data.titulos.filter((t) => t.login === req.params.login).map((t) => answeredTitulo(t, now));
+      const now = ctx.now();
+      const titles = data.titulos.filter((t) => t.login === req.params.login).map((t) => answeredTitulo(t, now, ctx.timeZone));
       const { items, ...paging } = page(titles, req, data.registrosPorPagina);
       sendJson(res, 200, { titulos: items, ...paging });
     }),
@@ -153,14 +153,14 @@ export function mkAuthRoutes(ctx: SandboxContext): void {
       res.writeHead(404, { 'content-type': 'text/html; charset=utf-8' }).end('<html><body><h1>Título não encontrado</h1></body></html>');
       return;
     }
-    const due = localMidnight(new Date(), t.venceEmDias);
+    const due = sampleDay(ctx.now(), t.venceEmDias, ctx.timeZone);
     const cliente = data.clientes.find((c) => c.login === t.login);
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(
       boletoPage({
         provedor: 'Rio Claro Net',
         titulo: t.id,
         nome: cliente?.nome ?? '',
-        vencimento: `${String(due.getDate()).padStart(2, '0')}/${String(due.getMonth() + 1).padStart(2, '0')}/${due.getFullYear()}`,
+        vencimento: brDay(due, ctx.timeZone),
         valor: Number(t.valor).toFixed(2).replace('.', ','),
         linhaDigitavel: t.linhadig,
       }),

@@ -71,9 +71,13 @@ registerRouteModule(async (ctx) => {
   ctx.onClose(() => rmSync(dir, { recursive: true, force: true }));
 });
 
-/** Starts one server and routes the app's paths under `prefix` to it. */
+/**
+ * Starts one server and routes the app's paths under `prefix` to it. It
+ * runs in the sandbox's time zone and on its clock, the calendar of the
+ * stand-ins it speaks to.
+ */
 async function serve(ctx: SandboxContext, prefix: string, env: Record<string, string>): Promise<StartedServer> {
-  const server = await startServer(env, { logDestination: { write: () => undefined } });
+  const server = await startServer({ ...env, TIME_ZONE: ctx.timeZone }, { logDestination: { write: () => undefined }, clock: ctx.now });
   ctx.onClose(() => server.stop());
   const handler = proxyTo(server, prefix);
   for (const p of PATHS) {

@@ -3,6 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
+import { DEFAULT_TIME_ZONE, isKnownTimeZone } from '../src/core/calendar';
 import { cloudRoutes, type CloudData } from './cloud-routes';
 import { loadJson } from './data-set';
 import { Router, sendJson, type Fault } from './router';
@@ -15,12 +16,19 @@ export interface SandboxOptions {
   /** Folder of the web build to serve (defaults to dist/). */
   distDir?: string;
   latencyMs?: number;
+  /** The provider's IANA time zone of the sample dates and the provider servers (defaults to TIME_ZONE or America/Sao_Paulo). */
+  timeZone?: string;
+  /** "now" of the stand-ins and the provider servers (tests hold it near midnight). */
+  clock?: () => Date;
 }
 
 export interface SandboxContext {
   router: Router;
   baseUrl: string;
   dataDir: string;
+  /** The provider's time zone: the calendar of every sample date. */
+  timeZone: string;
+  now(): Date;
   load<T>(name: string, fallback?: T): T;
   /** Registers a closer for a service the module started (run by Sandbox.close). */
   onClose(fn: () => Promise<void> | void): void;
@@ -50,6 +58,9 @@ export const PROJECT_ROOT = resolve(__dirname, '..');
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const dataDir = options.dataDir ?? process.env.SANDBOX_DATA ?? join(PROJECT_ROOT, 'sandbox', 'data');
   const distDir = options.distDir ?? join(PROJECT_ROOT, 'dist');
+  const timeZone = options.timeZone ?? (process.env.TIME_ZONE?.trim() || DEFAULT_TIME_ZONE);
+  if (!isKnownTimeZone(timeZone)) throw new Error(`TIME_ZONE "${timeZone}" não é um fuso horário conhecido (ex.: America/Sao_Paulo)`);
+  const now = options.clock ?? (() => new Date());
   const router = new Router();
   router.latencyMs = options.latencyMs ?? 0;
   const server = http.createServer((req, res) => void router.handle(req, res));
@@ -61,6 +72,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     router,
     baseUrl,
     dataDir,
+    timeZone,
+    now,
     load: <T>(name: string, fallback?: T) => loadJson<T>(dataDir, name, baseUrl, fallback),
     onClose: (fn) => closers.push(fn),
   };

@@ -4,7 +4,7 @@
 import type http from 'node:http';
 import type { SandboxRequest } from './router';
 import { formFields, sendJson } from './router';
-import { isoDay, localMidnight } from './sample-dates';
+import { isoDay, sampleDay } from './sample-dates';
 import { registerRouteModule, type SandboxContext } from './server';
 
 export interface SampleSgpFatura {
@@ -47,12 +47,12 @@ function lookupContract(c: SampleSgpContrato): Record<string, unknown> {
   return rest;
 }
 
-function sgpInvoice(f: SampleSgpFatura, now: Date): Record<string, unknown> {
-  const vencimento = f.vencimentoTexto ?? isoDay(localMidnight(now, f.venceEmDias ?? 0));
+function sgpInvoice(f: SampleSgpFatura, now: Date, zone: string): Record<string, unknown> {
+  const vencimento = f.vencimentoTexto ?? isoDay(sampleDay(now, f.venceEmDias ?? 0, zone), zone);
   return {
     id: f.id,
     vencimento,
-    data_pagamento: f.pagoEmDias === null ? null : isoDay(localMidnight(now, f.pagoEmDias)),
+    data_pagamento: f.pagoEmDias === null ? null : isoDay(sampleDay(now, f.pagoEmDias, zone), zone),
     status: f.status,
     valor: f.valor,
     valorcorrigido: f.valorcorrigido,
@@ -87,13 +87,13 @@ function detailsHandler(data: SgpData) {
   };
 }
 
-function invoicesHandler(data: SgpData) {
+function invoicesHandler(data: SgpData, ctx: SandboxContext) {
   return (req: SandboxRequest, res: http.ServerResponse) => {
     const f = fieldsOf(req);
     const contract = centralContracts(data, f.cpfcnpj ?? '', f.senha ?? '').find((c) => String(c.contratoId) === f.contrato);
     if (!contract) return sendJson(res, 401, { msg: 'Contrato, CPF/CNPJ ou senha inválidos' });
-    const now = new Date();
-    sendJson(res, 200, { faturas: contract.faturas.map((i) => sgpInvoice(i, now)) });
+    const now = ctx.now();
+    sendJson(res, 200, { faturas: contract.faturas.map((i) => sgpInvoice(i, now, ctx.timeZone)) });
   };
 }
 
@@ -101,5 +101,5 @@ registerRouteModule((ctx) => {
   const data = loadSgpData(ctx);
   ctx.router.add('POST', '/sgp/ura/consultacliente/', lookupHandler(data));
   ctx.router.add('POST', '/sgp/central/contratos/', detailsHandler(data));
-  ctx.router.add('POST', '/sgp/central/titulos/', invoicesHandler(data));
+  ctx.router.add('POST', '/sgp/central/titulos/', invoicesHandler(data, ctx));
 });

@@ -5,7 +5,8 @@
 import { UndiciUpstream } from '../server/src/upstream/undici-upstream';
 import type { Connector, ConnectorDeps, Subscriber } from '../server/src/connectors/connector';
 import type { UpstreamRequest } from '../server/src/upstream/upstream';
-import { localMidnight, unixSeconds } from '../sandbox/sample-dates';
+import { DEFAULT_TIME_ZONE } from '../src/core/calendar';
+import { sampleDay, unixSeconds } from '../sandbox/sample-dates';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import '../sandbox/modules';
 
@@ -36,6 +37,7 @@ export async function startConnectorHarness(port?: number): Promise<ConnectorHar
       },
     },
     parallelism: 4,
+    timeZone: DEFAULT_TIME_ZONE,
     log: (event, fields) => {
       const line = `${event} ${JSON.stringify(fields ?? {})}`;
       logLines.push(line);
@@ -55,8 +57,8 @@ export async function startConnectorHarness(port?: number): Promise<ConnectorHar
   };
 }
 
-/** The app's Unix seconds of local midnight `offset` days from `now`, as the stand-ins date their records. */
-export const dayOf = (now: Date, offset: number): string => unixSeconds(localMidnight(now, offset));
+/** The app's Unix seconds of 00:00 `offset` days from `now` in the provider's zone, as the stand-ins date their records. */
+export const dayOf = (now: Date, offset: number): string => unixSeconds(sampleDay(now, offset, DEFAULT_TIME_ZONE));
 
 /** Logging in and reading through a connector the suite creates later (in its beforeAll). */
 export function subscriberReads(connector: () => Connector) {

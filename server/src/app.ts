@@ -79,7 +79,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
-  const limits = await registerLimits(app, config.limits, deps.redis ?? null, clock);
+  const limits = await registerLimits(app, config.limits, deps.redis ?? null, clock, config.timeZone);
   const mailer = config.mail ? new UpdateRequestMailer(config.mail, config.appName) : null;
   registerSubscriberRoutes(app, {
     connector: deps.connector,

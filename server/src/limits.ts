@@ -1,6 +1,7 @@
 // Abuse limits on top of @fastify/rate-limit's counters: per client address
 // and per CPF/CNPJ on login, per subscriber on every action, and the daily
-// count of unblockings and mails per subscriber. The counters live in
+// count of unblockings and mails per subscriber, by the calendar day of the
+// provider's time zone. The counters live in
 // memory (one instance) or in Redis (shared by every instance). Should the
 // store fail, requests are refused rather than let through unlimited.
 import rateLimit from '@fastify/rate-limit';
@@ -8,7 +9,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { Redis } from 'ioredis';
 import type { RateLimits } from './config/server-config';
-import { localDateKey } from '../../src/actions/daily-limit';
+import { calendarDayOf, dayStartFrom, isoDayText } from '../../src/core/calendar';
 
 export type LimitVerdict = { kind: 'allowed' } | { kind: 'exceeded'; retryAfterSeconds: number } | { kind: 'storeDown' };
 
@@ -23,12 +24,17 @@ export interface Limiters {
 
 const MINUTE = 60_000;
 
-function msUntilLocalMidnight(now: Date): number {
-  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  return Math.max(1000, next.getTime() - now.getTime());
+function msUntilMidnight(now: Date, zone: string): number {
+  return Math.max(1000, dayStartFrom(now, 1, zone).getTime() - now.getTime());
 }
 
-export async function registerLimits(app: FastifyInstance, limits: RateLimits, redis: Redis | null, clock: () => Date): Promise<Limiters> {
+export async function registerLimits(
+  app: FastifyInstance,
+  limits: RateLimits,
+  redis: Redis | null,
+  clock: () => Date,
+  zone: string,
+): Promise<Limiters> {
   await app.register(rateLimit, {
     global: false,
     ...(redis ? { redis, nameSpace: 'zelvo-limit:' } : {}),
@@ -60,12 +66,12 @@ export async function registerLimits(app: FastifyInstance, limits: RateLimits, r
   const byAddress = keyed(limits.loginPerAddressPerMinute, MINUTE);
   const byCpf = keyed(limits.loginPerCpfPer15Minutes, 15 * MINUTE);
   const perAction = keyed(limits.actionsPerSubscriberPerMinute, MINUTE);
-  const perDay = keyed(limits.dailyActions, (() => msUntilLocalMidnight(clock())) as () => number);
+  const perDay = keyed(limits.dailyActions, (() => msUntilMidnight(clock(), zone)) as () => number);
   return {
     loginByAddress: (req) => verdict(() => byAddress(req, `login-ip:${req.ip}`)),
     loginByCpf: (req, cpf) => verdict(() => byCpf(req, `login-cpf:${cpf}`)),
     action: (req, key) => verdict(() => perAction(req, `action:${key}`)),
-    daily: (req, key) => verdict(() => perDay(req, `daily:${localDateKey(clock())}:${key}`)),
+    daily: (req, key) => verdict(() => perDay(req, `daily:${isoDayText(calendarDayOf(clock(), zone))}:${key}`)),
   };
 }
 

@@ -26,6 +26,7 @@ export async function startServer(env: Env, options: { logDestination?: LogDesti
   const connector = factory.create(config.connectorSettings, {
     upstream,
     parallelism: config.upstream.parallelism,
+    timeZone: config.timeZone,
     log: (event, fields) => logger.info({ ...fields, event }, event),
   });
   const redis =

@@ -298,6 +298,11 @@ export interface SystemUi {
 
 export interface Clock {
   now(): Date;
+  /**
+   * The IANA zone whose calendar dates are read in (a tool checking a
+   * provider reads them in the provider's); absent: the device's own zone.
+   */
+  readonly timeZone?: string;
 }
 
 export interface Platform {

@@ -1,5 +1,9 @@
 // The command line of `npm run check-provider`.
 import { parseArgs } from 'node:util';
+import { isKnownTimeZone } from '../../src/core/calendar';
+
+export const unknownTimeZone = (where: string, zone: string) =>
+  `${where}: "${zone}" não é um fuso horário conhecido (ex.: America/Sao_Paulo, America/Manaus, America/Rio_Branco)`;
 
 export interface CheckOptions {
   /** CPF/CNPJ of a test subscriber: login, read and documents are checked with it. */
@@ -17,6 +21,8 @@ export interface CheckOptions {
   envFile: string | null;
   /** Checked as a store build (preview or production), which Android lets speak https only. */
   release: boolean;
+  /** The provider's IANA time zone of the dates shown (default: TIME_ZONE of the settings, else America/Sao_Paulo). */
+  timeZone: string | null;
   help: boolean;
 }
 
@@ -36,6 +42,9 @@ Opções:
   --release            confere como uma build de loja (preview ou production;
                        também quando BUILD_PROFILE ou EAS_BUILD_PROFILE diz
                        isso): endereços http:// são recusados
+  --time-zone <fuso>   fuso horário do provedor em que as datas são lidas
+                       (padrão: TIME_ZONE das configurações, senão
+                       America/Sao_Paulo), ex.: America/Manaus
   --smtp-port <porta>  só para testes/sandbox: porta no lugar da 587
   --smtp-ca <arquivo>  só para testes/sandbox: certificado (PEM) confiável além
                        das raízes do sistema
@@ -60,6 +69,7 @@ export function parseOptions(argv: string[]): CheckOptions {
         'smtp-ca': { type: 'string' },
         'env-file': { type: 'string' },
         release: { type: 'boolean', default: false },
+        'time-zone': { type: 'string' },
         help: { type: 'boolean', short: 'h', default: false },
       },
     });
@@ -80,6 +90,8 @@ export function parseOptions(argv: string[]): CheckOptions {
   const fatura = v.fatura?.trim() ?? null;
   if (fatura === '') throw new UsageError('--fatura vazio');
   if (v.senha !== undefined && cpfCnpj === null) throw new UsageError('--senha precisa de --cpf');
+  const timeZone = v['time-zone']?.trim() ?? null;
+  if (timeZone !== null && !isKnownTimeZone(timeZone)) throw new UsageError(unknownTimeZone('--time-zone', timeZone));
   return {
     cpfCnpj,
     senha: v.senha ?? null,
@@ -89,6 +101,7 @@ export function parseOptions(argv: string[]): CheckOptions {
     smtpCa: v['smtp-ca'] ?? null,
     envFile: v['env-file'] ?? null,
     release: v.release === true,
+    timeZone,
     help: v.help === true,
   };
 }

@@ -4,6 +4,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DEFAULT_TIME_ZONE, isKnownTimeZone } from '../../src/core/calendar';
 import { buildConfigFromEnv, type BuildConfig } from '../../src/foundation/build-config';
 import { LocalStore } from '../../src/core/local-store';
 import { NodeFiles } from '../../src/platform/node/files';
@@ -18,7 +19,7 @@ import { checkCustomerSystem } from './customer-system-step';
 import { checkDocuments } from './documents-step';
 import { checkMail, mailSockets } from './mail-step';
 import { providerServerLines } from './server-checks';
-import { parseOptions, UsageError, USAGE, type CheckOptions } from './options';
+import { parseOptions, unknownTimeZone, UsageError, USAGE, type CheckOptions } from './options';
 import { RecordingHttpClient } from './recording-http';
 import { formatStep, formatSummary, Redactor } from './report-printer';
 import { describeError } from './with-timeout';
@@ -34,6 +35,8 @@ export interface RunInput {
   processEnv: Env;
   projectRoot: string;
   write(text: string): void;
+  /** "now" of the app's code (default: the system clock). */
+  now?: () => Date;
 }
 
 export const EXIT_OK = 0;
@@ -57,17 +60,29 @@ function cloudSetupProblem(env: Env, config: BuildConfig | Error): string | null
   return missing.length > 0 ? `configuração do Firebase incompleta: ${missing.join(', ')} (passo 1)` : null;
 }
 
-function buildPlatform(env: Env, config: BuildConfig | Error, options: CheckOptions, dataDir: string, appLog: string[]): Built {
+interface PlatformClock {
+  now?: () => Date;
+  timeZone: string;
+}
+
+function buildPlatform(
+  env: Env,
+  config: BuildConfig | Error,
+  options: CheckOptions,
+  dataDir: string,
+  appLog: string[],
+  clock: PlatformClock,
+): Built {
   const log = (line: string) => appLog.push(line);
   let cloudError = cloudSetupProblem(env, config);
   let base;
   try {
     if (cloudError !== null) throw new Error(cloudError);
-    base = createNodePlatform({ env, dataDir, log });
+    base = createNodePlatform({ env, dataDir, log, ...clock });
   } catch (e) {
     // The other facilities still work; the cloud step reports this.
     cloudError = describeError(e);
-    base = createNodePlatform({ env: { ...env, CLOUD_MODE: 'sandbox' }, dataDir, log });
+    base = createNodePlatform({ env: { ...env, CLOUD_MODE: 'sandbox' }, dataDir, log, ...clock });
   }
   const http = new RecordingHttpClient(base.http);
   const platform = {
@@ -105,6 +120,12 @@ export async function runCheckProvider(input: RunInput): Promise<number> {
     return EXIT_USAGE;
   }
   const { env } = settings;
+  // The provider's calendar, not this machine's: the dates read as its subscribers' phones show them.
+  const timeZone = options.timeZone ?? (env.TIME_ZONE?.trim() || DEFAULT_TIME_ZONE);
+  if (!isKnownTimeZone(timeZone)) {
+    input.write(`Erro: ${unknownTimeZone('TIME_ZONE', timeZone)}\n`);
+    return EXIT_USAGE;
+  }
   const release = options.release || isReleaseProfile(buildProfile(env));
   let config: BuildConfig | Error;
   try {
@@ -123,9 +144,9 @@ export async function runCheckProvider(input: RunInput): Promise<number> {
 
   const dataDir = mkdtempSync(join(tmpdir(), 'check-provider-'));
   const appLog: string[] = [];
-  const { platform, http, cloudError } = buildPlatform(env, config, options, dataDir, appLog);
+  const { platform, http, cloudError } = buildPlatform(env, config, options, dataDir, appLog, { now: input.now, timeZone });
   try {
-    input.write(`Verificação do provedor ${env.PROVIDER_ID ?? '(sem PROVIDER_ID)'}\n\n`);
+    input.write(`Verificação do provedor ${env.PROVIDER_ID ?? '(sem PROVIDER_ID)'} (datas no fuso ${timeZone})\n\n`);
     const store = new LocalStore(platform);
     await store.openStorage();
     const ctx: CheckContext = { platform, http, store, appLog, redactor, options, release };

@@ -18,8 +18,8 @@ export interface CheckSandbox {
   dir: string;
   /** .env.example pointed at this sandbox, with `overrides`. */
   settings(overrides?: Record<string, string>): Record<string, string>;
-  /** Runs the check in this process; the settings go through a settings file. */
-  run(overrides: Record<string, string>, args?: string[]): Promise<{ code: number; out: string }>;
+  /** Runs the check in this process; the settings go through a settings file. `now`: the app's clock. */
+  run(overrides: Record<string, string>, args?: string[], now?: () => Date): Promise<{ code: number; out: string }>;
   /** Runs `tsx tools/check-provider/main.ts` as its own process. */
   spawn(overrides: Record<string, string>, args?: string[]): Promise<{ code: number | null; out: string }>;
   /** The options that reach the sandbox's SMTP stand-in. */
@@ -59,12 +59,13 @@ export async function startCheckSandbox(options: SandboxOptions = {}): Promise<C
     dir,
     settings,
     smtpArgs: () => ['--smtp-port', String(smtp.port), '--smtp-ca', caFile],
-    async run(overrides, args = []) {
+    async run(overrides, args = [], now) {
       let out = '';
       const code = await runCheckProvider({
         argv: ['--env-file', envFile(overrides), ...args],
         processEnv: {},
         projectRoot: PROJECT_ROOT,
+        now,
         write: (t) => {
           out += t;
         },

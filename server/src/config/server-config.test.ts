@@ -26,6 +26,15 @@ describe('server configuration', () => {
     expect(config.connectorSettings).toEqual({ SGP_URL: GOOD.SGP_URL, SGP_TOKEN: 't' });
   });
 
+  it.each([
+    [undefined, 'America/Sao_Paulo'],
+    ['America/Rio_Branco', 'America/Rio_Branco'],
+    [' America/Noronha ', 'America/Noronha'],
+  ])("takes the provider's time zone from TIME_ZONE (%s), America/Sao_Paulo by default", (setting, zone) => {
+    const env: Record<string, string> = setting === undefined ? GOOD : { ...GOOD, TIME_ZONE: setting };
+    expect(loadServerConfig(env, specsFor).timeZone).toBe(zone);
+  });
+
   it('names every missing or malformed setting at once', () => {
     const problems = problemsOf({ SESSION_KEY: 'short', PORT: 'http', REQUIRE_PASSWORD: 'sim', RATE_LIMIT_STORE: 'redis' });
     expect(problems).toEqual([
@@ -37,7 +46,7 @@ describe('server configuration', () => {
     ]);
   });
 
-  it.each<[string, Record<string, string>, string]>([
+  it.each<[string, Record<string, string>, string | ReturnType<typeof expect.stringMatching>]>([
     ['an unknown system', { CUSTOMER_SYSTEM: 'xyz' }, 'CUSTOMER_SYSTEM "xyz" não tem conector neste servidor'],
     ['a connector setting missing', { SGP_TOKEN: '' }, 'SGP_TOKEN está ausente (token do SGP)'],
     ['a connector address malformed', { SGP_URL: 'sgp.local' }, 'SGP_URL não é um endereço válido'],
@@ -60,6 +69,16 @@ describe('server configuration', () => {
       'a Redis address of another scheme',
       { RATE_LIMIT_STORE: 'redis', REDIS_URL: 'http://r' },
       'REDIS_URL deve começar por redis:// ou rediss://',
+    ],
+    [
+      'a time zone Intl does not know',
+      { TIME_ZONE: 'America/Brasilia' },
+      'TIME_ZONE "America/Brasilia" não é um fuso horário conhecido (ex.: America/Sao_Paulo, America/Manaus, America/Rio_Branco)',
+    ],
+    [
+      'an offset in place of a zone name',
+      { TIME_ZONE: 'GMT-3x' },
+      expect.stringMatching(/^TIME_ZONE "GMT-3x" não é um fuso horário conhecido/),
     ],
   ])('refuses %s', (_w, change, problem) => {
     expect(problemsOf({ ...GOOD, ...change })).toEqual([problem]);

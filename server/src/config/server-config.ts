@@ -1,4 +1,5 @@
 // The server's configuration, from the environment only, checked at start.
+import { DEFAULT_TIME_ZONE, isKnownTimeZone } from '../../../src/core/calendar';
 import type { SettingSpec } from '../connectors/connector';
 import { ConfigError, readSettings, type Env } from './settings';
 
@@ -15,6 +16,7 @@ export const SERVER_SETTINGS: readonly SettingSpec[] = [
   s('HOST', 'text', 'endereço em que o servidor escuta', '127.0.0.1'),
   s('PORT', 'integer', 'porta HTTP', '8787'),
   s('CUSTOMER_SYSTEM', 'text', 'sistema do provedor: sgp, ixc ou mkauth'),
+  s('TIME_ZONE', 'text', 'fuso horário do provedor (IANA), o dos vencimentos e dos limites diários', DEFAULT_TIME_ZONE),
   s('SESSION_KEY', 'text', 'chave das sessões (32 caracteres ou mais); trocá-la encerra todas', undefined, true),
   s('SESSION_TTL_SECONDS', 'integer', 'validade de uma sessão, em segundos', String(30 * 24 * 3600)),
   s('REQUIRE_PASSWORD', 'text', '"true" exige a senha da central no login', 'false'),
@@ -64,6 +66,8 @@ export interface ServerConfig {
   readonly host: string;
   readonly port: number;
   readonly customerSystem: string;
+  /** The provider's IANA time zone: due days, "today" and the daily limits follow its calendar. */
+  readonly timeZone: string;
   readonly sessionKey: string;
   readonly sessionTtlSeconds: number;
   readonly requirePassword: boolean;
@@ -104,6 +108,11 @@ export function loadServerConfig(env: Env, connectorSettings: (sistema: string) 
   const own = readSettings(env, specs ?? [], problems);
 
   if (v.SESSION_KEY !== undefined && v.SESSION_KEY.length < 32) problems.push('SESSION_KEY deve ter 32 caracteres ou mais');
+  if (v.TIME_ZONE !== undefined && !isKnownTimeZone(v.TIME_ZONE)) {
+    problems.push(
+      `TIME_ZONE "${v.TIME_ZONE}" não é um fuso horário conhecido (ex.: America/Sao_Paulo, America/Manaus, America/Rio_Branco)`,
+    );
+  }
   if (v.LOG_LEVEL !== undefined && !LEVELS.includes(v.LOG_LEVEL)) problems.push(`LOG_LEVEL deve ser um de ${LEVELS.join(', ')}`);
   const requirePassword = flag('REQUIRE_PASSWORD', v.REQUIRE_PASSWORD ?? 'false', problems);
   const trustProxy = flag('TRUST_PROXY', v.TRUST_PROXY ?? 'false', problems);
@@ -157,6 +166,7 @@ export function loadServerConfig(env: Env, connectorSettings: (sistema: string) 
     host: v.HOST,
     port: int('PORT'),
     customerSystem: sistema,
+    timeZone: v.TIME_ZONE,
     sessionKey: v.SESSION_KEY,
     sessionTtlSeconds: int('SESSION_TTL_SECONDS'),
     requirePassword,

@@ -3,7 +3,7 @@
 // phone and e-mail lists, each entry once.
 import { Cliente } from '../../../src/data/models/cliente';
 import { BLOQUEADO_CANCELADO, type Conexao } from '../../../src/data/models/conexao';
-import { calendarDaysBetween } from '../../../src/data/models/display-format';
+import { calendarDaysBetween } from '../../../src/core/calendar';
 import type { Fatura } from '../../../src/data/models/fatura';
 
 /**
@@ -39,11 +39,11 @@ export interface InvoiceStanding {
 /**
  * Paid invoices are "pago"; an unpaid one is overdue from the day after its
  * due day on, due tomorrow on the day before, open otherwise, by calendar
- * days in the server's time zone (the app's rule). No due date: open.
+ * days in the provider's time zone `zone` (the app's rule). No due date: open.
  */
-export function invoiceStanding(paid: boolean, dueSeconds: number | null, now: Date): InvoiceStanding {
+export function invoiceStanding(paid: boolean, dueSeconds: number | null, now: Date, zone: string): InvoiceStanding {
   if (paid) return { status: 'pago', count: null };
-  const days = dueSeconds === null ? null : calendarDaysBetween(now, new Date(dueSeconds * 1000));
+  const days = dueSeconds === null ? null : calendarDaysBetween(now, new Date(dueSeconds * 1000), zone);
   if (days !== null && days < 0) return { status: 'vencido', count: 'vencido' };
   return { status: 'aberto', count: days === 1 ? 'vencAmanha' : 'aberto' };
 }

@@ -108,6 +108,11 @@ export interface ConnectorDeps {
   readonly log: (event: string, fields?: Record<string, unknown>) => void;
   /** At most this many requests of one operation to the customer system at once. */
   readonly parallelism: number;
+  /**
+   * The provider's IANA time zone (`TIME_ZONE`): the calendar of due days,
+   * "today" and "tomorrow", whatever the zone of the server's process.
+   */
+  readonly timeZone: string;
 }
 
 export interface ConnectorFactory {

@@ -1,16 +1,17 @@
 // Dates and amounts as the screens show them (pt-BR). The helpers never
 // raise: a value they cannot read is logged and shown by its fallback.
+import { calendarDayOf } from '../../core/calendar';
 import { errorText } from '../../core/errors';
 import { DEFAULT_LOCALE } from '../../core/locale';
 import type { Clock } from '../../platform/types';
 
-/** What the display helpers need of the device: "now" and the log. */
+/** What the display helpers need of the device: "now" (and the zone of its calendar, when named) and the log. */
 export interface DisplayContext {
   clock: Clock;
   log(line: string): void;
 }
 
-const DAY_MS = 86_400_000;
+export { calendarDaysBetween } from '../../core/calendar';
 
 export class NumberFormatError extends Error {
   constructor(message: string) {
@@ -27,22 +28,6 @@ export function dateFromUnixSeconds(text: string): Date {
   return date;
 }
 
-/** The local calendar day of `date` as a day number, the same for every hour of that day. */
-function localDayNumber(date: Date): number {
-  return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS;
-}
-
-/**
- * Calendar days from today to `date` in the device's time zone: 0 for any
- * hour of today, 1 for tomorrow, below 0 for past days. Counted on the
- * local dates, not in 24 h spans, so a day of 23 or 25 hours (a daylight
- * saving change) and the hour before midnight count as what the calendar says.
- */
-export function calendarDaysBetween(now: Date, date: Date): number {
-  const days = localDayNumber(date) - localDayNumber(now);
-  return days === 0 ? 0 : days; // no -0
-}
-
 /** A date field that holds no date: absent, "", "null" or "0" (the epoch no system means). */
 export function isMissingDate(text: string | undefined | null): boolean {
   if (text === undefined || text === null) return true;
@@ -50,12 +35,20 @@ export function isMissingDate(text: string | undefined | null): boolean {
   return t === '' || t === 'null' || /^[+-]?0+$/.test(t);
 }
 
-let monthFormat: Intl.DateTimeFormat | null = null;
+const monthFormats = new Map<string | undefined, Intl.DateTimeFormat>();
 
-/** "5 de março, 2021": day without leading zero, full month name, year. */
-export function writtenDate(date: Date): string {
-  monthFormat ??= new Intl.DateTimeFormat(DEFAULT_LOCALE, { month: 'long' });
-  return `${date.getDate()} de ${monthFormat.format(date)}, ${date.getFullYear()}`;
+/**
+ * "5 de março, 2021": day without leading zero, full month name, year, of
+ * the day `date` falls on in `zone` (undefined: the device's zone).
+ */
+export function writtenDate(date: Date, zone?: string): string {
+  let monthFormat = monthFormats.get(zone);
+  if (!monthFormat) {
+    monthFormat = new Intl.DateTimeFormat(DEFAULT_LOCALE, zone === undefined ? { month: 'long' } : { month: 'long', timeZone: zone });
+    monthFormats.set(zone, monthFormat);
+  }
+  const day = calendarDayOf(date, zone);
+  return `${day.day} de ${monthFormat.format(date)}, ${day.year}`;
 }
 
 let moneyFormat: Intl.NumberFormat | null = null;

@@ -113,10 +113,10 @@ export class Fatura implements FaturaFields {
     if (isMissingDate(this.dataVencimento)) return '';
     try {
       const due = dateFromUnixSeconds(this.dataVencimento);
-      const days = calendarDaysBetween(ctx.clock.now(), due);
+      const days = calendarDaysBetween(ctx.clock.now(), due, ctx.clock.timeZone);
       if (days === 0) return 'Hoje';
       if (days === 1) return 'Amanhã';
-      return writtenDate(due);
+      return writtenDate(due, ctx.clock.timeZone);
     } catch (e) {
       ctx.log(`BOLETO MODEL: fail trying to parse datavenc ${errorText(e)}`);
       return '0';
@@ -128,7 +128,7 @@ export class Fatura implements FaturaFields {
     const text = this.dataPagamento;
     if (isMissingDate(text)) return '';
     try {
-      return writtenDate(dateFromUnixSeconds(text));
+      return writtenDate(dateFromUnixSeconds(text), ctx.clock.timeZone);
     } catch (e) {
       ctx.log(`BOLETO MODEL: fail trying to parse datapag ${errorText(e)}`);
       return '';

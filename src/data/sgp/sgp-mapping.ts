@@ -1,6 +1,7 @@
 // SGP's contracts and invoices in this app's record form. Pure functions:
-// the adapter supplies "now" and the provider's boleto address.
-import { calendarDaysBetween } from '../models/display-format';
+// the adapter supplies "now", the zone of the calendar (the phone's own in
+// the app, the provider's on its server) and the provider's boleto address.
+import { calendarDaysBetween, dayStartSeconds } from '../../core/calendar';
 import { BLOQUEADO_CANCELADO, Conexao } from '../models/conexao';
 import { Fatura } from '../models/fatura';
 import { isJsonMap, RecordFormatError, type JsonMap } from '../models/map-reading';
@@ -89,8 +90,8 @@ export function mapConexao(contract: JsonMap, details: ContractDetails): Conexao
 
 const SGP_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 
-/** "yyyy-MM-dd" as 00:00 in the device's time zone, in whole Unix seconds; "" (no date) gives null. */
-export function sgpDateSeconds(text: string): number | null {
+/** "yyyy-MM-dd" as 00:00 in `zone` (undefined: the device's), in whole Unix seconds; "" (no date) gives null. */
+export function sgpDateSeconds(text: string, zone?: string): number | null {
   if (text.trim() === '') return null;
   const m = SGP_DATE.exec(text);
   const month = m ? Number(m[2]) : 0;
@@ -98,8 +99,7 @@ export function sgpDateSeconds(text: string): number | null {
   if (!m || month < 1 || month > 12 || day < 1 || day > 31) {
     throw new RecordFormatError(`Trying to read yyyy-MM-dd from ${text}`);
   }
-  const local = new Date(Number(m[1]), month - 1, day);
-  return Math.round(local.getTime() / 1000);
+  return dayStartSeconds(Number(m[1]), month, day, zone);
 }
 
 /** Which of the three invoice counters an unpaid invoice adds to; paid ones add to none. */
@@ -117,15 +117,15 @@ const CANCELLED_INVOICE = /^cancelad[oa]$/;
 
 /**
  * One SGP invoice of `contract`. Unless SGP says "pago", the status comes
- * from the due date's calendar day alone: before today → "vencido"; tomorrow
- * → due tomorrow; otherwise open. An invoice without a due date is open:
- * nothing says it is late.
+ * from the due date's calendar day alone (in `zone`): before today →
+ * "vencido"; tomorrow → due tomorrow; otherwise open. An invoice without a
+ * due date is open: nothing says it is late.
  */
-export function mapFatura(value: unknown, contract: JsonMap, now: Date, boletoBaseUrl: string | undefined): MappedFatura {
+export function mapFatura(value: unknown, contract: JsonMap, now: Date, boletoBaseUrl: string | undefined, zone?: string): MappedFatura {
   const invoice = requireSgpObject(value, 'invoice');
   const vencimento = sgpText(invoice.vencimento);
-  const dueSeconds = sgpDateSeconds(vencimento);
-  const paidSeconds = sgpDateSeconds(sgpText(invoice.data_pagamento));
+  const dueSeconds = sgpDateSeconds(vencimento, zone);
+  const paidSeconds = sgpDateSeconds(sgpText(invoice.data_pagamento), zone);
   const statusText = sgpText(invoice.status).toLowerCase().trim();
   const paid = statusText === 'pago';
   let status: 'pago' | 'vencido' | 'aberto';
@@ -134,7 +134,7 @@ export function mapFatura(value: unknown, contract: JsonMap, now: Date, boletoBa
     status = 'pago';
     count = null;
   } else {
-    const days = dueSeconds === null ? null : calendarDaysBetween(now, new Date(dueSeconds * 1000));
+    const days = dueSeconds === null ? null : calendarDaysBetween(now, new Date(dueSeconds * 1000), zone);
     const overdue = days !== null && days < 0;
     status = overdue ? 'vencido' : 'aberto';
     count = overdue ? 'vencido' : days === 1 ? 'vencAmanha' : 'aberto';

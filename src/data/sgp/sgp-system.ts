@@ -229,7 +229,8 @@ export class SgpSystem implements CustomerSystem {
         gaps.add(missing);
         return;
       }
-      for (const item of answer.faturas) add(mapFatura(item, contract, now, this.provedor?.boletoBaseUrl));
+      const zone = this.platform.clock.timeZone;
+      for (const item of answer.faturas) add(mapFatura(item, contract, now, this.provedor?.boletoBaseUrl, zone));
     } catch (e) {
       this.platform.log(`unable to parse mapFatura, ${this.unreadable(body, e, contract, cpfCnpj)}`);
       gaps.add(missing);

@@ -25,6 +25,8 @@ export interface NodePlatformOptions {
   version?: { version: string | null; build: string | null };
   log?: (line: string) => void;
   now?: () => Date;
+  /** The IANA zone whose calendar the app's code reads dates in; absent: this process's zone. */
+  timeZone?: string;
 }
 
 export function createNodePlatform(options: NodePlatformOptions = {}): Platform & { boxes: NodeBoxStore } {
@@ -57,7 +59,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     sharing: new RecordingSharing(),
     updates: new NoUpdates(),
     systemUi: { configure: async () => undefined },
-    clock: { now: nowFn },
+    clock: options.timeZone === undefined ? { now: nowFn } : { now: nowFn, timeZone: options.timeZone },
     sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
     log: options.log ?? ((line) => console.log(line)),
   };

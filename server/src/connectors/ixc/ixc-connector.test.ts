@@ -1,7 +1,8 @@
 // The IXC connector against the sandbox's stand-in of IXC's webservice API.
 import { checkBrCode } from '../../../../src/actions/pix/br-code';
 import { Fatura } from '../../../../src/data/models/fatura';
-import { localMidnight } from '../../../../sandbox/sample-dates';
+import { calendarDayOf, DEFAULT_TIME_ZONE } from '../../../../src/core/calendar';
+import { sampleDay } from '../../../../sandbox/sample-dates';
 import {
   invoiceMap,
   startConnectorHarness,
@@ -34,7 +35,7 @@ beforeEach(async () => {
 
 const { subscriber, read } = subscriberReads(() => ixc);
 
-const dayOfMonth = (now: Date, offset: number) => String(localMidnight(now, offset).getDate());
+const dayOfMonth = (now: Date, offset: number) => String(calendarDayOf(sampleDay(now, offset, DEFAULT_TIME_ZONE), DEFAULT_TIME_ZONE).day);
 
 describe('the whole Cliente of each sample subscriber', () => {
   it('Conceição (CPF stored masked): three contracts, one blocked and one cancelled; paid, overdue, due-tomorrow, due-today and open invoices; a cancelled one left out', async () => {

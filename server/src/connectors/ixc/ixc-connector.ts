@@ -140,11 +140,11 @@ export class IxcConnector implements Connector {
       const shown = r.receber.filter((i) => !cancelledInvoice(i));
       for (const contract of r.contratos) {
         const own = shown.filter((i) => ixcText(i.id_contrato) === ixcText(contract.id));
-        conexoes.push(mapIxcConexao(contract, r.cliente, own, refs.value));
+        conexoes.push(mapIxcConexao(contract, r.cliente, own, refs.value, this.deps.timeZone));
       }
       for (const invoice of shown) {
         try {
-          faturas.push(mapIxcFatura(invoice, r.cliente, now));
+          faturas.push(mapIxcFatura(invoice, r.cliente, now, this.deps.timeZone));
         } catch (e) {
           // One unreadable invoice is left out and reported; the rest of the record still reaches the subscriber.
           this.deps.log('ixc invoice unreadable', { invoice: ixcText(invoice.id), error: errorText(e) });

@@ -1,8 +1,10 @@
 // IXC's records (cliente, cliente_contrato, fn_areceber, cidade, vd_contratos)
-// in the app's record form. Pure functions: the connector supplies "now".
+// in the app's record form. Pure functions: the connector supplies "now" and
+// the provider's time zone.
 import { Conexao } from '../../../../src/data/models/conexao';
 import { Fatura } from '../../../../src/data/models/fatura';
 import type { JsonMap } from '../../../../src/data/models/map-reading';
+import { calendarDayOf } from '../../../../src/core/calendar';
 import { calendarDateSeconds } from '../calendar-date';
 import { bloqueadoOf, invoiceStanding, type ConnectionState, type CountedConexao, type CountedFatura } from '../cliente-assembly';
 import { ixcText } from './ixc-client';
@@ -52,11 +54,11 @@ export function clientePhones(cliente: JsonMap): string[] {
 export const cancelledInvoice = (invoice: JsonMap): boolean => ixcText(invoice.status) === 'C';
 
 /** One receivable (fn_areceber) of `cliente`: "R" (recebido) is paid, "A" and "P" (parcial) are unpaid. */
-export function mapIxcFatura(invoice: JsonMap, cliente: JsonMap, now: Date): CountedFatura {
+export function mapIxcFatura(invoice: JsonMap, cliente: JsonMap, now: Date, zone: string): CountedFatura {
   const paid = ixcText(invoice.status) === 'R';
-  const due = calendarDateSeconds(ixcText(invoice.data_vencimento));
-  const paidOn = paid ? calendarDateSeconds(ixcText(invoice.pagamento_data)) : null;
-  const standing = invoiceStanding(paid, due, now);
+  const due = calendarDateSeconds(ixcText(invoice.data_vencimento), zone);
+  const paidOn = paid ? calendarDateSeconds(ixcText(invoice.pagamento_data), zone) : null;
+  const standing = invoiceStanding(paid, due, now, zone);
   return {
     fatura: new Fatura({
       id: ixcText(invoice.id),
@@ -76,18 +78,18 @@ export function mapIxcFatura(invoice: JsonMap, cliente: JsonMap, now: Date): Cou
 }
 
 /** The day of the month of the contract's latest invoice: the day its invoices fall due. */
-function dueDay(invoices: readonly JsonMap[]): string {
+function dueDay(invoices: readonly JsonMap[], zone: string): string {
   let latest: number | null = null;
   for (const i of invoices) {
     let due: number | null = null;
     try {
-      due = calendarDateSeconds(ixcText(i.data_vencimento));
+      due = calendarDateSeconds(ixcText(i.data_vencimento), zone);
     } catch {
       continue; // the invoice itself is reported where it is read
     }
     if (due !== null && (latest === null || due > latest)) latest = due;
   }
-  return latest === null ? '' : String(new Date(latest * 1000).getDate());
+  return latest === null ? '' : String(calendarDayOf(new Date(latest * 1000), zone).day);
 }
 
 /**
@@ -95,7 +97,13 @@ function dueDay(invoices: readonly JsonMap[]): string {
  * says it uses the client's ("endereco_padrao_cliente" "S"); the contract's
  * invoices (cancelled ones left out) give its due day.
  */
-export function mapIxcConexao(contract: JsonMap, cliente: JsonMap, invoices: readonly JsonMap[], refs: IxcReferences): CountedConexao {
+export function mapIxcConexao(
+  contract: JsonMap,
+  cliente: JsonMap,
+  invoices: readonly JsonMap[],
+  refs: IxcReferences,
+  zone: string,
+): CountedConexao {
   const state = contractState(contract);
   const place = ixcText(contract.endereco_padrao_cliente) === 'N' ? contract : cliente;
   const plano = refs.planos.get(ixcText(contract.id_vd_contrato));
@@ -124,7 +132,7 @@ export function mapIxcConexao(contract: JsonMap, cliente: JsonMap, invoices: rea
       // IXC keeps speeds in the radius groups of the login, which this connector does not read.
       planoDownload: '',
       planoUpload: '',
-      planoDiaVencimento: dueDay(invoices),
+      planoDiaVencimento: dueDay(invoices, zone),
     }),
   };
 }

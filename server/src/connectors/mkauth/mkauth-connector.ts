@@ -95,7 +95,7 @@ export class MkAuthConnector implements Connector {
       for (const titulo of answer.value) {
         if (cancelledTitulo(titulo)) continue;
         try {
-          faturas.push(mapMkAuthFatura(titulo, cliente, now));
+          faturas.push(mapMkAuthFatura(titulo, cliente, now, this.deps.timeZone));
         } catch (e) {
           // One unreadable title is left out and reported; the rest of the record still reaches the subscriber.
           this.deps.log('mkauth title unreadable', { titulo: mkText(titulo.id), error: errorText(e) });

@@ -1,6 +1,6 @@
 // MK-Auth's records (cliente, titulo, plano) in the app's record form. One
 // client record is one login, i.e. one connection. Pure functions: the
-// connector supplies "now".
+// connector supplies "now" and the provider's time zone.
 import { Conexao } from '../../../../src/data/models/conexao';
 import { Fatura } from '../../../../src/data/models/fatura';
 import type { JsonMap } from '../../../../src/data/models/map-reading';
@@ -51,11 +51,11 @@ export function mapMkAuthConexao(cliente: JsonMap, plano: JsonMap | undefined): 
 }
 
 /** One title of `cliente`'s login: "pago" is paid, anything else but "cancelado" is unpaid. */
-export function mapMkAuthFatura(titulo: JsonMap, cliente: JsonMap, now: Date): CountedFatura {
+export function mapMkAuthFatura(titulo: JsonMap, cliente: JsonMap, now: Date, zone: string): CountedFatura {
   const paid = flag(titulo.status) === 'pago';
-  const due = calendarDateSeconds(mkText(titulo.datavenc));
-  const paidOn = paid ? calendarDateSeconds(mkText(titulo.datapag)) : null;
-  const standing = invoiceStanding(paid, due, now);
+  const due = calendarDateSeconds(mkText(titulo.datavenc), zone);
+  const paidOn = paid ? calendarDateSeconds(mkText(titulo.datapag), zone) : null;
+  const standing = invoiceStanding(paid, due, now, zone);
   return {
     fatura: new Fatura({
       id: mkText(titulo.id),

@@ -154,7 +154,7 @@ export class SgpConnector implements Connector {
     }
     try {
       const items = sgpList(requireSgpObject(answer.value, 'invoices answer'), 'faturas');
-      for (const item of items) out.push(mapFatura(item, contract, now, this.settings.boletoBaseUrl));
+      for (const item of items) out.push(mapFatura(item, contract, now, this.settings.boletoBaseUrl, this.deps.timeZone));
     } catch (e) {
       this.deps.log('unable to parse mapFatura', { error: errorText(e) });
     }
