@@ -17,7 +17,13 @@ describe('the PIX page amount', () => {
       `R$${NBSP}112,05`,
       `Valor atualizado com juros e multa. O valor do boleto é R$${NBSP}109,90.`,
     ],
-    ['a discount below the boleto', '109.90', '99.00', `R$${NBSP}99,00`, `Valor atualizado pelo provedor. O valor do boleto é R$${NBSP}109,90.`],
+    [
+      'a discount below the boleto',
+      '109.90',
+      '99.00',
+      `R$${NBSP}99,00`,
+      `Valor atualizado pelo provedor. O valor do boleto é R$${NBSP}109,90.`,
+    ],
     ['a code that leaves the amount to the payer', '109.90', null, `R$${NBSP}109,90`, null],
     ['an invoice without a readable amount', null, '112.05', `R$${NBSP}112,05`, null],
   ])('%s', (_case, valor, amount, shown, note) => {

@@ -44,7 +44,10 @@ export function PixPaymentScreen({ fatura, code }: PixPaymentScreenProps) {
   const body = (
     <ScrollView contentContainerStyle={styles.content}>
       <Text style={theme.text.caption}>{PIX_PAGE_TEXTS.amount}</Text>
-      <Text style={[theme.text.headline6, styles.amount, amount.note !== null && styles.amountNoted, { color: theme.palette.accent }]} testID="pix-amount">
+      <Text
+        style={[theme.text.headline6, styles.amount, amount.note !== null && styles.amountNoted, { color: theme.palette.accent }]}
+        testID="pix-amount"
+      >
         {amount.shown}
       </Text>
       {amount.note !== null && (
