@@ -23,6 +23,25 @@ describe('sandbox cloud store', () => {
     expect((await cloud.getDocument(['provedores', 'nope'])).exists).toBe(false);
   });
 
+  it("an install's anonymous user reads the record's public parts, never its mail account; a forged token reads nothing", async () => {
+    const one = new SandboxCloud(`${sandbox.url}/cloud`, memoryPersistence());
+    const other = new SandboxCloud(`${sandbox.url}/cloud`, memoryPersistence());
+    await one.signInAnonymously();
+    await other.signInAnonymously();
+    const uid = await one.currentUserId();
+    expect(uid).toMatch(/^anon-/);
+    expect(await other.currentUserId()).not.toBe(uid);
+    const id = 'sandboxprovedorservidor00001';
+    expect((await one.getDocument(['provedores', id])).exists).toBe(true);
+    expect(await one.getCollection(['provedores', id, 'app'])).toHaveLength(1);
+    expect(await one.getCollection(['provedores', id, 'atendimento'])).toHaveLength(1);
+    await expect(one.getCollection(['provedores', id, 'smtp'])).rejects.toThrow('permission-denied');
+    const forged = await fetch(`${sandbox.url}/cloud/collections/provedores/${id}/app`, {
+      headers: { authorization: `Bearer ${uid}.${'0'.repeat(64)}` },
+    });
+    expect(forged.status).toBe(403);
+  });
+
   it('reports an unreachable store with a text', async () => {
     const cloud = new SandboxCloud('http://127.0.0.1:1/cloud', memoryPersistence());
     await expect(cloud.signIn('a', 'b')).rejects.toThrow('network-request-failed');

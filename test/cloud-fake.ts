@@ -50,6 +50,16 @@ export class FakeCloud implements CloudService {
     this.user = 'uid-fake-1';
   }
 
+  /** A new anonymous user each time, as the service makes one per install. */
+  async signInAnonymously(): Promise<void> {
+    this.calls.push('signInAnonymously');
+    if (this.options.signInError) throw new Error(this.options.signInError);
+    this.anonymousUsers += 1;
+    this.user = `uid-anonymous-${this.anonymousUsers}`;
+  }
+
+  private anonymousUsers = 0;
+
   async signOut(): Promise<void> {
     this.user = null;
   }

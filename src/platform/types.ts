@@ -137,6 +137,12 @@ export interface CloudService {
   currentUserId(): Promise<string | null>;
   /** Signs in with e-mail and password; rejects with the service's error text. */
   signIn(email: string, password: string): Promise<void>;
+  /**
+   * Signs in as this install's own anonymous user (kept like any session):
+   * it holds no credential shared with other installs. Rejects with the
+   * service's error text.
+   */
+  signInAnonymously(): Promise<void>;
   getDocument(path: string[]): Promise<CloudDocument>;
   /** Every document of a collection, in the order the store returns them. */
   getCollection(path: string[]): Promise<CloudData[]>;

@@ -335,6 +335,10 @@ describe('AppState over arbitrary cloud answers', () => {
               run(signIn);
               user = 'uid-1';
             },
+            signInAnonymously: async () => {
+              run(signIn);
+              user = 'uid-anonymous';
+            },
             getDocument: async () => run(doc) as never,
             getCollection: async (path) => run(collections[path[2]]) as CloudData[],
             signOut: async () => undefined,

@@ -1,11 +1,11 @@
-// The cloud seam on Firebase (Auth e-mail/password + Firestore reads).
+// The cloud seam on Firebase (Auth e-mail/password or anonymous + Firestore reads).
 // The auth instance comes from the platform's own file, which picks the
 // persistence that keeps the user signed in on that platform. The reads go
 // through Firestore Lite: one REST request per read, no long-lived channel
 // to open before the first one, and a fraction of the full SDK's size.
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
-import { signInWithEmailAndPassword, signOut as fbSignOut } from 'firebase/auth';
+import { signInAnonymously as fbSignInAnonymously, signInWithEmailAndPassword, signOut as fbSignOut } from 'firebase/auth';
 import { collection, doc, getDoc, getDocs, getFirestore, type Firestore } from 'firebase/firestore/lite';
 import type { CloudData, CloudDocument, CloudService } from '../types';
 
@@ -27,6 +27,10 @@ export class FirebaseCloud implements CloudService {
 
   async signIn(email: string, password: string): Promise<void> {
     await signInWithEmailAndPassword(this.auth, email, password);
+  }
+
+  async signInAnonymously(): Promise<void> {
+    await fbSignInAnonymously(this.auth);
   }
 
   async signOut(): Promise<void> {

@@ -2,6 +2,7 @@
 // its sign-in (cloud mode "sandbox"). HTTP interface, documented in
 // sandbox/README.md:
 //   POST {base}/auth/signIn  {"email","password"} → 200 {"uid","idToken"} | 400 {"error"}
+//   POST {base}/auth/signInAnonymously            → 200 {"uid","idToken"} (a new user each time)
 //   GET  {base}/documents/<path>                 → 200 {"exists","data"}
 //   GET  {base}/collections/<path>               → 200 {"documents":[data…]}
 // Reads carry "authorization: Bearer <idToken>"; the session is kept in the
@@ -50,13 +51,21 @@ export class SandboxCloud implements CloudService {
     return (await this.session())?.uid ?? null;
   }
 
-  async signIn(email: string, password: string): Promise<void> {
+  signIn(email: string, password: string): Promise<void> {
+    return this.startSession('signIn', { email, password });
+  }
+
+  signInAnonymously(): Promise<void> {
+    return this.startSession('signInAnonymously', {});
+  }
+
+  private async startSession(kind: 'signIn' | 'signInAnonymously', credentials: Record<string, string>): Promise<void> {
     let res: Response;
     try {
-      res = await this.fetchFn(`${this.baseUrl}/auth/signIn`, {
+      res = await this.fetchFn(`${this.baseUrl}/auth/${kind}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email, password }),
+        body: JSON.stringify(credentials),
       });
     } catch {
       throw new Error('[auth/network-request-failed] A network error has occurred.');

@@ -34,6 +34,10 @@ class LazyFirebaseCloud implements CloudService {
     return (await this.cloud()).signIn(email, password);
   }
 
+  async signInAnonymously(): Promise<void> {
+    return (await this.cloud()).signInAnonymously();
+  }
+
   async getDocument(path: string[]): Promise<CloudDocument> {
     return (await this.cloud()).getDocument(path);
   }
