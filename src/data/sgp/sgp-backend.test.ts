@@ -9,6 +9,7 @@ import type { FormFields } from '../http/form-encoding';
 import { ReadGaps } from '../customer-system';
 import { SgpBackend } from './sgp-backend';
 import { mapFatura } from './sgp-mapping';
+import { SGP_LOOKUP_PATH } from './sgp-system';
 import { loginAnswer } from '../../../test/login-answer';
 
 /** Sends one request at a time, in the order asked: the read as it was made one after the other. */
@@ -21,14 +22,71 @@ class OneAtATimeHttp extends HttpService {
   }
 }
 
-/** Holds each answer so that the later a request was sent, the sooner its answer arrives. */
-class LaterFirstHttp extends HttpService {
+/** After every pending reaction has run: the read has taken in what was released. */
+const nextTurn = () => new Promise<void>((r) => setImmediate(r));
+
+/**
+ * Sends each request at once but holds its answer (the lookup's excepted)
+ * until the test releases it; counts the requests on the wire.
+ */
+class HeldAnswersHttp extends HttpService {
+  inFlight = 0;
+  maxInFlight = 0;
   private sent = 0;
-  async postForm(address: string, fields: FormFields): Promise<string> {
-    const hold = Math.max(0, 40 - 4 * this.sent++);
-    const body = await super.postForm(address, fields);
-    await new Promise((r) => setTimeout(r, hold));
-    return body;
+  protected held: { order: number; release: () => void }[] = [];
+  private waiting: { n: number; resolve: () => void }[] = [];
+
+  async postForm(address: string, fields: FormFields, signal?: AbortSignal): Promise<string> {
+    const order = this.sent++;
+    this.inFlight += 1;
+    this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
+    try {
+      const body = await super.postForm(address, fields, signal);
+      if (address.endsWith(SGP_LOOKUP_PATH)) return body;
+      await new Promise<void>((release) => {
+        this.held.push({ order, release });
+        this.answered();
+      });
+      return body;
+    } finally {
+      this.inFlight -= 1;
+    }
+  }
+
+  protected answered(): void {
+    for (const w of this.waiting.filter((x) => this.held.length >= x.n)) w.resolve();
+  }
+
+  /** Resolves once `n` answers are held. */
+  holding(n: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.waiting.push({ n, resolve });
+      this.answered();
+    });
+  }
+
+  /** Releases the held answers, the last sent first, each taken in by the read before the next. */
+  async releaseLaterFirst(): Promise<void> {
+    const batch = this.held.splice(0).sort((a, b) => b.order - a.order);
+    for (const { release } of batch) {
+      release();
+      await nextTurn();
+    }
+  }
+}
+
+/** Whenever every request on the wire has answered, lets the answers in, the last sent first. */
+class LaterFirstHttp extends HeldAnswersHttp {
+  private releasing = false;
+
+  protected answered(): void {
+    super.answered();
+    if (this.releasing || this.held.length === 0 || this.held.length < this.inFlight) return;
+    this.releasing = true;
+    void this.releaseLaterFirst().then(() => {
+      this.releasing = false;
+      this.answered();
+    });
   }
 }
 
@@ -77,8 +135,6 @@ function invoice(id: number, vencimento: string, overrides: Json = {}): Json {
 /** What the purpose-built SGP answers, per path and (for details/invoices) per contract. */
 interface SgpScript {
   lookup: Reply;
-  /** How long the server holds an answer to the details or invoices of a contract. */
-  holdMs?: (path: 'details' | 'invoices', senha: string) => number;
   details?: (contrato: string | undefined, senha: string) => Reply;
   invoices?: (contrato: string) => Reply;
 }
@@ -88,22 +144,12 @@ const ok = (body: unknown): Reply => ({ body: JSON.stringify(body) });
 let env: ReturnType<typeof testPlatform>;
 let server: LocalServer;
 let script: SgpScript;
-let inFlight = 0;
-let maxInFlight = 0;
 
 beforeEach(async () => {
   env = testPlatform({ now: () => NOW, config: { sgpToken: SGP_TOKEN, sgpPopId: '132', sgpAppName: 'Zelvo' } });
   script = { lookup: ok({ contratos: [] }) };
-  inFlight = 0;
-  maxInFlight = 0;
   server = await startLocalServer(async (req) => {
-    inFlight += 1;
-    maxInFlight = Math.max(maxInFlight, inFlight);
     const f = Object.fromEntries(req.form);
-    const path = req.url.endsWith('central/contratos/') ? 'details' : 'invoices';
-    const hold = req.url.endsWith('ura/consultacliente/') ? 5 : (script.holdMs?.(path, f.senha) ?? 5);
-    await new Promise((r) => setTimeout(r, hold));
-    inFlight -= 1;
     if (req.url.endsWith('ura/consultacliente/')) return script.lookup;
     if (req.url.endsWith('central/contratos/')) return script.details?.(undefined, f.senha) ?? ok({ contratos: [] });
     if (req.url.endsWith('central/titulos/')) return script.invoices?.(f.contrato) ?? ok({ faturas: [] });
@@ -115,9 +161,9 @@ afterEach(async () => {
   env.dispose();
 });
 
-async function backend(base = `${server.url}/sgp/`, boletoBaseUrl: string | null = 'http://boletos.test/sgp') {
+async function backend(base = `${server.url}/sgp/`, boletoBaseUrl: string | null = 'http://boletos.test/sgp', http?: HttpService) {
   const store = await openStore(env.platform);
-  return new SgpBackend(provedorFor('sgp', base, boletoBaseUrl), { platform: env.platform, store });
+  return new SgpBackend(provedorFor('sgp', base, boletoBaseUrl), { platform: env.platform, store, http });
 }
 
 describe('SgpBackend.login', () => {
@@ -241,7 +287,8 @@ describe('SgpBackend.fetchCliente failures', () => {
 describe('SgpBackend.fetchCliente mapping', () => {
   it("sends the lookup, then every contract's two requests at once with the fields in order", async () => {
     script.lookup = ok({ contratos: [contract(7), contract('8', { contratoStatusDisplay: 'CANCELADO', popId: 1 })] });
-    await (await backend()).fetchCliente('39053344705');
+    const http = new LaterFirstHttp(env.platform);
+    await (await backend(undefined, undefined, http)).fetchCliente('39053344705');
     expect(server.requests[0].url).toBe('/sgp/ura/consultacliente/');
     // Sent at once, so they may arrive in any order.
     const byForm = (r: { url: string; form: [string, string][] }) => JSON.stringify([r.url, r.form]);
@@ -281,23 +328,23 @@ describe('SgpBackend.fetchCliente mapping', () => {
         .map((r) => byForm(r as { url: string; form: [string, string][] }))
         .sort(),
     );
-    expect(maxInFlight).toBe(4);
+    // No answer was let in before all four were on the wire.
+    expect(http.maxInFlight).toBe(4);
   });
 
   it('keeps at most 6 requests in flight and still reads every contract', async () => {
     script.lookup = ok({ contratos: Array.from({ length: 20 }, (_, i) => contract(i + 1)) });
     script.invoices = (c) => ok({ faturas: [invoice(Number(c) * 10, '2025-06-20')] });
-    const cliente = await (await backend()).fetchCliente('1');
+    const http = new LaterFirstHttp(env.platform);
+    const cliente = await (await backend(undefined, undefined, http)).fetchCliente('1');
     expect(server.requests).toHaveLength(41);
-    expect(maxInFlight).toBe(6);
+    expect(http.maxInFlight).toBe(6);
     expect(cliente.conexoes.map((c) => c.id)).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 1)));
     expect(cliente.faturas.map((f) => f.id)).toEqual(Array.from({ length: 20 }, (_, i) => String((i + 1) * 10)));
   });
 
   it('assembles and logs in contract order when the later answers arrive first', async () => {
     script.lookup = ok({ contratos: [contract(1, { telefones: ['1111'] }), contract(2, { telefones: ['2222', '1111'] }), contract(3)] });
-    // The first contract's answers come last, the last contract's first.
-    script.holdMs = (path, senha) => ({ 'senha-1': 60, 'senha-2': 30, 'senha-3': 5 })[senha]! + (path === 'details' ? 10 : 0);
     script.details = (_c, senha) =>
       senha === 'senha-3'
         ? ok({ contratos: [{ contrato: 3, planointernet_valor: '79.90', vencimento: '5' }] })
@@ -306,7 +353,10 @@ describe('SgpBackend.fetchCliente mapping', () => {
       c === '2'
         ? ok({ faturas: [invoice(21, '2025-06-20'), invoice(22, '20/06/2025')] })
         : ok({ faturas: [invoice(Number(c) * 10 + 1, '2025-06-11'), invoice(Number(c) * 10 + 2, '2025-06-01')] });
-    const cliente = await (await backend()).fetchCliente('1');
+    // All six on the wire at once; the last contract's answers are let in first, the first contract's last.
+    const http = new LaterFirstHttp(env.platform);
+    const cliente = await (await backend(undefined, undefined, http)).fetchCliente('1');
+    expect(http.maxInFlight).toBe(6);
     expect(cliente.conexoes.map((c) => [c.id, c.planoValor])).toEqual([
       ['1', ''],
       ['2', ''],
