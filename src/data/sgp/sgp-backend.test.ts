@@ -9,7 +9,9 @@ import type { FormFields } from '../http/form-encoding';
 import { ReadGaps } from '../customer-system';
 import { SgpBackend } from './sgp-backend';
 import { mapFatura } from './sgp-mapping';
-import { SGP_LOOKUP_PATH } from './sgp-system';
+import { SGP_LOOKUP_PATH, SGP_READ_LIMIT_MS } from './sgp-system';
+import { ReadBoundPassed, type ReadDeadlines } from '../http/read-deadline';
+import { startSlowSgp, type Slow, type SlowChoice, type SlowSgp } from '../../../test/slow-sgp';
 import { loginAnswer } from '../../../test/login-answer';
 
 /** Sends one request at a time, in the order asked: the read as it was made one after the other. */
@@ -520,6 +522,137 @@ describe('SGP invoice counters by calendar day', () => {
     const overrides = status === 'pago' ? { status: 'pago', data_pagamento: '2025-06-02' } : {};
     const mapped = mapFatura(invoice(1, vencimento, overrides), contract(1), now, '');
     expect([mapped.fatura.status, mapped.count]).toEqual([status, count]);
+  });
+});
+
+describe('SgpBackend.fetchCliente within its bound', () => {
+  /** The read's bound, passed when the test says so. */
+  function heldBound() {
+    const controller = new AbortController();
+    const asked: number[] = [];
+    let released = false;
+    const deadlines: ReadDeadlines = (ms) => {
+      asked.push(ms);
+      return { signal: controller.signal, release: () => void (released = true) };
+    };
+    return { deadlines, asked, pass: () => controller.abort(new ReadBoundPassed(asked[0])), released: () => released };
+  }
+
+  /** A transport that cannot abort: it sends on after the read has stopped waiting. */
+  class UnabortableHttp extends HttpService {
+    private running = 0;
+    private idle: (() => void)[] = [];
+    async postForm(address: string, fields: FormFields): Promise<string> {
+      this.running += 1;
+      try {
+        return await super.postForm(address, fields);
+      } finally {
+        this.running -= 1;
+        if (this.running === 0) for (const r of this.idle.splice(0)) r();
+      }
+    }
+    /** Resolves once every request sent has ended. */
+    allEnded(): Promise<void> {
+      return this.running === 0 ? Promise.resolve() : new Promise((r) => this.idle.push(r));
+    }
+  }
+
+  let sgp: SlowSgp | undefined;
+  afterEach(async () => {
+    await sgp?.close();
+    sgp = undefined;
+  });
+
+  const sgpAt = async (url: string, deadlines: ReadDeadlines, httpService?: HttpService) =>
+    new SgpBackend(provedorFor('sgp', url, 'http://boletos.test/sgp'), {
+      platform: env.platform,
+      store: await openStore(env.platform),
+      http: httpService,
+      deadlines,
+    });
+
+  // Contracts 4 to 9 fill the six places on the wire with their invoice
+  // reads, and contract 10's two requests never leave.
+  const TEN = 10;
+  const slowFrom4 =
+    (kind: Slow): SlowChoice =>
+    (path, id) =>
+      path === 'invoices' && id >= 4 ? kind : null;
+  const MISSING_FROM_4 = [
+    ...[4, 5, 6, 7, 8, 9].map((id) => `faturas do contrato ${id}`),
+    'detalhes do contrato 10',
+    'faturas do contrato 10',
+  ];
+  const CUT_LINE = `sgp read cut after ${SGP_READ_LIMIT_MS} ms, 8 of 20 requests unanswered`;
+
+  it.each<[Slow]>([['stall'], ['trickle']])(
+    '10 contracts whose invoice reads %s: the read ends at the bound with what was read, the rest noted as missing and abandoned',
+    async (kind) => {
+      sgp = await startSlowSgp(TEN, slowFrom4(kind));
+      const bound = heldBound();
+      const gaps = new ReadGaps();
+      const read = (await sgpAt(sgp.url, bound.deadlines)).fetchCliente('1', gaps);
+      await sgp.holding(6);
+      bound.pass();
+      const cliente = await read;
+      expect(bound.asked).toEqual([SGP_READ_LIMIT_MS]);
+      expect(cliente.conexoes.map((c) => [c.id, c.planoValor])).toEqual(
+        Array.from({ length: TEN }, (_, i) => [String(i + 1), i + 1 < TEN ? '99.90' : '']),
+      );
+      expect(cliente.faturas.map((f) => f.id)).toEqual(['10', '20', '30']);
+      expect(cliente.qtdBoletosAbertos).toBe('3');
+      expect(gaps.incomplete).toBe(true);
+      expect(gaps.missing).toEqual(MISSING_FROM_4);
+      expect(env.logs).toEqual([CUT_LINE]);
+      expect(bound.released()).toBe(true);
+      // The six on the wire are aborted; the two queued ones never leave.
+      await sgp.abandoned(6);
+      expect(sgp.received()).toBe(1 + 2 * TEN - 2);
+    },
+  );
+
+  it('ignores the late answers of requests its transport could not abort', async () => {
+    sgp = await startSlowSgp(TEN, slowFrom4('stall'));
+    const bound = heldBound();
+    const unabortable = new UnabortableHttp(env.platform);
+    const gaps = new ReadGaps();
+    const read = (await sgpAt(sgp.url, bound.deadlines, unabortable)).fetchCliente('1', gaps);
+    await sgp.holding(6);
+    bound.pass();
+    const cliente = await read;
+    const before = cliente.toJson();
+    sgp.answerOpen();
+    await unabortable.allEnded();
+    await nextTurn();
+    expect(cliente.toJson()).toBe(before);
+    expect(gaps.missing).toEqual(MISSING_FROM_4);
+    expect(env.logs).toEqual([CUT_LINE]);
+  });
+
+  it.each<[Slow]>([['stall'], ['trickle']])(
+    'a lookup that goes on past the bound (%s) is no connection, and is abandoned',
+    async (kind) => {
+      sgp = await startSlowSgp(TEN, (path) => (path === 'lookup' ? kind : null));
+      const bound = heldBound();
+      const read = (await sgpAt(sgp.url, bound.deadlines)).fetchCliente('1');
+      await sgp.holding(1);
+      bound.pass();
+      await expect(read).rejects.toThrow(NetworkException);
+      await sgp.abandoned(1);
+      expect(sgp.received()).toBe(1);
+      expect(bound.released()).toBe(true);
+    },
+  );
+
+  it('a read done within its bound is complete and ends its bound', async () => {
+    sgp = await startSlowSgp(TEN, () => null);
+    const bound = heldBound();
+    const gaps = new ReadGaps();
+    const cliente = await (await sgpAt(sgp.url, bound.deadlines)).fetchCliente('1', gaps);
+    expect(cliente.faturas).toHaveLength(TEN);
+    expect(gaps.incomplete).toBe(false);
+    expect(bound.released()).toBe(true);
+    expect(env.logs).toEqual([]);
   });
 });
 
