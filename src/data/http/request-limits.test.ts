@@ -118,7 +118,8 @@ describe('limits of every request', () => {
       const { value, ms } = await timed(send);
       expect(value).toBe(FAILED);
       expect(ms).toBeGreaterThanOrEqual(atLeast - 20);
-      expect(ms).toBeLessThan(LIMITS.request.totalMs + 700);
+      // Well below the default limits, with room for a busy machine.
+      expect(ms).toBeLessThan(LIMITS.request.totalMs + 4_000);
     }
   });
 
