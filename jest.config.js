@@ -8,12 +8,14 @@ const transformIgnorePatterns = [
 const mimetextEsm = { '^mimetext/browser$': '<rootDir>/node_modules/mimetext/dist/mimetext.browser.es.js' };
 
 module.exports = {
+  // Suites against real servers and SQLite files, and pages rendered with
+  // their transitions, take seconds when the machine is busy; Jest's 5 s
+  // default failed such runs for no fault of the code. Jest 29 reads the
+  // limit only here: a project's own testTimeout is ignored.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'node',
-      // Suites against real servers and SQLite files take seconds when the
-      // machine is busy; 5 s failed such runs for no fault of the code.
-      testTimeout: 20_000,
       testEnvironment: 'node',
       setupFilesAfterEnv: ['<rootDir>/test/jest-secrets-setup.ts'],
       testMatch: [
@@ -33,9 +35,6 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      // Rendering a page with its transitions takes a few seconds on a busy
-      // machine; Jest's 5 s default failed such runs for no fault of theirs.
-      testTimeout: 20_000,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/test/jest-app-setup.js', '<rootDir>/test/jest-secrets-setup.ts'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },

@@ -1,6 +1,6 @@
 // Subscribers, a provider and app services over a Node platform, for the
 // home and settings view tests.
-import { LocalStore } from '../src/core/local-store';
+import { KEYS, LocalStore } from '../src/core/local-store';
 import { Provedor } from '../src/core/provedor';
 import type { AppServices } from '../src/app-services';
 import { SubscriberController } from '../src/subscriber/subscriber-controller';
@@ -10,6 +10,7 @@ import { Cliente } from '../src/data/models/cliente';
 import type { MemoryNotifications } from '../src/platform/shared/memory-notifications';
 import type { RecordingLinking } from '../src/platform/node/device';
 import { testPlatform } from './node-platform';
+import { untilStored } from './until-stored';
 
 export function homeProvedor(atendimento: Record<string, unknown> = {}): Provedor {
   return Provedor.fromMap({
@@ -92,6 +93,8 @@ export async function homeWorld(provedor: Provedor = homeProvedor(), now?: () =>
   const { platform, logs, dispose } = testPlatform(now ? { now } : {});
   const store = new LocalStore(platform);
   await store.openStorage();
+  // The version is stored without anyone waiting; the settings panel shows it.
+  await untilStored(store.userPreferences, KEYS.appVersion);
   const backend = { provedor } as unknown as CustomerBackend;
   const controller = new SubscriberController(backend, platform);
   const services = { platform, store, appState: {}, initApp: async () => undefined } as unknown as AppServices;

@@ -1,6 +1,10 @@
 // Set-up of the React Native view tests, as the libraries' docs recommend.
 require('react-native-gesture-handler/jestSetup');
 
+// findBy… and waitFor look again until the state is there; on a loaded
+// machine a page and its transitions take seconds, past the 1 s default.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 10_000 });
+
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // Icon fonts are bundled assets: treat them as loaded, so icons draw at once.

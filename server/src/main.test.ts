@@ -63,13 +63,16 @@ it('on SIGTERM finishes the request in flight, then exits with 0', async () => {
     await until(() => p.out().includes('provider server listening'));
     const health = await fetch(`http://127.0.0.1:${port}/health`);
     expect(health.status).toBe(200);
-    sandbox.router.latencyMs = 600;
+    // SGP answers late, and the stop comes once the server has asked it: the
+    // login is then in flight whatever the machine's load.
+    sandbox.router.latencyMs = 1500;
+    sandbox.router.requests.length = 0;
     const inFlight = fetch(`http://127.0.0.1:${port}/cliente/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: 'login=15350946056',
     });
-    await new Promise((r) => setTimeout(r, 200));
+    await until(() => sandbox.router.requests.some((r) => r.path === '/sgp/ura/consultacliente/'));
     p.child.kill('SIGTERM');
     const answer = await inFlight;
     expect(answer.status).toBe(200);

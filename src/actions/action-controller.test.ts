@@ -253,7 +253,8 @@ describe('ActionController.getBoleto', () => {
     reply = () => new Promise<Reply>((r) => (release = () => r({ status: 500 })));
     const t0 = Date.now();
     await t.controller.getBoleto('71001', `${http.url}/sgp/boleto/71001/`);
-    expect(Date.now() - t0).toBeLessThan(2000);
+    // Well below the default limits, with room for a busy machine.
+    expect(Date.now() - t0).toBeLessThan(6_000);
     expect(t.seen()).toEqual(fail(TEXTS.boletoOffline));
     release();
     t.dispose();

@@ -2,9 +2,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { testPlatform } from '../../test/node-platform';
+import { untilStored } from '../../test/until-stored';
 import { KEYS, LocalStore, SECURE_KEY_NAME, StorageNotOpenError, keyText } from './local-store';
-
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe('LocalStore on real SQLite files', () => {
   it('creates the key once, encrypts boxSecure and reads the token back on the next launch', async () => {
@@ -16,7 +15,7 @@ describe('LocalStore on real SQLite files', () => {
     expect(key).toHaveLength(44);
     expect(key).toMatch(/^[A-Za-z0-9_-]{43}=$/);
     await store.secure.put(KEYS.clienteBearerToken, 'tok-SECRET-123456');
-    await settle();
+    await untilStored(store.userPreferences, KEYS.appVersion);
     expect(await store.userPreferences.get(KEYS.appVersion)).toBe('1.2.0 - 7');
     first.platform.boxes.close();
 
@@ -102,7 +101,8 @@ describe('LocalStore on real SQLite files', () => {
     const t = testPlatform();
     const store = new LocalStore(t.platform);
     await store.openStorage();
-    await settle();
+    // The version write nobody awaits lands before the boxes are cleared.
+    await untilStored(store.userPreferences, KEYS.appVersion);
     expect(await store.userPreferences.get(KEYS.recebeNotificacoes)).toBeUndefined();
     await store.userPreferences.put(KEYS.recebeNotificacoes, false);
     expect(await store.userPreferences.get(KEYS.recebeNotificacoes)).toBe(false);

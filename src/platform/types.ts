@@ -87,6 +87,8 @@ export interface HttpRequest {
   headers: [string, string][];
   body?: string;
   limits: RequestLimits;
+  /** Abandons the request: the exchange stops and `send` rejects. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

@@ -5,7 +5,8 @@ import { openStore, SANDBOX_SGP_TOKEN } from '../../test/backend-fixtures';
 import { PROVIDER_ID, providerDocument, seedProvider } from '../../test/provider-fixtures';
 import { testPlatform } from '../../test/node-platform';
 import { AppState } from '../core/app-state';
-import { EarlySubscriberReads } from './early-subscriber-read';
+import { EarlySubscriberReads, type EarlySubscriberRead } from './early-subscriber-read';
+import type { Platform } from '../platform/types';
 import { GateReady } from '../core/gate-state';
 import { KEYS, type LocalStore } from '../core/local-store';
 import { SubscriberController } from './subscriber-controller';
@@ -22,6 +23,36 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
+/** Counts the requests handed to the network; `ended(n)` resolves once n were sent and every one has ended. */
+function countRequests(platform: Platform) {
+  const inner = platform.http;
+  let sent = 0;
+  let running = 0;
+  const waits: { n: number; resolve: () => void }[] = [];
+  const check = () => {
+    for (const w of waits.filter((x) => sent >= x.n && running === 0)) w.resolve();
+  };
+  platform.http = {
+    send: async (request) => {
+      sent += 1;
+      running += 1;
+      try {
+        return await inner.send(request);
+      } finally {
+        running -= 1;
+        check();
+      }
+    },
+  };
+  return {
+    ended: (n: number) =>
+      new Promise<void>((resolve) => {
+        waits.push({ n, resolve });
+        check();
+      }),
+  };
+}
+
 const describeState = (s: SubscriberState) => (s.kind === 'failed' ? `failed:${s.message}` : s.kind);
 const customerPaths = () => sandbox.router.requests.filter((r) => /^\/(api|sgp)\//.test(r.path)).map((r) => r.path);
 
@@ -30,7 +61,7 @@ const customerPaths = () => sandbox.router.requests.filter((r) => /^\/(api|sgp)\
  * automatic login, as the gate runs them. `early` begins the subscriber
  * read at the pause; without it the controller reads only after the pause.
  */
-async function start(early: boolean, doc: Record<string, unknown>, token: string | null) {
+async function start(beginEarly: boolean, doc: Record<string, unknown>, token: string | null) {
   const env = testPlatform({ config: { sgpToken: SANDBOX_SGP_TOKEN } });
   const cloud = new FakeCloud({ signedInUser: 'uid-1' });
   seedProvider(cloud, { doc: providerDocument(doc), app: [{ nome: 'App', logoUrl: '', primaryColor: '' }] });
@@ -38,18 +69,29 @@ async function start(early: boolean, doc: Record<string, unknown>, token: string
   const store = await openStore(env.platform);
   if (token !== null) await store.secure.put(KEYS.clienteBearerToken, token);
   sandbox.router.requests.length = 0;
+  const reads = new EarlySubscriberReads({ platform: env.platform, store });
+  // The pause lasts until the read begun at it has ended, however long the
+  // machine takes: what it sent is then all seen during the pause.
+  let begun!: (read: EarlySubscriberRead | null) => void;
+  const early = beginEarly ? new Promise<EarlySubscriberRead | null>((r) => (begun = r)) : Promise.resolve(null);
   let seenDuringPause: string[] = [];
   env.platform.sleep = async (ms) => {
-    await new Promise((r) => setTimeout(r, ms));
-    if (ms === PAUSE_MS) seenDuringPause = customerPaths();
+    if (ms !== PAUSE_MS) return new Promise((r) => setTimeout(r, ms));
+    await (await early)?.cliente.catch(() => undefined);
+    seenDuringPause = customerPaths();
   };
   const appState = new AppState(env.platform);
-  const reads = new EarlySubscriberReads({ platform: env.platform, store });
-  if (early) appState.onPause((p) => void reads.begin(p));
+  if (beginEarly)
+    appState.onPause((p) => {
+      void reads.begin(p);
+      begun(reads.take(p));
+    });
   await appState.loadProvider(PROVIDER_ID, { setLightPrimaryColor: () => undefined });
   const ready = appState.state as GateReady;
   expect(ready).toMatchObject({ kind: 'ready' });
-  const controller = SubscriberController.forProvedor(ready.provedor, { platform: env.platform, store }, reads.take(ready.provedor));
+  const taken = await early;
+  expect(taken?.provedor ?? ready.provedor).toBe(ready.provedor);
+  const controller = SubscriberController.forProvedor(ready.provedor, { platform: env.platform, store }, taken);
   const states: string[] = [describeState(controller.state)];
   controller.subscribe((s) => states.push(describeState(s)));
   await controller.login();
@@ -121,6 +163,7 @@ describe('the subscriber read begun at the pause', () => {
     seedProvider(cloud, { doc: providerDocument(IXC) });
     env.platform.cloud = cloud;
     env.platform.sleep = async () => undefined;
+    const requests = countRequests(env.platform);
     const store = await openStore(env.platform);
     await store.secure.put(KEYS.clienteBearerToken, 'a-token-it-refuses');
     const reads = new EarlySubscriberReads({ platform: env.platform, store });
@@ -135,9 +178,9 @@ describe('the subscriber read begun at the pause', () => {
     expect(early).not.toBeNull();
     expect(reads.take(second)).toBeNull();
     const controller = SubscriberController.forProvedor(second, { platform: env.platform, store }, early);
-    // Both begun reads have gone out and come back by now.
+    // Both begun reads (one request each) have gone out and come back.
     await early?.cliente.catch(() => undefined);
-    await new Promise((r) => setTimeout(r, 50));
+    await requests.ended(2);
     sandbox.router.requests.length = 0;
     await controller.login('12345678909');
     expect(customerPaths()).toEqual(['/api/ixc/cliente/login', '/api/ixc//cliente/read']);

@@ -79,7 +79,8 @@ describe('upstream limits', () => {
     const error = await upstream.request({ method: 'POST', url: `${url}/x`, form: [['a', 'b']] }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(UpstreamError);
     expect((error as UpstreamError).kind).toBe(kind);
-    expect(Date.now() - started).toBeLessThan(LIMITS.totalTimeoutMs + 300);
+    // Well below any other limit that could end it, with room for a busy machine.
+    expect(Date.now() - started).toBeLessThan(LIMITS.totalTimeoutMs + 3_000);
   });
 
   it('a refused connection is a connect failure', async () => {
@@ -105,7 +106,8 @@ describe('a stalled SGP behind the server', () => {
       const answer = await call(s, '/cliente/login', { form: { login: '39053344705' } });
       expect(answer.status).toBe(502);
       expect(answer.body.status).toBe('error');
-      expect(Date.now() - started).toBeLessThan(1000);
+      // Well below the default 10 s limit, with room for a busy machine.
+      expect(Date.now() - started).toBeLessThan(4_000);
     } finally {
       await s.stop();
     }

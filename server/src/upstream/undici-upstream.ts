@@ -55,7 +55,8 @@ export class UndiciUpstream implements Upstream {
       headers['content-type'] = 'application/json; charset=utf-8';
       body = JSON.stringify(req.json);
     }
-    const signal = AbortSignal.timeout(this.limits.totalTimeoutMs);
+    const limit = AbortSignal.timeout(this.limits.totalTimeoutMs);
+    const signal = req.signal ? AbortSignal.any([limit, req.signal]) : limit;
     try {
       const res = await request(req.url, { method: req.method, headers, body, dispatcher: this.agent, signal });
       const chunks: Buffer[] = [];

@@ -12,6 +12,8 @@ export interface UpstreamRequest {
   readonly form?: FormFields;
   /** Sent as application/json (UTF-8); for systems whose API takes JSON bodies (IXC). */
   readonly json?: unknown;
+  /** Abandons the request: the exchange stops and `request` rejects. */
+  readonly signal?: AbortSignal;
 }
 
 export interface UpstreamResponse {

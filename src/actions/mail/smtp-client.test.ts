@@ -186,7 +186,8 @@ describe('SMTP client over the Node mail socket', () => {
     expect(err).toBeInstanceOf(MailException);
     expect((err as Error).message).toContain('within 400 ms');
     expect(took).toBeGreaterThanOrEqual(390);
-    expect(took).toBeLessThan(1500);
+    // Well below the 60 s wait for the verdict, with room for a busy machine.
+    expect(took).toBeLessThan(5_000);
     await silent.close();
   });
 

@@ -66,8 +66,9 @@ export class HttpService {
     );
   }
 
-  postForm(address: string, fields: FormFields): Promise<string> {
-    return this.send('POST', address, [['content-type', FORM_CONTENT_TYPE]], encodeForm(fields), this.limits.request);
+  /** `signal` abandons the request: it then answers "failed". */
+  postForm(address: string, fields: FormFields, signal?: AbortSignal): Promise<string> {
+    return this.send('POST', address, [['content-type', FORM_CONTENT_TYPE]], encodeForm(fields), this.limits.request, signal);
   }
 
   /** `get`, with null where it answers "failed". */
@@ -86,8 +87,8 @@ export class HttpService {
   }
 
   /** `postForm`, with null where it answers "failed". */
-  async postFormBody(address: string, fields: FormFields): Promise<string | null> {
-    return bodyOrNull(await this.postForm(address, fields));
+  async postFormBody(address: string, fields: FormFields, signal?: AbortSignal): Promise<string | null> {
+    return bodyOrNull(await this.postForm(address, fields, signal));
   }
 
   /** Past a limit, or redirected to another origin, the request failed like one without connection. */
@@ -97,11 +98,12 @@ export class HttpService {
     headers: [string, string][],
     body: string | undefined,
     limits: RequestLimits,
+    signal?: AbortSignal,
   ): Promise<string> {
     try {
       new URL(address); // an unparsable address fails here, before any traffic
       // Sent exactly as built (a doubled "/" stays).
-      const res = await this.platform.http.send({ method, url: address, headers, body, limits });
+      const res = await this.platform.http.send({ method, url: address, headers, body, limits, signal });
       if (res.status !== 200) return FAILED;
       return decodeBody(res.body, res.contentType);
     } catch {

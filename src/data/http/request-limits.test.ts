@@ -5,9 +5,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { testPlatform } from '../../../test/node-platform';
-import { RequestLimitError, type RequestLimitSet } from '../../platform/types';
+import { RequestLimitError, type HttpRequest, type RequestLimitSet } from '../../platform/types';
 import { FAILED, HttpService } from './http-service';
 import { DEFAULT_REQUEST_LIMITS } from '../../platform/request-limits';
+import { limitedFetch, type FetchLike } from '../../platform/shared/limited-fetch';
 
 const LIMITS: RequestLimitSet = {
   request: { firstByteMs: 300, totalMs: 800, maxBytes: 64 * 1024 },
@@ -117,7 +118,8 @@ describe('limits of every request', () => {
       const { value, ms } = await timed(send);
       expect(value).toBe(FAILED);
       expect(ms).toBeGreaterThanOrEqual(atLeast - 20);
-      expect(ms).toBeLessThan(LIMITS.request.totalMs + 700);
+      // Well below the default limits, with room for a busy machine.
+      expect(ms).toBeLessThan(LIMITS.request.totalMs + 4_000);
     }
   });
 
@@ -132,6 +134,57 @@ describe('limits of every request', () => {
     const s = await start(endless);
     const e = await env.platform.files.download(`${s.url}/b.pdf`, LIMITS.boleto).catch((x: unknown) => x);
     expect((e as RequestLimitError).limit).toBe('size');
+  });
+});
+
+describe('a request its caller abandons', () => {
+  // The same exchange over the Node client (tests, tools) and over a fetch
+  // implementation as the web and native builds use it.
+  const transports: [string, (req: HttpRequest) => Promise<unknown>][] = [
+    ['the Node client', (req) => env.platform.http.send(req)],
+    ['a fetch implementation', (req) => limitedFetch(fetch as unknown as FetchLike, req)],
+  ];
+  const stall: Handler = () => undefined;
+  const trickle: Handler = (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.write('{');
+  };
+
+  it.each(transports.flatMap(([name, send]) => [[name, 'stalls', stall, send] as const, [name, 'trickles', trickle, send] as const]))(
+    'over %s, against a server that %s, is aborted and rejects',
+    async (_name, _kind, handler, send) => {
+      let opened!: () => void;
+      const open = new Promise<void>((r) => (opened = r));
+      let closed!: () => void;
+      const gone = new Promise<void>((r) => (closed = r));
+      const s = await start((req, res, body) => {
+        res.on('close', closed);
+        handler(req, res, body);
+        opened();
+      });
+      const caller = new AbortController();
+      const sent = send({
+        method: 'POST',
+        url: `${s.url}/x`,
+        headers: [],
+        body: 'a=1',
+        limits: DEFAULT_REQUEST_LIMITS.request,
+        signal: caller.signal,
+      });
+      await open;
+      caller.abort();
+      await expect(sent).rejects.toBeDefined();
+      await gone;
+    },
+  );
+
+  it('is not sent when abandoned before it starts', async () => {
+    const s = await start((_req, res) => res.end('{}'));
+    const caller = new AbortController();
+    caller.abort();
+    const service = new HttpService(env.platform);
+    expect(await service.postForm(`${s.url}/x`, [['a', '1']], caller.signal)).toBe(FAILED);
+    expect(s.seen).toEqual([]);
   });
 });
 

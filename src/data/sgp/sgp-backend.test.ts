@@ -9,6 +9,9 @@ import type { FormFields } from '../http/form-encoding';
 import { ReadGaps } from '../customer-system';
 import { SgpBackend } from './sgp-backend';
 import { mapFatura } from './sgp-mapping';
+import { SGP_LOOKUP_PATH, SGP_READ_LIMIT_MS } from './sgp-system';
+import { ReadBoundPassed, type ReadDeadlines } from '../http/read-deadline';
+import { startSlowSgp, type Slow, type SlowChoice, type SlowSgp } from '../../../test/slow-sgp';
 import { loginAnswer } from '../../../test/login-answer';
 
 /** Sends one request at a time, in the order asked: the read as it was made one after the other. */
@@ -21,14 +24,71 @@ class OneAtATimeHttp extends HttpService {
   }
 }
 
-/** Holds each answer so that the later a request was sent, the sooner its answer arrives. */
-class LaterFirstHttp extends HttpService {
+/** After every pending reaction has run: the read has taken in what was released. */
+const nextTurn = () => new Promise<void>((r) => setImmediate(r));
+
+/**
+ * Sends each request at once but holds its answer (the lookup's excepted)
+ * until the test releases it; counts the requests on the wire.
+ */
+class HeldAnswersHttp extends HttpService {
+  inFlight = 0;
+  maxInFlight = 0;
   private sent = 0;
-  async postForm(address: string, fields: FormFields): Promise<string> {
-    const hold = Math.max(0, 40 - 4 * this.sent++);
-    const body = await super.postForm(address, fields);
-    await new Promise((r) => setTimeout(r, hold));
-    return body;
+  protected held: { order: number; release: () => void }[] = [];
+  private waiting: { n: number; resolve: () => void }[] = [];
+
+  async postForm(address: string, fields: FormFields, signal?: AbortSignal): Promise<string> {
+    const order = this.sent++;
+    this.inFlight += 1;
+    this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
+    try {
+      const body = await super.postForm(address, fields, signal);
+      if (address.endsWith(SGP_LOOKUP_PATH)) return body;
+      await new Promise<void>((release) => {
+        this.held.push({ order, release });
+        this.answered();
+      });
+      return body;
+    } finally {
+      this.inFlight -= 1;
+    }
+  }
+
+  protected answered(): void {
+    for (const w of this.waiting.filter((x) => this.held.length >= x.n)) w.resolve();
+  }
+
+  /** Resolves once `n` answers are held. */
+  holding(n: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.waiting.push({ n, resolve });
+      this.answered();
+    });
+  }
+
+  /** Releases the held answers, the last sent first, each taken in by the read before the next. */
+  async releaseLaterFirst(): Promise<void> {
+    const batch = this.held.splice(0).sort((a, b) => b.order - a.order);
+    for (const { release } of batch) {
+      release();
+      await nextTurn();
+    }
+  }
+}
+
+/** Whenever every request on the wire has answered, lets the answers in, the last sent first. */
+class LaterFirstHttp extends HeldAnswersHttp {
+  private releasing = false;
+
+  protected answered(): void {
+    super.answered();
+    if (this.releasing || this.held.length === 0 || this.held.length < this.inFlight) return;
+    this.releasing = true;
+    void this.releaseLaterFirst().then(() => {
+      this.releasing = false;
+      this.answered();
+    });
   }
 }
 
@@ -77,8 +137,6 @@ function invoice(id: number, vencimento: string, overrides: Json = {}): Json {
 /** What the purpose-built SGP answers, per path and (for details/invoices) per contract. */
 interface SgpScript {
   lookup: Reply;
-  /** How long the server holds an answer to the details or invoices of a contract. */
-  holdMs?: (path: 'details' | 'invoices', senha: string) => number;
   details?: (contrato: string | undefined, senha: string) => Reply;
   invoices?: (contrato: string) => Reply;
 }
@@ -88,22 +146,12 @@ const ok = (body: unknown): Reply => ({ body: JSON.stringify(body) });
 let env: ReturnType<typeof testPlatform>;
 let server: LocalServer;
 let script: SgpScript;
-let inFlight = 0;
-let maxInFlight = 0;
 
 beforeEach(async () => {
   env = testPlatform({ now: () => NOW, config: { sgpToken: SGP_TOKEN, sgpPopId: '132', sgpAppName: 'Zelvo' } });
   script = { lookup: ok({ contratos: [] }) };
-  inFlight = 0;
-  maxInFlight = 0;
   server = await startLocalServer(async (req) => {
-    inFlight += 1;
-    maxInFlight = Math.max(maxInFlight, inFlight);
     const f = Object.fromEntries(req.form);
-    const path = req.url.endsWith('central/contratos/') ? 'details' : 'invoices';
-    const hold = req.url.endsWith('ura/consultacliente/') ? 5 : (script.holdMs?.(path, f.senha) ?? 5);
-    await new Promise((r) => setTimeout(r, hold));
-    inFlight -= 1;
     if (req.url.endsWith('ura/consultacliente/')) return script.lookup;
     if (req.url.endsWith('central/contratos/')) return script.details?.(undefined, f.senha) ?? ok({ contratos: [] });
     if (req.url.endsWith('central/titulos/')) return script.invoices?.(f.contrato) ?? ok({ faturas: [] });
@@ -115,9 +163,9 @@ afterEach(async () => {
   env.dispose();
 });
 
-async function backend(base = `${server.url}/sgp/`, boletoBaseUrl: string | null = 'http://boletos.test/sgp') {
+async function backend(base = `${server.url}/sgp/`, boletoBaseUrl: string | null = 'http://boletos.test/sgp', http?: HttpService) {
   const store = await openStore(env.platform);
-  return new SgpBackend(provedorFor('sgp', base, boletoBaseUrl), { platform: env.platform, store });
+  return new SgpBackend(provedorFor('sgp', base, boletoBaseUrl), { platform: env.platform, store, http });
 }
 
 describe('SgpBackend.login', () => {
@@ -241,7 +289,8 @@ describe('SgpBackend.fetchCliente failures', () => {
 describe('SgpBackend.fetchCliente mapping', () => {
   it("sends the lookup, then every contract's two requests at once with the fields in order", async () => {
     script.lookup = ok({ contratos: [contract(7), contract('8', { contratoStatusDisplay: 'CANCELADO', popId: 1 })] });
-    await (await backend()).fetchCliente('39053344705');
+    const http = new LaterFirstHttp(env.platform);
+    await (await backend(undefined, undefined, http)).fetchCliente('39053344705');
     expect(server.requests[0].url).toBe('/sgp/ura/consultacliente/');
     // Sent at once, so they may arrive in any order.
     const byForm = (r: { url: string; form: [string, string][] }) => JSON.stringify([r.url, r.form]);
@@ -281,23 +330,23 @@ describe('SgpBackend.fetchCliente mapping', () => {
         .map((r) => byForm(r as { url: string; form: [string, string][] }))
         .sort(),
     );
-    expect(maxInFlight).toBe(4);
+    // No answer was let in before all four were on the wire.
+    expect(http.maxInFlight).toBe(4);
   });
 
   it('keeps at most 6 requests in flight and still reads every contract', async () => {
     script.lookup = ok({ contratos: Array.from({ length: 20 }, (_, i) => contract(i + 1)) });
     script.invoices = (c) => ok({ faturas: [invoice(Number(c) * 10, '2025-06-20')] });
-    const cliente = await (await backend()).fetchCliente('1');
+    const http = new LaterFirstHttp(env.platform);
+    const cliente = await (await backend(undefined, undefined, http)).fetchCliente('1');
     expect(server.requests).toHaveLength(41);
-    expect(maxInFlight).toBe(6);
+    expect(http.maxInFlight).toBe(6);
     expect(cliente.conexoes.map((c) => c.id)).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 1)));
     expect(cliente.faturas.map((f) => f.id)).toEqual(Array.from({ length: 20 }, (_, i) => String((i + 1) * 10)));
   });
 
   it('assembles and logs in contract order when the later answers arrive first', async () => {
     script.lookup = ok({ contratos: [contract(1, { telefones: ['1111'] }), contract(2, { telefones: ['2222', '1111'] }), contract(3)] });
-    // The first contract's answers come last, the last contract's first.
-    script.holdMs = (path, senha) => ({ 'senha-1': 60, 'senha-2': 30, 'senha-3': 5 })[senha]! + (path === 'details' ? 10 : 0);
     script.details = (_c, senha) =>
       senha === 'senha-3'
         ? ok({ contratos: [{ contrato: 3, planointernet_valor: '79.90', vencimento: '5' }] })
@@ -306,7 +355,10 @@ describe('SgpBackend.fetchCliente mapping', () => {
       c === '2'
         ? ok({ faturas: [invoice(21, '2025-06-20'), invoice(22, '20/06/2025')] })
         : ok({ faturas: [invoice(Number(c) * 10 + 1, '2025-06-11'), invoice(Number(c) * 10 + 2, '2025-06-01')] });
-    const cliente = await (await backend()).fetchCliente('1');
+    // All six on the wire at once; the last contract's answers are let in first, the first contract's last.
+    const http = new LaterFirstHttp(env.platform);
+    const cliente = await (await backend(undefined, undefined, http)).fetchCliente('1');
+    expect(http.maxInFlight).toBe(6);
     expect(cliente.conexoes.map((c) => [c.id, c.planoValor])).toEqual([
       ['1', ''],
       ['2', ''],
@@ -472,6 +524,137 @@ describe('SGP invoice counters by calendar day', () => {
     const overrides = status === 'pago' ? { status: 'pago', data_pagamento: '2025-06-02' } : {};
     const mapped = mapFatura(invoice(1, vencimento, overrides), contract(1), now, '');
     expect([mapped.fatura.status, mapped.count]).toEqual([status, count]);
+  });
+});
+
+describe('SgpBackend.fetchCliente within its bound', () => {
+  /** The read's bound, passed when the test says so. */
+  function heldBound() {
+    const controller = new AbortController();
+    const asked: number[] = [];
+    let released = false;
+    const deadlines: ReadDeadlines = (ms) => {
+      asked.push(ms);
+      return { signal: controller.signal, release: () => void (released = true) };
+    };
+    return { deadlines, asked, pass: () => controller.abort(new ReadBoundPassed(asked[0])), released: () => released };
+  }
+
+  /** A transport that cannot abort: it sends on after the read has stopped waiting. */
+  class UnabortableHttp extends HttpService {
+    private running = 0;
+    private idle: (() => void)[] = [];
+    async postForm(address: string, fields: FormFields): Promise<string> {
+      this.running += 1;
+      try {
+        return await super.postForm(address, fields);
+      } finally {
+        this.running -= 1;
+        if (this.running === 0) for (const r of this.idle.splice(0)) r();
+      }
+    }
+    /** Resolves once every request sent has ended. */
+    allEnded(): Promise<void> {
+      return this.running === 0 ? Promise.resolve() : new Promise((r) => this.idle.push(r));
+    }
+  }
+
+  let sgp: SlowSgp | undefined;
+  afterEach(async () => {
+    await sgp?.close();
+    sgp = undefined;
+  });
+
+  const sgpAt = async (url: string, deadlines: ReadDeadlines, httpService?: HttpService) =>
+    new SgpBackend(provedorFor('sgp', url, 'http://boletos.test/sgp'), {
+      platform: env.platform,
+      store: await openStore(env.platform),
+      http: httpService,
+      deadlines,
+    });
+
+  // Contracts 4 to 9 fill the six places on the wire with their invoice
+  // reads, and contract 10's two requests never leave.
+  const TEN = 10;
+  const slowFrom4 =
+    (kind: Slow): SlowChoice =>
+    (path, id) =>
+      path === 'invoices' && id >= 4 ? kind : null;
+  const MISSING_FROM_4 = [
+    ...[4, 5, 6, 7, 8, 9].map((id) => `faturas do contrato ${id}`),
+    'detalhes do contrato 10',
+    'faturas do contrato 10',
+  ];
+  const CUT_LINE = `sgp read cut after ${SGP_READ_LIMIT_MS} ms, 8 of 20 requests unanswered`;
+
+  it.each<[Slow]>([['stall'], ['trickle']])(
+    '10 contracts whose invoice reads %s: the read ends at the bound with what was read, the rest noted as missing and abandoned',
+    async (kind) => {
+      sgp = await startSlowSgp(TEN, slowFrom4(kind));
+      const bound = heldBound();
+      const gaps = new ReadGaps();
+      const read = (await sgpAt(sgp.url, bound.deadlines)).fetchCliente('1', gaps);
+      await sgp.holding(6);
+      bound.pass();
+      const cliente = await read;
+      expect(bound.asked).toEqual([SGP_READ_LIMIT_MS]);
+      expect(cliente.conexoes.map((c) => [c.id, c.planoValor])).toEqual(
+        Array.from({ length: TEN }, (_, i) => [String(i + 1), i + 1 < TEN ? '99.90' : '']),
+      );
+      expect(cliente.faturas.map((f) => f.id)).toEqual(['10', '20', '30']);
+      expect(cliente.qtdBoletosAbertos).toBe('3');
+      expect(gaps.incomplete).toBe(true);
+      expect(gaps.missing).toEqual(MISSING_FROM_4);
+      expect(env.logs).toEqual([CUT_LINE]);
+      expect(bound.released()).toBe(true);
+      // The six on the wire are aborted; the two queued ones never leave.
+      await sgp.abandoned(6);
+      expect(sgp.received()).toBe(1 + 2 * TEN - 2);
+    },
+  );
+
+  it('ignores the late answers of requests its transport could not abort', async () => {
+    sgp = await startSlowSgp(TEN, slowFrom4('stall'));
+    const bound = heldBound();
+    const unabortable = new UnabortableHttp(env.platform);
+    const gaps = new ReadGaps();
+    const read = (await sgpAt(sgp.url, bound.deadlines, unabortable)).fetchCliente('1', gaps);
+    await sgp.holding(6);
+    bound.pass();
+    const cliente = await read;
+    const before = cliente.toJson();
+    sgp.answerOpen();
+    await unabortable.allEnded();
+    await nextTurn();
+    expect(cliente.toJson()).toBe(before);
+    expect(gaps.missing).toEqual(MISSING_FROM_4);
+    expect(env.logs).toEqual([CUT_LINE]);
+  });
+
+  it.each<[Slow]>([['stall'], ['trickle']])(
+    'a lookup that goes on past the bound (%s) is no connection, and is abandoned',
+    async (kind) => {
+      sgp = await startSlowSgp(TEN, (path) => (path === 'lookup' ? kind : null));
+      const bound = heldBound();
+      const read = (await sgpAt(sgp.url, bound.deadlines)).fetchCliente('1');
+      await sgp.holding(1);
+      bound.pass();
+      await expect(read).rejects.toThrow(NetworkException);
+      await sgp.abandoned(1);
+      expect(sgp.received()).toBe(1);
+      expect(bound.released()).toBe(true);
+    },
+  );
+
+  it('a read done within its bound is complete and ends its bound', async () => {
+    sgp = await startSlowSgp(TEN, () => null);
+    const bound = heldBound();
+    const gaps = new ReadGaps();
+    const cliente = await (await sgpAt(sgp.url, bound.deadlines)).fetchCliente('1', gaps);
+    expect(cliente.faturas).toHaveLength(TEN);
+    expect(gaps.incomplete).toBe(false);
+    expect(bound.released()).toBe(true);
+    expect(env.logs).toEqual([]);
   });
 });
 

@@ -20,6 +20,7 @@ import { answerSecrets } from '../answer-secrets';
 import type { FormFields } from '../http/form-encoding';
 import { redact, summarizeAnswer } from '../http/answer-summary';
 import type { HttpService } from '../http/http-service';
+import { beforeDeadline, CUT, timerDeadlines, type ReadDeadlines } from '../http/read-deadline';
 import { buildAddress, isNotJson, memberOf, tryDecodeJson } from '../json-answer';
 import type { Cliente } from '../models/cliente';
 import type { Fatura } from '../models/fatura';
@@ -67,18 +68,26 @@ export interface SgpSettings {
 export const SGP_MAX_IN_FLIGHT = 6;
 
 /**
+ * The whole subscriber read, the lookup included. Each request has its own
+ * limits (15 s to the headers, 60 s in all), but a read fans out over 1 + 2n
+ * of them, and stalled contracts would keep the splash up for minutes. Past
+ * it the read keeps what was answered and notes the rest as missing.
+ */
+export const SGP_READ_LIMIT_MS = 20_000;
+
+/**
  * One request's outcome: the body (null for a failed request), or what
  * building the request threw, raised again where the one-after-the-other
- * read would have raised it.
+ * read would have raised it; CUT when the read's bound came first.
  */
-type Answer = { body: string | null } | { thrown: unknown };
+type Answer = { body: string | null } | { thrown: unknown } | typeof CUT;
 
 interface ContractAnswers {
   details: Answer;
   invoices: Answer;
 }
 
-function bodyOf(answer: Answer): string | null {
+function bodyOf(answer: Exclude<Answer, typeof CUT>): string | null {
   if ('thrown' in answer) throw answer.thrown;
   return answer.body;
 }
@@ -96,15 +105,17 @@ export class SgpSystem implements CustomerSystem {
   readonly offers = EVERY_OFFER;
   private readonly platform: SystemPlatform;
   private readonly http: HttpService;
+  private readonly deadlines: ReadDeadlines;
   readonly settings: SgpSettings;
 
   constructor(
     readonly provedor: Provedor | null,
-    deps: SystemDeps & { settings?: SgpSettings },
+    deps: SystemDeps & { settings?: SgpSettings; deadlines?: ReadDeadlines },
   ) {
     this.platform = deps.platform;
     this.http = deps.http;
     this.settings = deps.settings ?? sgpSettingsOf(deps.platform.config);
+    this.deadlines = deps.deadlines ?? timerDeadlines;
   }
 
   private get ctx(): SgpContext {
@@ -116,10 +127,14 @@ export class SgpSystem implements CustomerSystem {
     return sgpAddress(this.provedor, path);
   }
 
-  /** The contracts of a CPF/CNPJ; NetworkException or InvalidJsonException when SGP gave no list. */
-  private async lookup(cpfCnpj: string): Promise<JsonMap[]> {
-    const body = await this.http.postFormBody(this.address(SGP_LOOKUP_PATH), sgpLookupFields(this.settings, cpfCnpj));
-    if (body === null) throw new NetworkException();
+  /**
+   * The contracts of a CPF/CNPJ; NetworkException or InvalidJsonException
+   * when SGP gave no list, NetworkException too when `signal` aborted first.
+   */
+  private async lookup(cpfCnpj: string, signal?: AbortSignal): Promise<JsonMap[]> {
+    const sent = this.http.postFormBody(this.address(SGP_LOOKUP_PATH), sgpLookupFields(this.settings, cpfCnpj), signal);
+    const body = signal ? await beforeDeadline(sent, signal) : await sent;
+    if (body === null || body === CUT) throw new NetworkException();
     const json = tryDecodeJson(body);
     if (isNotJson(json)) throw new InvalidJsonException();
     const list = isJsonMap(json) ? sgpList(json, 'contratos') : [];
@@ -144,42 +159,70 @@ export class SgpSystem implements CustomerSystem {
    * 1 + 2n requests: the lookup, then every contract's details and invoices at
    * once (at most SGP_MAX_IN_FLIGHT on the wire). The answers are read in
    * contract order, so the Cliente and the log lines are those of a read made
-   * one request after the other. Invoices that could not be read are noted in `gaps`.
+   * one request after the other. Invoices that could not be read are noted in
+   * `gaps`; past SGP_READ_LIMIT_MS so is every part still unanswered.
    */
   async fetchCliente(token: string, gaps: ReadGaps = new ReadGaps()): Promise<Cliente> {
-    const contracts = await this.lookup(token);
-    if (contracts.length === 0) throw new LoginException();
+    const deadline = this.deadlines(SGP_READ_LIMIT_MS);
+    try {
+      const contracts = await this.lookup(token, deadline.signal);
+      if (contracts.length === 0) throw new LoginException();
 
-    const now = this.platform.clock.now();
-    const answers = await this.requestContracts(contracts, token);
-    const parts = new SgpClienteParts();
-    contracts.forEach((contract, i) => {
-      parts.addContract(contract, this.readDetails(bodyOf(answers[i].details), contract, token));
-      this.readInvoices(bodyOf(answers[i].invoices), contract, token, now, gaps, (mapped) => parts.addFatura(mapped));
-    });
-    return parts.cliente(token);
+      const now = this.platform.clock.now();
+      const answers = await this.requestContracts(contracts, token, deadline.signal);
+      const unanswered = answers.flatMap((a) => [a.details, a.invoices]).filter((a) => a === CUT).length;
+      if (unanswered > 0)
+        this.platform.log(`sgp read cut after ${SGP_READ_LIMIT_MS} ms, ${unanswered} of ${2 * answers.length} requests unanswered`);
+      const parts = new SgpClienteParts();
+      contracts.forEach((contract, i) => {
+        const { details, invoices } = answers[i];
+        const id = sgpText(contract.contratoId);
+        if (details === CUT) gaps.add(`detalhes do contrato ${id}`);
+        parts.addContract(contract, details === CUT ? NO_DETAILS : this.readDetails(bodyOf(details), contract, token));
+        if (invoices === CUT) gaps.add(`faturas do contrato ${id}`);
+        else this.readInvoices(bodyOf(invoices), contract, token, now, gaps, (mapped) => parts.addFatura(mapped));
+      });
+      return parts.cliente(token);
+    } finally {
+      deadline.release();
+    }
   }
 
-  /** Details and invoices of every contract, queued in contract order, details first. */
-  private requestContracts(contracts: JsonMap[], cpfCnpj: string): Promise<ContractAnswers[]> {
+  /**
+   * Details and invoices of every contract, queued in contract order, details
+   * first; CUT for those that had not answered when `signal` aborted, whose
+   * requests are abandoned and whose later answers are ignored.
+   */
+  private async requestContracts(contracts: JsonMap[], cpfCnpj: string, signal: AbortSignal): Promise<ContractAnswers[]> {
+    const answers: ContractAnswers[] = contracts.map(() => ({ details: CUT, invoices: CUT }));
     const limit = pLimit(SGP_MAX_IN_FLIGHT);
-    const send = (path: string, fields: () => FormFields): Promise<Answer> =>
+    const send = (path: string, fields: () => FormFields, keep: (answer: Answer) => void): Promise<void> =>
       limit(async () => {
+        if (signal.aborted) return;
         let built: FormFields;
         try {
           built = fields();
         } catch (thrown) {
-          return { thrown };
+          keep({ thrown });
+          return;
         }
-        return { body: await this.http.postFormBody(this.address(path), built) };
+        const body = await this.http.postFormBody(this.address(path), built, signal);
+        if (!signal.aborted) keep({ body });
       });
-    return Promise.all(
-      contracts.map(async (contract) => {
-        const details = send(SGP_DETAILS_PATH, () => sgpDetailsFields(contract, cpfCnpj));
-        const invoices = send(SGP_INVOICES_PATH, () => sgpInvoicesFields(contract, cpfCnpj));
-        return { details: await details, invoices: await invoices };
-      }),
-    );
+    const sent = contracts.flatMap((contract, i) => [
+      send(
+        SGP_DETAILS_PATH,
+        () => sgpDetailsFields(contract, cpfCnpj),
+        (a) => (answers[i].details = a),
+      ),
+      send(
+        SGP_INVOICES_PATH,
+        () => sgpInvoicesFields(contract, cpfCnpj),
+        (a) => (answers[i].invoices = a),
+      ),
+    ]);
+    await beforeDeadline(Promise.all(sent), signal);
+    return answers;
   }
 
   /**

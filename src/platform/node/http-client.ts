@@ -60,6 +60,6 @@ function oneExchange(request: HttpRequest, signal: AbortSignal, fail: (e: Reques
 
 export class NodeHttpClient implements HttpClient {
   send(request: HttpRequest): Promise<HttpResponse> {
-    return withLimits(request.limits, (signal, fail) => followSameOrigin(request, (hop) => oneExchange(hop, signal, fail)));
+    return withLimits(request.limits, request.signal, (signal, fail) => followSameOrigin(request, (hop) => oneExchange(hop, signal, fail)));
   }
 }

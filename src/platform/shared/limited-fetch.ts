@@ -21,9 +21,13 @@ export type FetchLike = (
 
 export type Progress = (received: number, total: number) => void;
 
-/** Runs `exchange` with a total deadline; `fail` ends it early with a limit error. */
+/**
+ * Runs `exchange` with a total deadline; `fail` ends it early with a limit
+ * error, and `abandon` (the caller no longer waits) ends it without one.
+ */
 export async function withLimits<T>(
   limits: RequestLimits,
+  abandon: AbortSignal | undefined,
   exchange: (signal: AbortSignal, fail: (e: RequestLimitError) => void) => Promise<T>,
 ): Promise<T> {
   const controller = new AbortController();
@@ -32,6 +36,9 @@ export async function withLimits<T>(
     failure ??= e;
     controller.abort(e);
   };
+  const abandoned = () => controller.abort(abandon?.reason);
+  if (abandon?.aborted) abandoned();
+  else abandon?.addEventListener('abort', abandoned);
   const total = setTimeout(() => fail(new RequestLimitError('total', limits.totalMs)), limits.totalMs);
   try {
     return await exchange(controller.signal, fail);
@@ -39,6 +46,7 @@ export async function withLimits<T>(
     throw failure ?? e;
   } finally {
     clearTimeout(total);
+    abandon?.removeEventListener('abort', abandoned);
   }
 }
 
@@ -84,7 +92,7 @@ export async function readLimitedBody(res: FetchResponseLike, maxBytes: number, 
 /** One request with its limits and same-origin redirects; rejects on transport failures and limits. */
 export function limitedFetch(fetchImpl: FetchLike, request: HttpRequest, onProgress?: Progress): Promise<HttpResponse> {
   const { limits } = request;
-  return withLimits(limits, (signal, fail) =>
+  return withLimits(limits, request.signal, (signal, fail) =>
     followSameOrigin(request, async (hop) => {
       const firstByte = setTimeout(() => fail(new RequestLimitError('firstByte', limits.firstByteMs)), limits.firstByteMs);
       let res: FetchResponseLike;

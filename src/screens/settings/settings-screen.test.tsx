@@ -7,6 +7,7 @@ import { backgroundWork } from '../../actions/background-task';
 import { KEYS } from '../../core/local-store';
 import { HomeScreen } from '../home/home-screen';
 import { LOGOUT_FAILED } from '../../texts/settings';
+import { DOUBLE_TAP_MS } from './double-tap';
 
 const MINUTE = 60_000;
 
@@ -34,8 +35,12 @@ describe('settings panel', () => {
   const registration = async (name: string) =>
     (await backgroundWork(w.platform).scheduler.registrations()).find((r) => r.uniqueName === name);
   const notificationsSwitch = () => screen.getByTestId('switch-notificacoes');
-  // The panel slides out (150 ms) before it closes.
-  const slideOut = () => act(() => new Promise((r) => setTimeout(r, 250)));
+  // The panel slides out (150 ms) before it closes; on a busy machine the
+  // slide may take longer, so the panel's end is waited for after the pause.
+  const slideOut = async () => {
+    await act(() => new Promise((r) => setTimeout(r, 250)));
+    await waitFor(() => expect(screen.queryByTestId('settings-panel')).toBeNull());
+  };
 
   it('closes by the barrier "Config" and by its close button', async () => {
     await openPanel();
@@ -95,14 +100,28 @@ describe('settings panel', () => {
   });
 
   it('shows the version and the sample notification on a double tap only', async () => {
-    await openPanel();
-    expect(await screen.findByText('Versão: 1.0.0 - 1')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('about-row'));
-    await new Promise((r) => setTimeout(r, 350));
-    fireEvent.press(screen.getByTestId('about-row'));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(w.tray.shown.size).toBe(0);
-    fireEvent.press(screen.getByTestId('about-row'));
+    // The taps' times are set, not waited for: a busy machine would stretch a
+    // real pause past the double tap. The clock runs as usual otherwise.
+    const realNow = Date.now.bind(Date);
+    let tapTime: number | null = null;
+    const now = jest.spyOn(Date, 'now').mockImplementation(() => tapTime ?? realNow());
+    try {
+      await openPanel();
+      expect(await screen.findByText('Versão: 1.0.0 - 1')).toBeTruthy();
+      const t0 = realNow();
+      const tapAt = (ms: number) => {
+        tapTime = t0 + ms;
+        fireEvent.press(screen.getByTestId('about-row'));
+        tapTime = null;
+      };
+      tapAt(0);
+      tapAt(DOUBLE_TAP_MS + 50);
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      expect(w.tray.shown.size).toBe(0);
+      tapAt(DOUBLE_TAP_MS + 100);
+    } finally {
+      now.mockRestore();
+    }
     await waitFor(() => expect(w.tray.shown.get(1)?.request.body).toMatch(/\(Assim suas notificações aparecerão aos clientes\)$/));
     expect(w.tray.shown.get(1)?.request.payload).toBe('boletos_abertos_amanha');
     expect(w.tray.shown.get(1)?.channelId).toBe('With Sound');
@@ -138,7 +157,6 @@ describe('settings panel without a stored version', () => {
   it('shows "Versão: " and nothing after it', async () => {
     const w = await homeWorld();
     try {
-      await new Promise((r) => setTimeout(r, 20));
       await w.store.userPreferences.delete(KEYS.appVersion);
       load(w, clienteWith());
       renderShell(() => <HomeScreen subscriberController={w.controller} actionController={null} />, w.services);

@@ -26,6 +26,7 @@ import {
   SGP_PIX_MEMBERS,
   SGP_PIX_PATH,
 } from '../../../../src/data/sgp/sgp-system';
+import { beforeDeadline, CUT, timerDeadlines, type ReadDeadlines } from '../../../../src/data/http/read-deadline';
 import { responseJson, UpstreamError, type Upstream, type UpstreamRequest } from '../../upstream/upstream';
 import { mapBounded } from '../bounded';
 import {
@@ -56,6 +57,14 @@ export interface SgpConnectorSettings {
 
 type Lookup = Outcome<JsonMap[], 'unavailable' | 'badAnswer'>;
 
+/**
+ * The whole subscriber read, the lookup included. Each request has its own
+ * limits, but the read fans out over 1 + 2n of them; the app waits 15 s for
+ * the answer's headers, so past this the read answers with what SGP had
+ * answered rather than not at all.
+ */
+export const SGP_SERVER_READ_LIMIT_MS = 12_000;
+
 export class SgpConnector implements Connector {
   readonly sistema = 'sgp';
   readonly offers = { pix: true, unblock: true };
@@ -63,6 +72,7 @@ export class SgpConnector implements Connector {
   constructor(
     private readonly settings: SgpConnectorSettings,
     private readonly deps: ConnectorDeps,
+    private readonly deadlines: ReadDeadlines = timerDeadlines,
   ) {}
 
   private get upstream(): Upstream {
@@ -70,8 +80,8 @@ export class SgpConnector implements Connector {
   }
 
   /** The answer as JSON when SGP said 200; `unavailable` for transport failures and other statuses. */
-  private async post(path: string, form: [string, string][]): Promise<Outcome<unknown, 'unavailable' | 'badAnswer'>> {
-    return this.send({ method: 'POST', url: `${this.settings.baseUrl}${path}`, form });
+  private async post(path: string, form: [string, string][], signal?: AbortSignal): Promise<Outcome<unknown, 'unavailable' | 'badAnswer'>> {
+    return this.send({ method: 'POST', url: `${this.settings.baseUrl}${path}`, form, signal });
   }
 
   private async send(req: UpstreamRequest): Promise<Outcome<unknown, 'unavailable' | 'badAnswer'>> {
@@ -82,6 +92,8 @@ export class SgpConnector implements Connector {
       return json === undefined ? failure('badAnswer') : success(json);
     } catch (e) {
       if (e instanceof UpstreamError) {
+        // A request the read abandoned at its bound is no fault of SGP's.
+        if (req.signal?.aborted) return failure('unavailable');
         this.deps.log('sgp upstream failed', { kind: e.kind });
         return failure(e.kind === 'tooLarge' ? 'badAnswer' : 'unavailable');
       }
@@ -89,8 +101,11 @@ export class SgpConnector implements Connector {
     }
   }
 
-  private async lookup(cpfCnpj: string): Promise<Lookup> {
-    const answer = await this.post(SGP_LOOKUP_PATH, sgpLookupFields(this.settings, cpfCnpj));
+  /** `signal`: the read's bound; past it the lookup is `unavailable`. */
+  private async lookup(cpfCnpj: string, signal?: AbortSignal): Promise<Lookup> {
+    const sent = this.post(SGP_LOOKUP_PATH, sgpLookupFields(this.settings, cpfCnpj), signal);
+    const answer = signal ? await beforeDeadline(sent, signal) : await sent;
+    if (answer === CUT) return failure('unavailable');
     if (!answer.ok) return answer;
     const list = isJsonMap(answer.value) ? sgpList(answer.value, 'contratos') : [];
     if (!list.every(isJsonMap)) return failure('badAnswer');
@@ -107,24 +122,52 @@ export class SgpConnector implements Connector {
     return success({ key: cpfCnpj, cpfCnpj });
   }
 
+  /**
+   * Past SGP_SERVER_READ_LIMIT_MS the read keeps what SGP had answered: a
+   * contract without its details has no plan value and due day, one without
+   * its invoices none, as when those requests fail. The requests still
+   * running are abandoned and their late answers ignored.
+   */
   async readCliente(subscriber: Subscriber, now: Date): Promise<Outcome<Cliente, ReadFailure>> {
-    const found = await this.lookup(subscriber.key);
+    const deadline = this.deadlines(SGP_SERVER_READ_LIMIT_MS);
+    try {
+      return await this.readWithin(subscriber, now, deadline.signal);
+    } finally {
+      deadline.release();
+    }
+  }
+
+  private async readWithin(subscriber: Subscriber, now: Date, signal: AbortSignal): Promise<Outcome<Cliente, ReadFailure>> {
+    const found = await this.lookup(subscriber.key, signal);
     if (!found.ok) return found;
     if (found.value.length === 0) return failure('notFound');
     const contracts = found.value;
-    const parts = await mapBounded(contracts, this.deps.parallelism, async (contract) => {
-      const [details, invoices] = await Promise.all([
-        this.readDetails(contract, subscriber.key),
-        this.readInvoices(contract, subscriber.key, now),
+    // null: not answered within the bound.
+    const parts = contracts.map((contract) => ({
+      contract,
+      details: null as ContractDetails | null,
+      invoices: null as MappedFatura[] | null,
+    }));
+    const inTime = async <T>(sent: Promise<T>, keep: (value: T) => void) => {
+      const value = await sent;
+      if (!signal.aborted) keep(value);
+    };
+    const read = mapBounded(parts, this.deps.parallelism, async (part) => {
+      if (signal.aborted) return;
+      await Promise.all([
+        inTime(this.readDetails(part.contract, subscriber.key, signal), (d) => (part.details = d)),
+        inTime(this.readInvoices(part.contract, subscriber.key, now, signal), (f) => (part.invoices = f)),
       ]);
-      return { contract, details, invoices };
     });
+    await beforeDeadline(read, signal);
+    const unanswered = parts.flatMap((p) => [p.details, p.invoices]).filter((x) => x === null).length;
+    if (unanswered > 0) this.deps.log('sgp read cut', { limitMs: SGP_SERVER_READ_LIMIT_MS, unanswered, requests: 2 * parts.length });
 
     const cliente = new SgpClienteParts();
     try {
       for (const { contract, details, invoices } of parts) {
-        cliente.addContract(contract, details);
-        for (const mapped of invoices) cliente.addFatura(mapped);
+        cliente.addContract(contract, details ?? NO_DETAILS);
+        for (const mapped of invoices ?? []) cliente.addFatura(mapped);
       }
     } catch (e) {
       this.deps.log('sgp contract unreadable', { error: errorText(e) });
@@ -133,8 +176,8 @@ export class SgpConnector implements Connector {
     return success(cliente.cliente(subscriber.key));
   }
 
-  private async readDetails(contract: JsonMap, cpfCnpj: string): Promise<ContractDetails> {
-    const answer = await this.post(SGP_DETAILS_PATH, sgpDetailsFields(contract, cpfCnpj));
+  private async readDetails(contract: JsonMap, cpfCnpj: string, signal?: AbortSignal): Promise<ContractDetails> {
+    const answer = await this.post(SGP_DETAILS_PATH, sgpDetailsFields(contract, cpfCnpj), signal);
     if (!answer.ok) return NO_DETAILS;
     try {
       return matchDetails(sgpList(requireSgpObject(answer.value, 'contract details'), 'contratos'), contract);
@@ -145,8 +188,8 @@ export class SgpConnector implements Connector {
   }
 
   /** The contract's invoices in order; the first unreadable one ends the list, as in the app. */
-  private async readInvoices(contract: JsonMap, cpfCnpj: string, now: Date): Promise<MappedFatura[]> {
-    const answer = await this.post(SGP_INVOICES_PATH, sgpInvoicesFields(contract, cpfCnpj));
+  private async readInvoices(contract: JsonMap, cpfCnpj: string, now: Date, signal?: AbortSignal): Promise<MappedFatura[]> {
+    const answer = await this.post(SGP_INVOICES_PATH, sgpInvoicesFields(contract, cpfCnpj), signal);
     const out: MappedFatura[] = [];
     if (!answer.ok) {
       if (answer.failure === 'badAnswer') this.deps.log('unable to parse mapFatura', { error: 'not JSON' });
