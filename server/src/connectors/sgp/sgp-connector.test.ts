@@ -57,7 +57,7 @@ afterEach(async () => {
 function connector(deadlines: ReadDeadlines) {
   return new SgpConnector(
     { baseUrl: sgp.url, token: 'tk-sgp-0001', appName: 'Zelvo', popId: '132', boletoBaseUrl: 'http://boletos.test' },
-    { upstream, log: (event, fields) => events.push({ event, fields }), parallelism: 4 },
+    { upstream, log: (event, fields) => events.push({ event, fields }), parallelism: 4, timeZone: 'America/Sao_Paulo' },
     deadlines,
   );
 }
