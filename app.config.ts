@@ -11,7 +11,14 @@ const BUILD_SETTING_NAMES: Record<string, string> = require('./src/foundation/bu
 const { ANDROID_PERMISSIONS, ANDROID_BLOCKED_PERMISSIONS } = require('./app-config/android-permissions.js');
 const { readBuildSettings } = require('./app-config/build-settings.js');
 const { PROVIDER_IMAGES } = require('./app-config/provider-images.js');
-const { buildProfile, isReleaseProfile, isServerBacked, refusalMessage, releaseProblems } = require('./app-config/release-checks.js');
+const {
+  SERVER_BACKED_DROPPED,
+  buildProfile,
+  isReleaseProfile,
+  isServerBacked,
+  refusalMessage,
+  releaseProblems,
+} = require('./app-config/release-checks.js');
 const { fontPluginSettings } = require('./app-config/montserrat-faces.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -36,8 +43,12 @@ export function createAppConfig(env: Env, projectRoot: string = __dirname): Expo
     const v = settings[name];
     if (v !== undefined) buildSettings[name] = v;
   }
-  // A server-backed build speaks only to its provider server: the customer system's key never ships in it.
-  if (isServerBacked(settings)) delete buildSettings.SGP_TOKEN;
+  // A server-backed build speaks only to its provider server and signs in to
+  // the cloud as its own install: neither the customer system's key nor the
+  // shared build account's password ships in it.
+  if (isServerBacked(settings)) {
+    for (const name of SERVER_BACKED_DROPPED) delete buildSettings[name];
+  }
   const buildNumber = value('APP_BUILD_NUMBER');
 
   return {

@@ -129,6 +129,14 @@ describe('a production or preview build without its settings', () => {
     expect([served.SGP_TOKEN, served.SERVER_BACKED]).toEqual([undefined, 'true']);
   });
 
+  it('a server-backed store build asks for no build account and carries none', () => {
+    const env = { BUILD_PROFILE: 'production', PROVIDER: 'exemplo', FIREBASE_API_KEY: 'chave-web-do-projeto', SERVER_BACKED: 'true' };
+    const config = createAppConfig({ ...env, CLOUD_AUTH_PASSWORD: 'segredo-da-build' });
+    const settings = (config.extra as { buildSettings: Record<string, string> }).buildSettings;
+    expect([settings.CLOUD_AUTH_EMAIL, settings.CLOUD_AUTH_PASSWORD]).toEqual([undefined, undefined]);
+    expect(() => createAppConfig(env)).not.toThrow();
+  });
+
   it('a development build may lean on the sandbox, but not on a folder that does not exist', () => {
     expect(createAppConfig({}).android?.package).toBe('com.zelvo.portal');
     expect(() => createAppConfig({ PROVIDER: 'inexistente' })).toThrow('PROVIDER: a pasta providers/inexistente não existe');

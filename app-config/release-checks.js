@@ -22,6 +22,9 @@ const FIREBASE_SETTINGS = [
   'FIREBASE_MESSAGING_SENDER_ID',
 ];
 
+/** Settings a server-backed build never carries, whatever its environment holds. */
+const SERVER_BACKED_DROPPED = ['SGP_TOKEN', 'CLOUD_AUTH_EMAIL', 'CLOUD_AUTH_PASSWORD'];
+
 const COLOR_SETTINGS = ['BRAND_COLOR', 'ICON_BACKGROUND_COLOR', 'SPLASH_BACKGROUND_COLOR', 'NOTIFICATION_COLOR'];
 
 const PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
@@ -109,9 +112,12 @@ function releaseProblems({ env, explicitProvider, provider }) {
   else if (v('CLOUD_MODE') !== 'firebase')
     problems.push(`CLOUD_MODE: "${v('CLOUD_MODE')}" não serve para uma build de loja (use firebase)`);
   for (const name of FIREBASE_SETTINGS) if (!v(name)) missing(name, 'da configuração web do projeto Firebase do provedor');
-  if (!v('CLOUD_AUTH_EMAIL')) missing('CLOUD_AUTH_EMAIL', 'a conta da build na nuvem');
-  else if (!EMAIL.test(v('CLOUD_AUTH_EMAIL'))) problems.push('CLOUD_AUTH_EMAIL: não é um endereço de e-mail');
-  if (!v('CLOUD_AUTH_PASSWORD')) missing('CLOUD_AUTH_PASSWORD', 'a senha da conta da build, no ambiente do serviço de build');
+  // A server-backed build signs in as its own install: it needs no build account.
+  if (!isServerBacked(env)) {
+    if (!v('CLOUD_AUTH_EMAIL')) missing('CLOUD_AUTH_EMAIL', 'a conta da build na nuvem');
+    else if (!EMAIL.test(v('CLOUD_AUTH_EMAIL'))) problems.push('CLOUD_AUTH_EMAIL: não é um endereço de e-mail');
+    if (!v('CLOUD_AUTH_PASSWORD')) missing('CLOUD_AUTH_PASSWORD', 'a senha da conta da build, no ambiente do serviço de build');
+  }
   if (!v('PROBE_HOST')) missing('PROBE_HOST', 'o host público que a app resolve para saber se há internet');
   else if (!HOST_NAME.test(v('PROBE_HOST'))) problems.push(`PROBE_HOST: "${v('PROBE_HOST')}" não é um nome de host público`);
   if (!v('CHECKOUT_BASE_URL')) missing('CHECKOUT_BASE_URL', 'o endereço da página de pagamento com cartão');
@@ -150,6 +156,7 @@ function refusalMessage(profile, problems) {
 
 module.exports = {
   COLOR_SETTINGS,
+  SERVER_BACKED_DROPPED,
   RELEASE_PROFILES,
   SECRET_SETTINGS,
   buildProfile,

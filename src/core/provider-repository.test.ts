@@ -84,3 +84,26 @@ describe('ProviderRepository.getProvider', () => {
     if (expected === null) expect(provedor?.nome).toBe('Rede Teste');
   });
 });
+
+describe('a server-backed build', () => {
+  it("signs in as its own install, reads the record's public parts and never the mail account", async () => {
+    const env = testPlatform({ config: { serverBacked: true } });
+    // Any read of smtp fails, as the rules refuse it to an install.
+    const cloud = new FakeCloud({
+      readErrors: { [`${DOC}/smtp`]: '[cloud_firestore/permission-denied] Missing or insufficient permissions.' },
+    });
+    seedProvider(cloud, {});
+    env.platform.cloud = cloud;
+    try {
+      const repository = new ProviderRepository(env.platform);
+      await repository.signIn();
+      expect(await cloud.currentUserId()).toMatch(/^uid-anonymous-/);
+      const provedor = await repository.getProvider(PROVIDER_ID);
+      expect(cloud.calls).toEqual(['signInAnonymously', `doc:${DOC}`, `col:${DOC}/app`, `col:${DOC}/atendimento`]);
+      expect([provedor.smtp.server, provedor.smtp.password]).toEqual([undefined, undefined]);
+      expect(provedor.app.nome).toBeTruthy();
+    } finally {
+      env.dispose();
+    }
+  });
+});

@@ -172,6 +172,10 @@ function checkCloud(env: Env, config: BuildConfig | Error, s: StepLines): void {
     checkAddressSetting(env, 'SANDBOX_CLOUD_URL', s, false, 'endereço da nuvem do sandbox');
     if (value(env, 'SANDBOX_CLOUD_URL') === '') s.add(info('SANDBOX_CLOUD_URL não definido: a build usa http://127.0.0.1:8080/cloud'));
   }
+  if (value(env, 'SERVER_BACKED') === 'true') {
+    s.add(info('SERVER_BACKED=true: a app entra na nuvem como instalação (anônima), sem a conta da build'));
+    return;
+  }
   const email = value(env, 'CLOUD_AUTH_EMAIL');
   if (email === '') {
     s.add(

@@ -281,7 +281,8 @@ export async function checkCloud(platform: Platform): Promise<CloudOutcome> {
   try {
     await withTimeout(repository.signIn(), CLOUD_TIMEOUT_MS);
     const uid = await cloud.currentUserId();
-    s.add(ok(`entrou na nuvem como ${config.cloudAuthEmail}${uid ? ` (usuário ${uid})` : ''}`));
+    const who = config.serverBacked ? 'instalação anônima' : config.cloudAuthEmail;
+    s.add(ok(`entrou na nuvem como ${who}${uid ? ` (usuário ${uid})` : ''}`));
   } catch (e) {
     const text = describeError(e);
     s.add(fail('a entrada na nuvem falhou', text, cloudHint(text)));
@@ -318,6 +319,11 @@ export async function checkCloud(platform: Platform): Promise<CloudOutcome> {
   const subs = { app: {}, atendimento: {}, smtp: {} } as Record<SubName, CloudData>;
   for (const name of Object.keys(SUB_COLLECTIONS) as SubName[]) {
     const subWhere = `${where}/${name}`;
+    if (name === 'smtp' && config.serverBacked) {
+      // An install may not read it (firestore.rules): what no build reads, no build leaks.
+      s.add(info(`${subWhere} não é lido: a build servida pelo servidor manda os pedidos pelo servidor`));
+      continue;
+    }
     try {
       const docs = await withTimeout(cloud.getCollection(['provedores', id, name]), CLOUD_TIMEOUT_MS);
       if (docs.length === 0) {
