@@ -54,6 +54,8 @@ describe('a provider served by the provider server, in the browser', () => {
     secrets.push(['SGP token of the sample builds', json('sgp-subscribers.json').token]);
     const server = json('provider-server.json').env as Record<string, string>;
     secrets.push(['SGP_TOKEN of the provider server', server.SGP_TOKEN], ['SMTP_PASSWORD of the provider server', server.SMTP_PASSWORD]);
+    // Nor the cloud's build account: a server-backed build signs in as its own install.
+    for (const account of json('cloud.json').accounts as { password: string }[]) secrets.push(['cloud account password', account.password]);
     for (const [id, p] of Object.entries(json('cloud.json').providers as Record<string, { smtp: { password?: string }[] }>)) {
       for (const smtp of p.smtp) if (smtp.password) secrets.push([`SMTP password of ${id}`, smtp.password]);
     }
@@ -80,6 +82,24 @@ describe('a provider served by the provider server, in the browser', () => {
     for (const name of readdirSync(join(ordinary, '_expo', 'static', 'js', 'web')))
       ordinaryFiles.push(join(ordinary, '_expo', 'static', 'js', 'web', name));
     expect(ordinaryFiles.some((f) => readFileSync(f, 'utf8').includes(secrets[0][1]))).toBe(true);
+  });
+
+  it("a read the server could not do whole shows the app's notice and reads again on request", async () => {
+    j.sandbox.setFaults([{ prefix: '/sgp/central/titulos/', kind: 'status500', times: 1 }]);
+    const { page } = await j.open();
+    await page.getByTestId('login-field').fill(CNPJ);
+    await page.getByTestId('login-password').fill(SENHA);
+    await page.getByText('ACESSAR', { exact: true }).click();
+    const notice = page.getByTestId('incomplete-read-text');
+    await notice.waitFor();
+    expect(await notice.textContent()).toBe(
+      'Não conseguimos carregar todas as suas faturas. As faturas e os alertas abaixo podem estar incompletos.',
+    );
+    await shot(page, 'server-incomplete-read');
+    await page.getByText('TENTAR NOVAMENTE', { exact: true }).first().click();
+    await until(async () => (await page.getByTestId('incomplete-read-notice').count()) === 0);
+    await page.getByTestId('proximas-card').waitFor();
+    j.sandbox.setFaults([]);
   });
 
   it('login with password, home, boleto, PIX, unblocking and an update request on the mail page', async () => {

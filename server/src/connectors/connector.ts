@@ -11,6 +11,7 @@
 // `create` once per process. The server itself checks every invoice id of a
 // request against the record `readCliente` gives for the token's subscriber,
 // and strips the connections' central passwords from what the app receives.
+import type { ReadGaps } from '../../../src/data/customer-system';
 import type { Cliente } from '../../../src/data/models/cliente';
 import type { Fatura } from '../../../src/data/models/fatura';
 import type { Upstream } from '../upstream/upstream';
@@ -72,8 +73,13 @@ export interface Connector {
    * CPF/CNPJ and wrong password both end in `notFound`.
    */
   findSubscriber(cpfCnpj: string, senha: string | null): Promise<Outcome<Subscriber, FindFailure>>;
-  /** The whole record the app reads ("cliente/read"), as of `now`. */
-  readCliente(subscriber: Subscriber, now: Date): Promise<Outcome<Cliente, ReadFailure>>;
+  /**
+   * The whole record the app reads ("cliente/read"), as of `now`. A part that
+   * could not be read (one contract's invoices) is left out and noted in
+   * `gaps` ("faturas do contrato 5001"), and the read still succeeds: the app
+   * then says the record may be incomplete instead of showing nothing owed.
+   */
+  readCliente(subscriber: Subscriber, now: Date, gaps?: ReadGaps): Promise<Outcome<Cliente, ReadFailure>>;
   /**
    * The boleto of one of his invoices, as PDF bytes (starting "%PDF").
    * `fatura` is the invoice as this connector's `readCliente` gave it: the

@@ -1,3 +1,4 @@
+import { ReadGaps } from '../../../src/data/customer-system';
 import { ApiBackend } from '../../../src/data/middleware/api-backend';
 import { ActionEndpoints } from '../../../src/data/endpoints/action-endpoints';
 import { getPixMiddleware } from '../../../src/data/middleware/middleware-requests';
@@ -97,6 +98,32 @@ describe('login', () => {
     const answer = await call(server, '/cliente/login', { form: { login: ROBERTO, senha: 'sgp-5001' } });
     expect(answer.status).toBe(502);
     expect(answer.body.status).toBe('error');
+  });
+});
+
+describe('a read the server could not do whole', () => {
+  let env: ReturnType<typeof testPlatform>;
+  beforeEach(() => {
+    env = testPlatform();
+  });
+  afterEach(() => env.dispose());
+
+  it('names the contracts whose invoices SGP did not answer, and the app notes them as a read of its own would', async () => {
+    const store = await openStore(env.platform);
+    const backend = new ApiBackend(provedorFor('ixc', `${server.url}/`), { platform: env.platform, store });
+    loginAnswer(await backend.login(ROBERTO, 'sgp-5001'));
+    const whole = new ReadGaps();
+    await backend.fetchCliente(await backend.readToken(), whole);
+    expect(whole.incomplete).toBe(false);
+
+    sandbox.setFaults([{ prefix: '/sgp/central/titulos/', kind: 'status500', times: 2 }]);
+    const gaps = new ReadGaps();
+    const cliente = await backend.fetchCliente(await backend.readToken(), gaps);
+    expect(gaps.missing).toEqual(['faturas do contrato 5001', 'faturas do contrato 5002']);
+    // Not "owes nothing": the record says it is incomplete, and the counts are what was read.
+    expect([cliente.faturas.length, cliente.qtdBoletosVencidos]).toEqual([0, '0']);
+    const raw = await call(server, '/cliente/read', { token: await backend.readToken() });
+    expect((raw.body.data as { incompleto?: unknown }).incompleto).toBeUndefined();
   });
 });
 

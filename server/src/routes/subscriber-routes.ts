@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Fatura } from '../../../src/data/models/fatura';
 import type { Cliente } from '../../../src/data/models/cliente';
+import { ReadGaps } from '../../../src/data/customer-system';
 import type { Connector, Outcome, Subscriber } from '../connectors/connector';
 import { ANSWER_SCHEMA, ok, refuse, TEXTS } from '../http/answers';
 import type { InvoiceOwners } from '../invoice-owners';
@@ -142,7 +143,8 @@ export function registerSubscriberRoutes(app: FastifyInstance, deps: RouteDeps):
     { preHandler: authenticate, schema: { response: { '4xx': ANSWER_SCHEMA, '5xx': ANSWER_SCHEMA } } },
     async (req, reply) => {
       const subscriber = req.subscriber as Subscriber;
-      const read = await connector.readCliente(subscriber, deps.clock());
+      const gaps = new ReadGaps();
+      const read = await connector.readCliente(subscriber, deps.clock(), gaps);
       if (!read.ok) {
         if (read.failure === 'notFound') return refuse(reply, TEXTS.session);
         req.log.warn({ failure: read.failure }, 'read: customer system failed');
@@ -150,8 +152,10 @@ export function registerSubscriberRoutes(app: FastifyInstance, deps: RouteDeps):
       }
       owners.remember(subscriber.key, read.value.faturas);
       // "oferece" tells the app which buttons to show; older apps ignore it.
+      // "incompleto" names what could not be read, so the app says the record may be incomplete.
       const oferece = { pix: connector.offers.pix, desbloqueio: connector.offers.unblock };
-      return ok(reply, { cliente: clienteForApp(read.value), oferece });
+      const incompleto = gaps.incomplete ? { incompleto: gaps.missing } : {};
+      return ok(reply, { cliente: clienteForApp(read.value), oferece, ...incompleto });
     },
   );
 

@@ -73,6 +73,10 @@ export async function middlewareRead(ctx: MiddlewareContext, token: string, gaps
     const offered = data.oferece;
     for (const [member, action] of OFFER_MEMBERS) if (offered[member] === false) gaps?.withhold(action);
   }
+  // A provider server names the parts it could not read ("faturas do contrato 5001").
+  if (Array.isArray(data.incompleto)) {
+    for (const part of data.incompleto) gaps?.add(typeof part === 'string' ? part : 'parte do registro');
+  }
   return cliente;
 }
 

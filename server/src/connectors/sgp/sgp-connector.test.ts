@@ -1,6 +1,7 @@
 // The whole SGP read behind the server has a bound: against an SGP whose
 // invoice reads stall or trickle, the read answers at the bound with what SGP
 // had answered, and abandons the rest.
+import { ReadGaps } from '../../../../src/data/customer-system';
 import { ReadBoundPassed, type ReadDeadlines } from '../../../../src/data/http/read-deadline';
 import { startSlowSgp, type Slow, type SlowChoice, type SlowSgp } from '../../../../test/slow-sgp';
 import { UndiciUpstream } from '../../upstream/undici-upstream';
@@ -75,7 +76,8 @@ describe('SgpConnector.readCliente within its bound', () => {
     async (kind) => {
       sgp = await startSlowSgp(TEN, slowFrom4(kind));
       const bound = heldBound();
-      const read = connector(bound.deadlines).readCliente({ key: '39053344705', cpfCnpj: '39053344705' }, NOW);
+      const gaps = new ReadGaps();
+      const read = connector(bound.deadlines).readCliente({ key: '39053344705', cpfCnpj: '39053344705' }, NOW, gaps);
       await sgp.holding(4);
       // Every other answer has reached the connector: only the four slow ones are out.
       while (upstream.running > 4) await nextTurn();
@@ -90,6 +92,11 @@ describe('SgpConnector.readCliente within its bound', () => {
       );
       expect(cliente.faturas.map((f) => f.id)).toEqual(['10', '20', '30']);
       expect(Object.keys(cliente.toMap())).not.toContain('incomplete');
+      // What was not read is named, as the app's own read names it.
+      expect(gaps.missing).toEqual([
+        ...[4, 5, 6, 7].map((id) => `faturas do contrato ${id}`),
+        ...[8, 9, 10].flatMap((id) => [`detalhes do contrato ${id}`, `faturas do contrato ${id}`]),
+      ]);
       expect(events).toEqual([{ event: 'sgp read cut', fields: { limitMs: SGP_SERVER_READ_LIMIT_MS, unanswered: 10, requests: 20 } }]);
       expect(bound.released()).toBe(true);
       await sgp.abandoned(4);
@@ -111,7 +118,9 @@ describe('SgpConnector.readCliente within its bound', () => {
   it('a read done within its bound reads every contract and ends its bound', async () => {
     sgp = await startSlowSgp(TEN, () => null);
     const bound = heldBound();
-    const outcome = await connector(bound.deadlines).readCliente({ key: '39053344705', cpfCnpj: '39053344705' }, NOW);
+    const gaps = new ReadGaps();
+    const outcome = await connector(bound.deadlines).readCliente({ key: '39053344705', cpfCnpj: '39053344705' }, NOW, gaps);
+    expect(gaps.incomplete).toBe(false);
     expect(outcome.ok && outcome.value.faturas.map((f) => f.id)).toEqual(Array.from({ length: TEN }, (_, i) => String((i + 1) * 10)));
     expect(bound.released()).toBe(true);
     expect(events).toEqual([]);

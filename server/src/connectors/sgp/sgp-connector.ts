@@ -2,6 +2,7 @@
 // token lives only in the server's settings. Unlike the app, the requests of
 // different contracts run at once (bounded): the server sits next to SGP.
 import { errorText } from '../../../../src/core/errors';
+import type { ReadGaps } from '../../../../src/data/customer-system';
 import type { Cliente } from '../../../../src/data/models/cliente';
 import type { Fatura } from '../../../../src/data/models/fatura';
 import { isJsonMap, type JsonMap } from '../../../../src/data/models/map-reading';
@@ -64,6 +65,12 @@ type Lookup = Outcome<JsonMap[], 'unavailable' | 'badAnswer'>;
  * answered rather than not at all.
  */
 export const SGP_SERVER_READ_LIMIT_MS = 12_000;
+
+/** One contract's invoices as read; `complete` false when some could not be read. */
+interface ReadInvoices {
+  readonly faturas: MappedFatura[];
+  readonly complete: boolean;
+}
 
 export class SgpConnector implements Connector {
   readonly sistema = 'sgp';
@@ -128,16 +135,21 @@ export class SgpConnector implements Connector {
    * its invoices none, as when those requests fail. The requests still
    * running are abandoned and their late answers ignored.
    */
-  async readCliente(subscriber: Subscriber, now: Date): Promise<Outcome<Cliente, ReadFailure>> {
+  async readCliente(subscriber: Subscriber, now: Date, gaps?: ReadGaps): Promise<Outcome<Cliente, ReadFailure>> {
     const deadline = this.deadlines(SGP_SERVER_READ_LIMIT_MS);
     try {
-      return await this.readWithin(subscriber, now, deadline.signal);
+      return await this.readWithin(subscriber, now, deadline.signal, gaps);
     } finally {
       deadline.release();
     }
   }
 
-  private async readWithin(subscriber: Subscriber, now: Date, signal: AbortSignal): Promise<Outcome<Cliente, ReadFailure>> {
+  private async readWithin(
+    subscriber: Subscriber,
+    now: Date,
+    signal: AbortSignal,
+    gaps?: ReadGaps,
+  ): Promise<Outcome<Cliente, ReadFailure>> {
     const found = await this.lookup(subscriber.key, signal);
     if (!found.ok) return found;
     if (found.value.length === 0) return failure('notFound');
@@ -146,7 +158,7 @@ export class SgpConnector implements Connector {
     const parts = contracts.map((contract) => ({
       contract,
       details: null as ContractDetails | null,
-      invoices: null as MappedFatura[] | null,
+      invoices: null as ReadInvoices | null,
     }));
     const inTime = async <T>(sent: Promise<T>, keep: (value: T) => void) => {
       const value = await sent;
@@ -166,8 +178,12 @@ export class SgpConnector implements Connector {
     const cliente = new SgpClienteParts();
     try {
       for (const { contract, details, invoices } of parts) {
+        const id = sgpText(contract.contratoId);
+        // As the app notes its own read's gaps: unanswered details, and invoices unanswered or unreadable.
+        if (details === null) gaps?.add(`detalhes do contrato ${id}`);
+        if (invoices === null || !invoices.complete) gaps?.add(`faturas do contrato ${id}`);
         cliente.addContract(contract, details ?? NO_DETAILS);
-        for (const mapped of invoices ?? []) cliente.addFatura(mapped);
+        for (const mapped of invoices?.faturas ?? []) cliente.addFatura(mapped);
       }
     } catch (e) {
       this.deps.log('sgp contract unreadable', { error: errorText(e) });
@@ -187,21 +203,27 @@ export class SgpConnector implements Connector {
     }
   }
 
-  /** The contract's invoices in order; the first unreadable one ends the list, as in the app. */
-  private async readInvoices(contract: JsonMap, cpfCnpj: string, now: Date, signal?: AbortSignal): Promise<MappedFatura[]> {
+  /**
+   * The contract's invoices in order; the first unreadable one ends the list,
+   * as in the app. Not `complete` when SGP failed, answered no list, or
+   * answered one the connector could not read to its end.
+   */
+  private async readInvoices(contract: JsonMap, cpfCnpj: string, now: Date, signal?: AbortSignal): Promise<ReadInvoices> {
     const answer = await this.post(SGP_INVOICES_PATH, sgpInvoicesFields(contract, cpfCnpj), signal);
-    const out: MappedFatura[] = [];
+    const faturas: MappedFatura[] = [];
     if (!answer.ok) {
       if (answer.failure === 'badAnswer') this.deps.log('unable to parse mapFatura', { error: 'not JSON' });
-      return out;
+      return { faturas, complete: false };
     }
     try {
-      const items = sgpList(requireSgpObject(answer.value, 'invoices answer'), 'faturas');
-      for (const item of items) out.push(mapFatura(item, contract, now, this.settings.boletoBaseUrl, this.deps.timeZone));
+      const list = requireSgpObject(answer.value, 'invoices answer').faturas;
+      if (!Array.isArray(list)) return { faturas, complete: false };
+      for (const item of list) faturas.push(mapFatura(item, contract, now, this.settings.boletoBaseUrl, this.deps.timeZone));
     } catch (e) {
       this.deps.log('unable to parse mapFatura', { error: errorText(e) });
+      return { faturas, complete: false };
     }
-    return out;
+    return { faturas, complete: true };
   }
 
   /** The contract of `fatura` (its `login`) with its central password, from a fresh lookup. */
