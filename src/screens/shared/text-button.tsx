@@ -5,7 +5,7 @@ import React, { useState } from 'react';
 import { Animated, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { Surface, TouchableRipple } from 'react-native-paper';
 import { useZelTheme } from './typography';
-import { over } from '../../core/contrast';
+import { translucent } from '../../core/contrast';
 
 export const MIN_TARGET = 48;
 /** For the UI kit's buttons: their content at least a touch target tall. */
@@ -38,15 +38,20 @@ export interface RaisedButtonProps {
   testID?: string;
 }
 
-// The UI kit's contained button (MD2) draws its caption on one line, cut with
-// an ellipsis where it does not fit; this one draws the same raised surface,
-// ripple, icon and caption, and lets the caption wrap.
+/** The icon's size when the caption's style sets no font size (the kit sizes it as the caption). */
 const ICON_SIZE = 16;
 const RESTING = 2;
 const PRESSED = 8;
 
+/**
+ * The UI kit's contained button (MD2) draws its caption on one line, cut with
+ * an ellipsis where it does not fit; this one draws the same raised surface,
+ * ripple, icon and caption, and lets the caption wrap.
+ */
 export function RaisedButton({ caption, onPress, buttonColor, textColor, icon, labelStyle, testID }: RaisedButtonProps) {
   const theme = useZelTheme();
+  const captionStyle: StyleProp<TextStyle> = [theme.text.button, styles.raisedCaption, { color: textColor }, labelStyle];
+  const iconSize = StyleSheet.flatten(captionStyle)?.fontSize ?? ICON_SIZE;
   const [elevation] = useState(() => new Animated.Value(RESTING));
   const lift = (to: number, duration: number) => () =>
     Animated.timing(elevation, { toValue: to, duration: duration * theme.animation.scale, useNativeDriver: false }).start();
@@ -61,14 +66,14 @@ export function RaisedButton({ caption, onPress, buttonColor, textColor, icon, l
         onPressIn={lift(PRESSED, 200)}
         onPressOut={lift(RESTING, 150)}
         accessibilityRole="button"
-        // The kit's ripple: the caption's colour at 12 % over the button.
-        rippleColor={over(textColor, 0.12, buttonColor)}
+        // The kit's ripple: the caption's colour at 12 %.
+        rippleColor={translucent(textColor, 0.12)}
         style={{ borderRadius: theme.roundness }}
         testID={testID}
       >
         <View style={styles.content}>
-          {icon && <View style={styles.icon}>{icon({ size: ICON_SIZE, color: textColor })}</View>}
-          <Text style={[theme.text.button, styles.raisedCaption, { color: textColor }, labelStyle]} testID={testID && `${testID}-text`}>
+          {icon && <View style={styles.icon}>{icon({ size: iconSize, color: textColor })}</View>}
+          <Text style={captionStyle} testID={testID && `${testID}-text`}>
             {caption}
           </Text>
         </View>
