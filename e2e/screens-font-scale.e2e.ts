@@ -1,31 +1,107 @@
-// A 390 px phone set to the largest system font scale (1.3×): on every page
-// no text is cut by its box or drawn over another. The web build draws the
-// scale as a device does ("?fontScale=", sandbox builds only); screenshots
-// go to test-results/screens/.
+// Phones set to the largest system font scale (1.3×), an ordinary 390 px one
+// and a small 320 px one: on every page no text is cut by its box or drawn
+// over another, and every touch target stays 48 × 48. The web build draws the
+// scale as a device does ("?fontScale=", sandbox builds only); screenshots go
+// to test-results/screens/.
 import type { Page } from 'playwright-core';
 import { startJourney, type Journey } from './harness';
-import { PHONES, logIn, openSettings, openUnpaidInvoice, settle, shot, top } from './screen-checks';
+import { PHONES, logIn, openSettings, settle, shot, smallTargets, top } from './screen-checks';
 import { clippedTexts, overlappingTexts } from './text-layout-checks';
 
-jest.setTimeout(180_000);
+jest.setTimeout(240_000);
 
 const SCALE = 1.3;
 // Cut with an ellipsis by design: the greeting (one line) and a connection's address (two lines).
 const CUT_BY_DESIGN = ['greeting-text', 'conexao-endereco'];
 
-async function expectTextsHold(page: Page, rootTestId: string, name: string): Promise<void> {
-  await shot(page, `font-scale-${name}`);
-  const found = {
-    page: name,
-    clipped: await clippedTexts(page, rootTestId, CUT_BY_DESIGN),
-    overlapping: await overlappingTexts(page, rootTestId),
-  };
-  expect(found).toEqual({ page: name, clipped: [], overlapping: [] });
+interface Found {
+  page: string;
+  clipped: string[];
+  overlapping: string[];
+  smallTargets: string[];
 }
 
-async function closeTop(page: Page): Promise<void> {
-  await page.getByTestId('title-bar-leading').last().click();
-  await settle(page, 500);
+/** Walks every page the demonstration subscriber reaches, noting what each draws wrong. */
+async function walkPages(page: Page, phone: string): Promise<Found[]> {
+  const found: Found[] = [];
+  const look = async (rootTestId: string, name: string) => {
+    await shot(page, `font-scale-${phone}-${name}`);
+    const f = {
+      page: name,
+      clipped: await clippedTexts(page, rootTestId, CUT_BY_DESIGN),
+      overlapping: await overlappingTexts(page, rootTestId),
+      smallTargets: await smallTargets(page),
+    };
+    if (f.clipped.length + f.overlapping.length + f.smallTargets.length > 0) found.push(f);
+  };
+  const closeTop = async (testId: string) => {
+    await page.getByTestId('title-bar-leading').last().click();
+    await page.getByTestId(testId).last().waitFor({ state: 'detached' });
+    await settle(page, 500);
+  };
+
+  await page.getByTestId('login-field').waitFor();
+  await settle(page);
+  await look('splash', 'login');
+
+  await logIn(page, '1');
+  await settle(page);
+  await look('home-page', 'home');
+
+  await page.getByLabel('FATURAS', { exact: true }).click();
+  await page.getByTestId('invoice-list-screen').waitFor();
+  await settle(page);
+  await look('invoice-list-screen', 'invoice-list');
+  // Every invoice: paid, open and overdue ones show different rows and buttons.
+  const invoices = await page.locator('[data-testid^="invoice-row-"]').count();
+  expect(invoices).toBeGreaterThan(1);
+  for (let i = 0; i < invoices; i += 1) {
+    await page.getByTestId(`invoice-row-${i}`).click();
+    await page.getByTestId('invoice-details-screen').waitFor();
+    await settle(page, 700);
+    await look('invoice-details-screen', `invoice-details-${i}`);
+    if (i === 0) {
+      await page.getByText('PAGAR COM PIX', { exact: true }).click();
+      await page.getByTestId('pix-payment-screen').waitFor();
+      await settle(page);
+      await look('pix-payment-screen', 'pix');
+      await closeTop('pix-payment-screen');
+    }
+    await closeTop('invoice-details-screen');
+  }
+  await closeTop('invoice-list-screen');
+
+  await openSettings(page);
+  await look('settings-screen', 'settings');
+  await page.getByTestId('settings-close').click();
+  await page.getByTestId('settings-panel').waitFor({ state: 'detached' });
+
+  await page.getByLabel('ATUALIZAR DADOS', { exact: true }).click();
+  await page.getByTestId('contact-update-screen').waitFor();
+  await settle(page);
+  await look('contact-update-screen', 'contact');
+  await closeTop('contact-update-screen');
+
+  const connections = await page.getByTestId('conexao-tile').count();
+  expect(connections).toBeGreaterThan(1);
+  for (let i = 0; i < connections; i += 1) {
+    await page.getByTestId('conexao-tile').nth(i).click();
+    await top(page, 'connection-details-screen').waitFor();
+    await settle(page);
+    await look('connection-details-screen', `connection-details-${i}`);
+    await top(page, 'connection-details-screen').getByText('ATUALIZAR DADOS', { exact: true }).click();
+    await top(page, 'connection-update-screen').waitFor();
+    await settle(page);
+    await look('connection-update-screen', `connection-update-${i}`);
+    await closeTop('connection-update-screen');
+    await closeTop('connection-details-screen');
+  }
+
+  await page.getByLabel('LIBERAR ACESSO', { exact: true }).click();
+  await top(page, 'unblock-screen').waitFor();
+  await settle(page);
+  await look('unblock-screen', 'unblock');
+  return found;
 }
 
 const fontSizeOf = (page: Page, testId: string) =>
@@ -34,7 +110,7 @@ const fontSizeOf = (page: Page, testId: string) =>
     .first()
     .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 
-describe('the largest system font scale on a 390 px phone', () => {
+describe('the largest system font scale', () => {
   let j: Journey;
   beforeAll(async () => {
     j = await startJourney();
@@ -49,63 +125,11 @@ describe('the largest system font scale on a 390 px phone', () => {
     expect(large).toBeCloseTo(one * SCALE, 1);
   });
 
-  it('no page cuts or overlaps its texts', async () => {
-    const { page } = await j.open(`?fontScale=${SCALE}`, PHONES.ordinary);
-    await page.getByTestId('login-field').waitFor();
-    await settle(page);
-    await expectTextsHold(page, 'splash', 'login');
-
-    await logIn(page, '1');
-    await settle(page);
-    await expectTextsHold(page, 'home-page', 'home');
-
-    await page.getByLabel('FATURAS', { exact: true }).click();
-    await page.getByTestId('invoice-list-screen').waitFor();
-    await settle(page);
-    await expectTextsHold(page, 'invoice-list-screen', 'invoice-list');
-    await closeTop(page);
-    await page.getByTestId('invoice-list-screen').waitFor({ state: 'detached' });
-
-    await openUnpaidInvoice(page);
-    await settle(page, 700);
-    await expectTextsHold(page, 'invoice-details-screen', 'invoice-details');
-    await page.getByText('PAGAR COM PIX', { exact: true }).click();
-    await page.getByTestId('pix-payment-screen').waitFor();
-    await settle(page);
-    await expectTextsHold(page, 'pix-payment-screen', 'pix');
-    await closeTop(page);
-    await page.getByTestId('pix-payment-screen').waitFor({ state: 'detached' });
-    await closeTop(page);
-    await closeTop(page);
-    await page.getByTestId('invoice-list-screen').waitFor({ state: 'detached' });
-
-    await openSettings(page);
-    await expectTextsHold(page, 'settings-screen', 'settings');
-    await page.getByTestId('settings-close').click();
-    await page.getByTestId('settings-panel').waitFor({ state: 'detached' });
-
-    await page.getByLabel('ATUALIZAR DADOS', { exact: true }).click();
-    await page.getByTestId('contact-update-screen').waitFor();
-    await settle(page);
-    await expectTextsHold(page, 'contact-update-screen', 'contact');
-    await closeTop(page);
-    await page.getByTestId('contact-update-screen').waitFor({ state: 'detached' });
-
-    await page.getByTestId('conexao-tile').first().click();
-    await top(page, 'connection-details-screen').waitFor();
-    await settle(page);
-    await expectTextsHold(page, 'connection-details-screen', 'connection-details');
-    await top(page, 'connection-details-screen').getByText('ATUALIZAR DADOS', { exact: true }).click();
-    await top(page, 'connection-update-screen').waitFor();
-    await settle(page);
-    await expectTextsHold(page, 'connection-update-screen', 'connection-update');
-    await closeTop(page);
-    await closeTop(page);
-    await page.getByTestId('connection-details-screen').waitFor({ state: 'detached' });
-
-    await page.getByLabel('LIBERAR ACESSO', { exact: true }).click();
-    await top(page, 'unblock-screen').waitFor();
-    await settle(page);
-    await expectTextsHold(page, 'unblock-screen', 'unblock');
+  it.each([
+    ['390', PHONES.ordinary],
+    ['320', PHONES.small],
+  ])('on a %s px phone no page cuts or overlaps its texts or shrinks a touch target', async (width, phone) => {
+    const { page } = await j.open(`?fontScale=${SCALE}`, phone);
+    expect(await walkPages(page, width)).toEqual([]);
   });
 });

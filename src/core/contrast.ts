@@ -44,6 +44,12 @@ export function mix(colour: string, other: string, amount: number): string {
   return hex(a[0] + (b[0] - a[0]) * amount, a[1] + (b[1] - a[1]) * amount, a[2] + (b[2] - a[2]) * amount);
 }
 
+/** `colour` with an alpha, as a CSS "rgba(…)" text. */
+export function translucent(colour: string, alpha: number): string {
+  const [r, g, b] = channels(colour);
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
 /** A translucent colour ("rgba" by channels and alpha) laid over an opaque one. */
 export function over(colour: string, alpha: number, background: string): string {
   return mix(background, colour, alpha);

@@ -2,12 +2,11 @@
 // it; after a success the subscriber is read again and the page closes.
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { MaterialCodePoints, ZelIcon } from '../shared/icons';
 import { PageFrame, ZelAppbarType } from '../shared/page-frame';
 import { usePageLife } from '../shared/page-lifetime';
 import { runShownAction } from '../shared/shown-action';
-import { TARGET } from '../shared/text-button';
+import { RaisedButton } from '../shared/text-button';
 import { useZelTheme } from '../shared/typography';
 import { CONNECTION_TEXTS } from '../../texts/connections';
 import { PAGE_TITLES } from '../../texts/pages';
@@ -54,18 +53,14 @@ export function UnblockScreen() {
           <Text style={theme.text.subtitle2}>{CONNECTION_TEXTS.unblockIntro}</Text>
           <Text style={[body, styles.gap]}>{CONNECTION_TEXTS.unblockHow}</Text>
           <View style={styles.gap}>
-            <Button
-              contentStyle={TARGET}
-              mode="contained"
+            <RaisedButton
+              caption={CONNECTION_TEXTS.unblockButton}
               buttonColor={theme.palette.raisedButton}
               textColor={theme.palette.brandOnWhite}
               onPress={() => void unblock()}
               icon={({ size, color }) => <ZelIcon codePoint={MaterialCodePoints.lockOpen} size={size} color={color} />}
-              labelStyle={[theme.text.button, { color: theme.palette.brandOnWhite }]}
               testID="unblock-button"
-            >
-              {CONNECTION_TEXTS.unblockButton}
-            </Button>
+            />
           </View>
           <Text style={[body, styles.gap]}>{CONNECTION_TEXTS.unblockRestart}</Text>
           <Text style={[body, styles.gap]}>{CONNECTION_TEXTS.unblockBankDelay}</Text>

@@ -31,7 +31,8 @@ function ConnectionTile({ conexao, width, actions }: { conexao: Conexao; width: 
         valueStyle={limited ? { color: theme.palette.danger } : undefined}
         testID="conexao-situacao"
       />
-      <LabeledValue label="Plano" value={conexao.plano ?? ''} testID="conexao-plano" />
+      {/* A plan's name takes a second line on a narrow tile rather than being cut. */}
+      <LabeledValue label="Plano" value={conexao.plano ?? ''} lines={2} testID="conexao-plano" />
       <LabeledValue label={FIELD_LABELS.address} value={enderecoTexto(conexao)} lines={2} testID="conexao-endereco" />
     </InfoTile>
   );

@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Card } from 'react-native-paper';
-import { ShrinkingText } from '../invoices/shrinking-text';
+import { ShrinkingText } from '../shared/shrinking-text';
 import { useZelTheme } from '../shared/typography';
 import { HOME_TEXTS } from '../../texts/home';
 

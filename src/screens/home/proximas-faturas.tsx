@@ -43,7 +43,8 @@ function InvoiceTile({ fatura, width, actions }: { fatura: Fatura; width: number
       </View>
       <LabeledValue label="Nome" value={fatura.nome ?? ''} testID="fatura-nome" />
       <LabeledValue label={FIELD_LABELS.value} value={formatarMoeda(fatura.valor, log)} valueStyle={styles.valor} testID="fatura-valor" />
-      <LabeledValue label={FIELD_LABELS.notes} value={fatura.obs ?? ''} valueStyle={styles.obs} lines={2} testID="fatura-obs" />
+      {/* Two lines are kept free for the notes; a narrow tile with large text wraps them onto a third. */}
+      <LabeledValue label={FIELD_LABELS.notes} value={fatura.obs ?? ''} valueStyle={styles.obs} lines={3} testID="fatura-obs" />
     </InfoTile>
   );
 }

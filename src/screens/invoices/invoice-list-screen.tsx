@@ -12,7 +12,7 @@ import { shownText } from '../shared/shown-text';
 import { useZelTheme } from '../shared/typography';
 import { InvoiceDetailsScreen } from './invoice-details-screen';
 import { orderInvoices } from './invoice-order';
-import { ShrinkingText } from './shrinking-text';
+import { ShrinkingText } from '../shared/shrinking-text';
 import { PAGE_TITLES } from '../../texts/pages';
 import { INVOICE_TEXTS } from '../../texts/invoices';
 import { FIELD_LABELS } from '../../texts/fields';

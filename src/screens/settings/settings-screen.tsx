@@ -63,6 +63,8 @@ function SwitchRow({ icon, title, description, value, onChange, testID }: Switch
       left={icon}
       title={title}
       titleStyle={[theme.text.subtitle2, { fontSize: 16 }]}
+      // Titles and descriptions wrap on a narrow phone with large text: neither is cut.
+      titleNumberOfLines={0}
       description={description}
       descriptionStyle={theme.text.caption}
       descriptionNumberOfLines={0}
@@ -184,6 +186,7 @@ export function SettingsScreen({ onClose }: { onClose: () => void }) {
             left={icon(CustomIcons.question, 'custom')}
             title={SETTINGS_TEXTS.about}
             titleStyle={titleStyle}
+            titleNumberOfLines={0}
             description={SETTINGS_TEXTS.version(prefs.appVersion)}
             descriptionStyle={descriptionStyle}
             onPress={onAboutPress}

@@ -69,9 +69,7 @@ function YesNo({ onAnswer }: { onAnswer?: (answer: ZelConfirmationOption) => voi
           );
         })}
       </View>
-      <Text numberOfLines={1} style={[theme.text.caption, styles.hint]}>
-        {SHARED_TEXTS.pickOne}
-      </Text>
+      <Text style={[theme.text.caption, styles.hint]}>{SHARED_TEXTS.pickOne}</Text>
     </>
   );
 }
@@ -88,9 +86,7 @@ function FreeText({ onChangeText }: { onChangeText?: (text: string) => void }) {
         placeholderTextColor={theme.colors.placeholder}
         testID="confirmation-text"
       />
-      <Text numberOfLines={2} style={[theme.text.caption, styles.hint]}>
-        {SHARED_TEXTS.extraHint}
-      </Text>
+      <Text style={[theme.text.caption, styles.hint]}>{SHARED_TEXTS.extraHint}</Text>
     </>
   );
 }

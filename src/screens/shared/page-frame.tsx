@@ -2,10 +2,11 @@
 // and the busy overlay.
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialCodePoints, ZelIcon } from './icons';
+import { ShrinkingText } from './shrinking-text';
 import { closePage } from './navigation';
 import { useZelTheme } from './typography';
 
@@ -37,6 +38,8 @@ export interface PageFrameProps {
 const FADE_MS = 1000;
 const ignoreTap = () => undefined;
 const BAR_HEIGHT = 50;
+const TITLE_SIZE = 18;
+const TITLE_MIN_SIZE = 12;
 
 function paddingStyle(padding: Insets | undefined): ViewStyle {
   if (padding === undefined) return {};
@@ -77,12 +80,19 @@ function TitleBar({
             style={styles.leading}
           />
         )}
-        <Text
-          numberOfLines={1}
-          style={[styles.title, { fontFamily: theme.app.fontFamily, color: titleColor }, !isA && styles.titleNoLeading]}
+        {/* A long title on a narrow phone with large text is drawn smaller, never cut. */}
+        <ShrinkingText
+          style={[
+            styles.title,
+            { fontFamily: theme.app.fontFamily, color: titleColor },
+            !isA && styles.titleNoLeading,
+            actions.length === 0 && styles.titleNoActions,
+          ]}
+          fontSize={TITLE_SIZE}
+          minFontSize={TITLE_MIN_SIZE}
         >
           {title}
-        </Text>
+        </ShrinkingText>
         <View style={styles.actions}>
           {actions.map((a, i) => (
             <React.Fragment key={i}>{a}</React.Fragment>
@@ -152,8 +162,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   leading: { margin: 0, marginLeft: 4 },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', marginLeft: 8 },
+  title: { flex: 1, fontSize: TITLE_SIZE, fontWeight: '700', marginLeft: 8 },
   titleNoLeading: { marginLeft: 16 },
+  titleNoActions: { marginRight: 8 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   barrier: { backgroundColor: 'rgba(128,128,128,0.3)' },
   center: { alignItems: 'center', justifyContent: 'center' },
