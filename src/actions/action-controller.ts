@@ -4,7 +4,14 @@
 import type { LocalStore } from '../core/local-store';
 import type { Provedor } from '../core/provedor';
 import { StateHolder, type StateEquality } from '../core/state-holder';
-import { ActionFailedException, InvalidMessageException, NetworkException, NullParametersException, errorText } from '../core/errors';
+import {
+  ActionFailedException,
+  InvalidMessageException,
+  NetworkException,
+  NullParametersException,
+  errorText,
+  offlineText,
+} from '../core/errors';
 import type { Cliente } from '../data/models/cliente';
 import type { SystemOffers } from '../data/customer-system';
 import type { Fatura } from '../data/models/fatura';
@@ -90,7 +97,7 @@ export class ActionController extends StateHolder<ActionState> {
       // Unblocking is refused at the limit but never counted.
       this.publish(ActionSuccess(TEXTS.liberaDone));
     } catch (e) {
-      if (e instanceof NetworkException) this.publish(ActionFailure(TEXTS.liberaOffline));
+      if (e instanceof NetworkException) this.publish(ActionFailure(offlineText(e, TEXTS.liberaOffline)));
       else if (e instanceof NullParametersException) this.publish(ActionFailure(TEXTS.requestNullParameters));
       else if (e instanceof ActionFailedException) this.publish(ActionFailure(TEXTS.liberaRefused));
       else {
@@ -111,7 +118,7 @@ export class ActionController extends StateHolder<ActionState> {
       if (shown !== null) this.boleto.publish(BoletoOpened(id, shown));
       this.publish(ActionSuccess(TEXTS.boletoDone));
     } catch (e) {
-      if (e instanceof NetworkException) this.publish(ActionFailure(TEXTS.boletoOffline));
+      if (e instanceof NetworkException) this.publish(ActionFailure(offlineText(e, TEXTS.boletoOffline)));
       else if (e instanceof NullParametersException) this.publish(ActionFailure(TEXTS.boletoNullParameters));
       else if (e instanceof ActionFailedException) this.publish(ActionFailure(TEXTS.unexpected));
       else {
@@ -141,7 +148,7 @@ export class ActionController extends StateHolder<ActionState> {
       await this.service.sendMail(subject, message);
     } catch (e) {
       if (e instanceof InvalidMessageException) this.publish(ActionFailure(TEXTS.invalidMessage));
-      else if (e instanceof NetworkException) this.publish(ActionFailure(TEXTS.mailOffline));
+      else if (e instanceof NetworkException) this.publish(ActionFailure(offlineText(e, TEXTS.mailOffline)));
       else if (e instanceof NullParametersException) this.publish(ActionFailure(TEXTS.requestNullParameters));
       else {
         this.platform.log(`sendMail error ${logText(e)}`);

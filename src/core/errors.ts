@@ -22,6 +22,21 @@ export class NetworkException extends AppError {
     super('NetworkException');
   }
 }
+/**
+ * The provider server refused in its own words (a limit passed, its limit
+ * store unreachable): as no connection for every rule, its text for the
+ * subscriber to read.
+ */
+export class ServerRefusalException extends NetworkException {
+  constructor(readonly text: string) {
+    super();
+  }
+}
+/** The text for a request that reached no answer: the provider server's own words when it refused, else `offline`. */
+export function offlineText(error: NetworkException, offline: string): string {
+  return error instanceof ServerRefusalException ? error.text : offline;
+}
+
 export class InvalidJsonException extends AppError {
   constructor() {
     super('InvalidJsonException');

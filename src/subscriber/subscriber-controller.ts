@@ -5,7 +5,7 @@ import { ReadGaps } from '../data/customer-system';
 import type { Cliente } from '../data/models/cliente';
 import { createBackend, logBackendChoice } from '../data/system-registry';
 import type { Platform } from '../platform/types';
-import { errorText, InvalidJsonException, LoginException, NetworkException } from '../core/errors';
+import { errorText, InvalidJsonException, LoginException, NetworkException, offlineText } from '../core/errors';
 import type { EarlySubscriberRead } from './early-subscriber-read';
 import type { Provedor } from '../core/provedor';
 import { StateHolder } from '../core/state-holder';
@@ -34,7 +34,7 @@ const DEMO_WAIT_MS = 1000;
  * `withPassword`: a login refused for a CPF/CNPJ and password together.
  */
 function failureText(error: unknown, withPassword = false): string | null {
-  if (error instanceof NetworkException) return MSG_NETWORK;
+  if (error instanceof NetworkException) return offlineText(error, MSG_NETWORK);
   if (error instanceof LoginException) return withPassword ? MSG_LOGIN_WITH_PASSWORD : MSG_LOGIN;
   if (error instanceof InvalidJsonException) return MSG_INVALID_JSON;
   return null;

@@ -1,6 +1,7 @@
 import { createNodePlatform } from '../../platform/node';
 import { LookupFailure, type Resolver } from '../../platform/types';
 import { refusedUrl, startLocalServer, type LocalServer } from '../../../test/local-server';
+import { NetworkException } from '../../core/errors';
 import { FAILED, HttpService } from './http-service';
 
 const platform = createNodePlatform({ log: () => undefined });
@@ -33,6 +34,47 @@ describe('HttpService requests', () => {
     expect(await http.get(`${server.url}/x`)).toBe(result);
     expect(await http.postForm(`${server.url}/x`, { a: '1' })).toBe(result);
     expect(await http.postWithToken(`${server.url}/x`, 'tok')).toBe(result);
+  });
+
+  it.each<[string, number, string, string | null]>([
+    [
+      'a 429 of the provider server',
+      429,
+      '{"status":"error","message":"Muitas tentativas de entrar. Tente novamente em alguns minutos."}',
+      'Muitas tentativas de entrar. Tente novamente em alguns minutos.',
+    ],
+    [
+      'a 503 of the provider server',
+      503,
+      '{"status":"error","message":"Serviço temporariamente indisponível."}',
+      'Serviço temporariamente indisponível.',
+    ],
+    ['a 429 without the error shape', 429, 'Too Many Requests', null],
+    ['a 429 with an empty message', 429, '{"status":"error","message":" "}', null],
+    [
+      'a 502 with the error shape (the customer system down: no connection)',
+      502,
+      '{"status":"error","message":"O sistema do provedor não respondeu."}',
+      null,
+    ],
+  ])('%s: the body forms raise its words, or answer null; the text forms say "failed"', async (_w, status, body, refusal) => {
+    server.reply = () => ({ status, body, contentType: 'application/json' });
+    const bodies = [
+      http.getBody(`${server.url}/x`),
+      http.postFormBody(`${server.url}/x`, { a: '1' }),
+      http.postWithTokenBody(`${server.url}/x`, 'tok'),
+    ];
+    for (const answer of bodies) {
+      if (refusal === null) {
+        await expect(answer).resolves.toBeNull();
+      } else {
+        // A refusal is no connection for every rule, with the server's words to show.
+        const error = await answer.catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(NetworkException);
+        expect(error).toMatchObject({ text: refusal });
+      }
+    }
+    expect(await http.postForm(`${server.url}/x`, { a: '1' })).toBe(FAILED);
   });
 
   it('cannot tell a 200 with the body "failed" from a failure', async () => {

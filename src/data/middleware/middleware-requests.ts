@@ -7,6 +7,7 @@ import {
   LoginException,
   NetworkException,
   NullParametersException,
+  ServerRefusalException,
   loggedIn,
   loginRefused,
   type LoginOutcome,
@@ -39,7 +40,14 @@ export interface MiddlewareContext {
 export async function middlewareLogin(ctx: MiddlewareContext, cpfCnpj: string, senha?: string): Promise<LoginOutcome> {
   const fields: [string, string][] = [['login', cpfCnpj]];
   if (senha !== undefined) fields.push(['senha', senha]);
-  const body = await ctx.http.postFormBody(loginAddress(ctx.provedor), fields);
+  let body: string | null;
+  try {
+    body = await ctx.http.postFormBody(loginAddress(ctx.provedor), fields);
+  } catch (e) {
+    // Past the server's login limit: refused in its words.
+    if (e instanceof ServerRefusalException) return loginRefused(e);
+    throw e;
+  }
   if (body === null) return loginRefused(new NetworkException());
   const json = tryDecodeJson(body);
   if (isNotJson(json)) return loginRefused(new InvalidJsonException());
