@@ -21,7 +21,7 @@ jest.setTimeout(60_000);
 type System = 'ixc' | 'mkauth';
 const CPF: Record<System, string> = { ixc: '74185296355', mkauth: '60514273844' };
 /** The stand-in resource each system's read cannot do without. */
-const READ_PREFIX: Record<System, string> = { ixc: '/ixc/webservice/v1/fn_areceber', mkauth: '/mk-auth/api/titulo' };
+const READ_PREFIX: Record<System, string> = { ixc: '/ixc/webservice/v1/cliente_contrato', mkauth: '/mk-auth/api/titulo' };
 const LOGIN_PREFIX: Record<System, string> = { ixc: '/ixc/webservice/v1/cliente', mkauth: '/mk-auth/api/cliente' };
 
 let sandbox: Sandbox;
@@ -195,6 +195,18 @@ describe('actions through the server', () => {
     expect(textOf(actions.state)).toBe(`failure: ${TEXTS.liberaRefused}`);
     r.dispose();
   });
+});
+
+it('IXC failing on the receivables only: the app shows what was read, marked incomplete', async () => {
+  const r = await rig();
+  const controller = SubscriberController.forProvedor(provedor('ixc'), { platform: r.platform, store: r.store });
+  sandbox.setFaults([{ prefix: '/ixc/webservice/v1/fn_areceber', kind: 'status500' }]);
+  await controller.login(CPF.ixc);
+  expect(controller.state).toMatchObject({ kind: 'loaded', incomplete: true });
+  sandbox.setFaults([]);
+  await controller.login();
+  expect(controller.state).toMatchObject({ kind: 'loaded', incomplete: false });
+  r.dispose();
 });
 
 it('no line the servers logged holds a credential of the customer systems or a central password', () => {

@@ -1,4 +1,5 @@
 // The IXC connector against the sandbox's stand-in of IXC's webservice API.
+import { ReadGaps } from '../../../../src/data/customer-system';
 import { checkBrCode } from '../../../../src/actions/pix/br-code';
 import { Fatura } from '../../../../src/data/models/fatura';
 import { calendarDayOf, DEFAULT_TIME_ZONE } from '../../../../src/core/calendar';
@@ -265,11 +266,24 @@ describe('paging', () => {
 describe('an upstream that fails', () => {
   const key = { key: '4101', cpfCnpj: '74185296355' };
   it.each(UPSTREAM_FAULTS)('%s (%s) ends the login and the read as %s', async (_what, kind, expected) => {
-    h.sandbox.setFaults([{ prefix: '/ixc/webservice/v1/fn_areceber', kind }]);
+    h.sandbox.setFaults([{ prefix: '/ixc/webservice/v1/cliente_contrato', kind }]);
     expect(await ixc.readCliente(key, new Date())).toEqual({ ok: false, failure: expected });
     h.sandbox.setFaults([{ prefix: '/ixc/webservice/v1/cliente', kind }]);
     expect(await ixc.findSubscriber('74185296355', null)).toEqual({ ok: false, failure: expected });
   });
+
+  it.each(UPSTREAM_FAULTS)(
+    'the receivables failing (%s, %s) leave the record read, its contracts noted as missing their invoices',
+    async (_w, kind) => {
+      h.sandbox.setFaults([{ prefix: '/ixc/webservice/v1/fn_areceber', kind }]);
+      const gaps = new ReadGaps();
+      const read = await ixc.readCliente(key, new Date(), gaps);
+      if (!read.ok) throw new Error(`read failed: ${read.failure}`);
+      expect(read.value.conexoes.map((c) => c.id)).toEqual(['5201', '5202', '5203']);
+      expect([read.value.faturas, read.value.qtdBoletosVencidos]).toEqual([[], '0']);
+      expect(gaps.missing).toEqual(['faturas do contrato 5201', 'faturas do contrato 5202', 'faturas do contrato 5203']);
+    },
+  );
 
   it('a stall ends within the upstream time limit', async () => {
     h.sandbox.setFaults([{ prefix: '/ixc/webservice/v1/cliente_contrato', kind: 'slow', delayMs: 1_700 }]);

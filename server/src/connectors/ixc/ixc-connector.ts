@@ -4,6 +4,7 @@
 // his connections are their contracts (cliente_contrato), his invoices their
 // receivables (fn_areceber).
 import { errorText } from '../../../../src/core/errors';
+import type { ReadGaps } from '../../../../src/data/customer-system';
 import type { Cliente } from '../../../../src/data/models/cliente';
 import type { Fatura } from '../../../../src/data/models/fatura';
 import { isJsonMap, type JsonMap } from '../../../../src/data/models/map-reading';
@@ -35,6 +36,8 @@ interface ClientRecords {
   readonly cliente: JsonMap;
   readonly contratos: readonly JsonMap[];
   readonly receber: readonly JsonMap[];
+  /** IXC failed on the receivables listing: `receber` is empty for want of it. */
+  readonly receberMissing: boolean;
 }
 
 const isActive = (cliente: JsonMap) => ixcText(cliente.ativo) === 'S';
@@ -80,6 +83,10 @@ export class IxcConnector implements Connector {
     return subscriber.key.split(',').filter((id) => id !== '');
   }
 
+  /**
+   * One client's records. Without his receivables (IXC failed on that listing)
+   * his record is still read, with `receberMissing`: the caller notes the gap.
+   */
   private async clientRecords(id: string): Promise<Outcome<ClientRecords | null, UpstreamFailure>> {
     const [cliente, contratos, receber] = await Promise.all([
       this.client.list('cliente', { qtype: 'cliente.id', query: id }),
@@ -88,11 +95,16 @@ export class IxcConnector implements Connector {
     ]);
     if (!cliente.ok) return cliente;
     if (!contratos.ok) return contratos;
-    if (!receber.ok) return receber;
     const record = cliente.value.find((c) => ixcText(c.id) === id);
     if (!record || !isActive(record)) return success(null);
     const his = (r: JsonMap) => ixcText(r.id_cliente) === id;
-    return success({ cliente: record, contratos: contratos.value.filter(his), receber: receber.value.filter(his) });
+    if (!receber.ok) this.deps.log('ixc receivables unread', { failure: receber.failure });
+    return success({
+      cliente: record,
+      contratos: contratos.value.filter(his),
+      receber: receber.ok ? receber.value.filter(his) : [],
+      receberMissing: !receber.ok,
+    });
   }
 
   /** City names and sale plans the records point to, each asked for once. */
@@ -126,7 +138,7 @@ export class IxcConnector implements Connector {
     return success({ cidades, planos });
   }
 
-  async readCliente(subscriber: Subscriber, now: Date): Promise<Outcome<Cliente, ReadFailure>> {
+  async readCliente(subscriber: Subscriber, now: Date, gaps?: ReadGaps): Promise<Outcome<Cliente, ReadFailure>> {
     const fetched = allOk(await mapBounded(this.ids(subscriber), this.deps.parallelism, (id) => this.clientRecords(id)));
     if (!fetched.ok) return fetched;
     const records = fetched.value.filter((r): r is ClientRecords => r !== null);
@@ -137,6 +149,8 @@ export class IxcConnector implements Connector {
     const conexoes: CountedConexao[] = [];
     const faturas: CountedFatura[] = [];
     for (const r of records) {
+      // The contracts are shown either way; their invoices may be incomplete.
+      if (r.receberMissing) for (const contract of r.contratos) gaps?.add(`faturas do contrato ${ixcText(contract.id)}`);
       const shown = r.receber.filter((i) => !cancelledInvoice(i));
       for (const contract of r.contratos) {
         const own = shown.filter((i) => ixcText(i.id_contrato) === ixcText(contract.id));
@@ -148,6 +162,7 @@ export class IxcConnector implements Connector {
         } catch (e) {
           // One unreadable invoice is left out and reported; the rest of the record still reaches the subscriber.
           this.deps.log('ixc invoice unreadable', { invoice: ixcText(invoice.id), error: errorText(e) });
+          gaps?.add(`fatura ${ixcText(invoice.id)} do contrato ${ixcText(invoice.id_contrato)}`);
         }
       }
     }
