@@ -17,8 +17,8 @@ import { loginAnswer } from '../../../test/login-answer';
 /** Sends one request at a time, in the order asked: the read as it was made one after the other. */
 class OneAtATimeHttp extends HttpService {
   private last: Promise<unknown> = Promise.resolve();
-  postForm(address: string, fields: FormFields): Promise<string> {
-    const next = this.last.then(() => super.postForm(address, fields));
+  postFormBody(address: string, fields: FormFields): Promise<string | null> {
+    const next = this.last.then(() => super.postFormBody(address, fields));
     this.last = next;
     return next;
   }
@@ -38,12 +38,12 @@ class HeldAnswersHttp extends HttpService {
   protected held: { order: number; release: () => void }[] = [];
   private waiting: { n: number; resolve: () => void }[] = [];
 
-  async postForm(address: string, fields: FormFields, signal?: AbortSignal): Promise<string> {
+  async postFormBody(address: string, fields: FormFields, signal?: AbortSignal): Promise<string | null> {
     const order = this.sent++;
     this.inFlight += 1;
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
     try {
-      const body = await super.postForm(address, fields, signal);
+      const body = await super.postFormBody(address, fields, signal);
       if (address.endsWith(SGP_LOOKUP_PATH)) return body;
       await new Promise<void>((release) => {
         this.held.push({ order, release });
@@ -544,10 +544,10 @@ describe('SgpBackend.fetchCliente within its bound', () => {
   class UnabortableHttp extends HttpService {
     private running = 0;
     private idle: (() => void)[] = [];
-    async postForm(address: string, fields: FormFields): Promise<string> {
+    async postFormBody(address: string, fields: FormFields): Promise<string | null> {
       this.running += 1;
       try {
-        return await super.postForm(address, fields);
+        return await super.postFormBody(address, fields);
       } finally {
         this.running -= 1;
         if (this.running === 0) for (const r of this.idle.splice(0)) r();
