@@ -6,11 +6,12 @@
 // when nothing matched); get_boleto answers an invoice's boleto, in Base64
 // when asked; desbloqueio_confianca releases a blocked contract once;
 // get_pix answers an invoice's PIX code. Records are IXC's tables with its
-// field names and text values (sandbox/data/ixc-api.json).
+// field names and text values (sandbox/data/ixc-api.json). Like IXC, every
+// JSON answer is labelled "text/html" without a charset, in UTF-8.
 import type http from 'node:http';
 import { boletoPdf } from './boleto-pdf';
 import { samplePixCode, type PixReceiver } from './pix-routes';
-import { sendJson, type SandboxRequest } from './router';
+import { type SandboxRequest } from './router';
 import { brDay, isoDay, sampleDay } from './sample-dates';
 import { registerRouteModule, type SandboxContext } from './server';
 
@@ -97,6 +98,11 @@ function authorized(data: IxcData, req: SandboxRequest): boolean {
   if (!header.startsWith('Basic ')) return false;
   const pair = Buffer.from(header.slice('Basic '.length), 'base64').toString('utf8');
   return data.usuarios.some((u) => pair === `${u.id}:${u.token}`);
+}
+
+/** JSON as IXC's PHP sends it: UTF-8 bytes labelled "text/html", no charset. */
+function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'content-type': 'text/html' }).end(Buffer.from(JSON.stringify(body), 'utf8'));
 }
 
 const ixcError = (res: http.ServerResponse, message: string, status = 200) => sendJson(res, status, { type: 'error', message });

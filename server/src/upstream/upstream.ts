@@ -1,7 +1,7 @@
 // The server's only way to its customer system: plain request/answer with
 // every limit fixed, so no stalled or oversized upstream answer can hold a
 // subscriber's request open.
-import { decodeBody } from '../../../src/data/http/body-decoding';
+import { decodeBody, decodeJsonBody } from '../../../src/data/http/body-decoding';
 import { encodeForm, type FormFields } from '../../../src/data/http/form-encoding';
 
 export interface UpstreamRequest {
@@ -49,10 +49,10 @@ export function responseText(res: UpstreamResponse): string {
   return decodeBody(res.body, res.contentType);
 }
 
-/** The answer as JSON; undefined when it is not JSON. */
+/** The answer as JSON, UTF-8 unless its charset says otherwise; undefined when it is not JSON. */
 export function responseJson(res: UpstreamResponse): unknown {
   try {
-    return JSON.parse(responseText(res));
+    return JSON.parse(decodeJsonBody(res.body, res.contentType));
   } catch {
     return undefined;
   }

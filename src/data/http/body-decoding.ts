@@ -1,6 +1,8 @@
 // Turns response bytes into text by the charset of the "content-type".
 // Without a charset: JSON is read as UTF-8 (its own encoding; windows-1252
-// only when the bytes are not valid UTF-8), everything else as windows-1252.
+// only when the bytes are not valid UTF-8), everything else as windows-1252;
+// a caller that reads the body as JSON says so (`decodeJsonBody`), since
+// some systems label their JSON "text/html".
 // Every label of ISO-8859-1 means windows-1252, as the WHATWG Encoding
 // standard and every browser read it: its bytes 0x80-0x9F are “ ” € and the
 // like, which servers labelled "latin1" do send.
@@ -73,16 +75,32 @@ function decodeUtf8(bytes: Uint8Array, fatal: boolean): string {
   return new TextDecoder('utf-8', { fatal }).decode(bytes);
 }
 
+/** UTF-8, or windows-1252 when the bytes are not valid UTF-8. */
+function decodeUtf8OrWindows1252(bytes: Uint8Array): string {
+  try {
+    return decodeUtf8(bytes, true);
+  } catch {
+    return decodeWindows1252(bytes);
+  }
+}
+
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
-  if (charset === null) {
-    if (!isJsonType(contentType)) return decodeWindows1252(bytes);
-    try {
-      return decodeUtf8(bytes, true);
-    } catch {
-      return decodeWindows1252(bytes);
-    }
-  }
+  if (charset === null) return isJsonType(contentType) ? decodeUtf8OrWindows1252(bytes) : decodeWindows1252(bytes);
+  return decodeByCharset(bytes, charset);
+}
+
+/**
+ * A body the caller reads as JSON, whatever media type it is labelled with
+ * (IXC labels its JSON "text/html"): without a charset parameter it is
+ * UTF-8, JSON's own encoding (RFC 8259 §8.1); an explicit charset still wins.
+ */
+export function decodeJsonBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  return charset === null ? decodeUtf8OrWindows1252(bytes) : decodeByCharset(bytes, charset);
+}
+
+function decodeByCharset(bytes: Uint8Array, charset: string): string {
   if (WINDOWS_1252_LABELS.has(charset)) return decodeWindows1252(bytes);
   if (UTF8_LABELS.has(charset)) return decodeUtf8(bytes, false);
   try {

@@ -197,6 +197,39 @@ describe('the whole Cliente of each sample subscriber', () => {
   });
 });
 
+describe("the answer's text", () => {
+  // What one client with one contract answers, per table asked for.
+  const TABLES: Record<string, unknown> = {
+    cliente: { page: '1', total: 1, registros: [{ id: '1', ativo: 'S', cnpj_cpf: '11144477735', razao: 'JOÃO CONCEIÇÃO', cidade: '' }] },
+    cliente_contrato: {
+      page: '1',
+      total: 1,
+      registros: [{ id: '9', id_cliente: '1', status: 'A', status_internet: 'A', contrato: 'PLANO ÚNICO' }],
+    },
+    fn_areceber: { page: '1', total: 0 },
+  };
+
+  it.each([
+    ['JSON labelled "text/html" without a charset, as IXC sends it: UTF-8', 'text/html', 'utf8'],
+    ['JSON labelled "application/json" without a charset: UTF-8', 'application/json', 'utf8'],
+    ['an explicit charset still wins', 'text/html; charset=iso-8859-1', 'latin1'],
+  ] as const)('%s', async (_what, contentType, encoding) => {
+    const server = await startLocalServer((req) => ({
+      contentType,
+      body: Buffer.from(JSON.stringify(TABLES[req.url.split('/').pop() ?? ''] ?? { page: '1', total: 0 }), encoding),
+    }));
+    try {
+      const labelled = ixcConnectorFactory.create({ IXC_URL: server.url, ...SETTINGS }, h.deps);
+      const found = await labelled.findSubscriber('11144477735', null);
+      if (!found.ok) throw new Error(found.failure);
+      const r = await labelled.readCliente(found.value, new Date());
+      expect(r.ok && r.value.conexoes.map((c) => [c.nome, c.plano])).toEqual([['JOÃO CONCEIÇÃO', 'PLANO ÚNICO']]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('login', () => {
   it.each([
     ['masked in IXC, typed as digits', '74185296355', null, '4101'],
