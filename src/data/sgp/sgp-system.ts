@@ -26,7 +26,7 @@ import type { Cliente } from '../models/cliente';
 import type { Fatura } from '../models/fatura';
 import { isJsonMap, type JsonMap } from '../models/map-reading';
 import { NO_DETAILS, SgpClienteParts } from './sgp-cliente';
-import { sgpCentralFields, sgpDetailsFields, sgpInvoicesFields, sgpLookupFields } from './sgp-forms';
+import { sgpCentralFields, sgpDetailsFields, sgpInvoicesFields, sgpLookupFields, sgpLookupForms } from './sgp-forms';
 import { loginContract, mapFatura, matchDetails, requireSgpObject, sgpList, sgpText, type ContractDetails } from './sgp-mapping';
 
 export const SGP_LOOKUP_PATH = 'ura/consultacliente/';
@@ -141,18 +141,26 @@ export class SgpSystem implements CustomerSystem {
     return list.map((c, i) => requireSgpObject(c, `contract ${i}`));
   }
 
+  /**
+   * The token is the form of the CPF/CNPJ that found contracts (unmasked,
+   * else masked): every later request asks SGP with it.
+   */
   async login(cpfCnpj: string): Promise<LoginOutcome> {
-    let contracts: JsonMap[];
-    try {
-      contracts = await this.lookup(cpfCnpj);
-    } catch (e) {
-      if (e instanceof NetworkException || e instanceof InvalidJsonException) return loginRefused(e);
-      throw e;
+    for (const form of sgpLookupForms(cpfCnpj)) {
+      let contracts: JsonMap[];
+      try {
+        contracts = await this.lookup(form);
+      } catch (e) {
+        if (e instanceof NetworkException || e instanceof InvalidJsonException) return loginRefused(e);
+        throw e;
+      }
+      if (contracts.length === 0) continue;
+      // A cancelled contract never opens the app, whatever its point of presence.
+      const usable = contracts.filter((c) => loginContract(c, this.settings.popId));
+      if (usable.length === 0) return loginRefused(new LoginException());
+      return loggedIn(form);
     }
-    // A cancelled contract never opens the app, whatever its point of presence.
-    const usable = contracts.filter((c) => loginContract(c, this.settings.popId));
-    if (usable.length === 0) return loginRefused(new LoginException());
-    return loggedIn(cpfCnpj);
+    return loginRefused(new LoginException());
   }
 
   /**

@@ -7,7 +7,7 @@ import type { Cliente } from '../../../../src/data/models/cliente';
 import type { Fatura } from '../../../../src/data/models/fatura';
 import { isJsonMap, type JsonMap } from '../../../../src/data/models/map-reading';
 import { NO_DETAILS, SgpClienteParts } from '../../../../src/data/sgp/sgp-cliente';
-import { sgpCentralFields, sgpDetailsFields, sgpInvoicesFields, sgpLookupFields } from '../../../../src/data/sgp/sgp-forms';
+import { sgpCentralFields, sgpDetailsFields, sgpInvoicesFields, sgpLookupFields, sgpLookupForms } from '../../../../src/data/sgp/sgp-forms';
 import {
   contractStatus,
   loginContract,
@@ -119,14 +119,20 @@ export class SgpConnector implements Connector {
     return success(list as JsonMap[]);
   }
 
+  /** The key is the form of the CPF/CNPJ that found contracts (digits, else masked): every later request asks SGP with it. */
   async findSubscriber(cpfCnpj: string, senha: string | null): Promise<Outcome<Subscriber, FindFailure>> {
-    const found = await this.lookup(cpfCnpj);
-    if (!found.ok) return found;
-    const usable = found.value.filter((c) => loginContract(c, this.settings.popId));
-    // Every usable contract is compared, so the time taken tells nothing about which matched.
-    const matches = senha === null ? usable.length > 0 : usable.map((c) => sameText(sgpText(c.contratoCentralSenha), senha)).includes(true);
-    if (!matches) return failure('notFound');
-    return success({ key: cpfCnpj, cpfCnpj });
+    for (const form of sgpLookupForms(cpfCnpj)) {
+      const found = await this.lookup(form);
+      if (!found.ok) return found;
+      if (found.value.length === 0) continue;
+      const usable = found.value.filter((c) => loginContract(c, this.settings.popId));
+      // Every usable contract is compared, so the time taken tells nothing about which matched.
+      const matches =
+        senha === null ? usable.length > 0 : usable.map((c) => sameText(sgpText(c.contratoCentralSenha), senha)).includes(true);
+      if (!matches) return failure('notFound');
+      return success({ key: form, cpfCnpj });
+    }
+    return failure('notFound');
   }
 
   /**
@@ -189,7 +195,7 @@ export class SgpConnector implements Connector {
       this.deps.log('sgp contract unreadable', { error: errorText(e) });
       return failure('badAnswer');
     }
-    return success(cliente.cliente(subscriber.key));
+    return success(cliente.cliente(subscriber.cpfCnpj));
   }
 
   private async readDetails(contract: JsonMap, cpfCnpj: string, signal?: AbortSignal): Promise<ContractDetails> {
