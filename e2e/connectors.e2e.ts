@@ -32,8 +32,6 @@ interface Sample {
   invoices: number;
   /** What the boleto opener is handed: IXC's PDF, or MK-Auth's page made printable by the app. */
   document: 'pdf' | 'html';
-  /** What the unblocking ends in; null where the system offers none (no menu item then). */
-  unblocking: string | null;
   /** Whether the invoice details offer PIX. */
   pix: boolean;
   /** The server's path in the sandbox. */
@@ -49,7 +47,6 @@ const SAMPLES: Sample[] = [
     planos: ['HORIZONTE FIBRA 500 MEGA', 'HORIZONTE FIBRA 200 MEGA', 'HORIZONTE RÁDIO 20 MEGA'],
     invoices: 7,
     document: 'pdf',
-    unblocking: TEXTS.liberaDone,
     pix: true,
     server: '/servidor-ixc/',
   },
@@ -61,8 +58,7 @@ const SAMPLES: Sample[] = [
     planos: ['RIO FIBRA 300M', 'RIO FIBRA 100M', 'RIO RÁDIO 10M'],
     invoices: 8,
     document: 'html',
-    unblocking: null,
-    pix: false,
+    pix: true,
     server: '/servidor-mkauth/',
   },
 ];
@@ -96,6 +92,7 @@ describe('providers whose IXC or MK-Auth sits behind the provider server', () =>
 
   it.each(SAMPLES)('$sistema: login, home, invoice list, boleto, unblocking', async (s) => {
     await fetch(`${j.sandbox.url}/_sandbox/ixc/reset`, { method: 'POST' });
+    await fetch(`${j.sandbox.url}/_sandbox/mkauth/reset`, { method: 'POST' });
     const { page, logs } = await j.open(`?provider=${s.providerId}`);
     await page.addInitScript(() => {
       const w = window as unknown as { opened: string[] };
@@ -192,26 +189,20 @@ describe('providers whose IXC or MK-Auth sits behind the provider server', () =>
     await closeTop(page);
     await list.waitFor({ state: 'detached' });
 
-    // Unblocking: IXC's trust unblocking releases the blocked contract; MK-Auth's API has none, so neither the
-    // menu nor the limited alert offers it (the alert opens the invoices at once).
-    if (s.unblocking === null) {
-      expect(await page.getByLabel('LIBERAR ACESSO', { exact: true }).count()).toBe(0);
-      await page.getByTestId('alert-tile').filter({ hasText: 'CONEXÃO LIMITADA' }).click();
-      await top(page, 'invoice-list-screen').waitFor();
-      expect(await page.getByTestId('unblock-screen').count()).toBe(0);
-      await shot(page, `connectors-${s.sistema}-no-unblocking`);
-      expect(logs.filter((l) => /error|exception/i.test(l) && !/Exception$/.test(l))).toEqual([]);
-      return;
-    }
+    // Unblocking: IXC's and MK-Auth's trust unblocking release the blocked contract or login, and the read after it shows so.
     await page.getByLabel('LIBERAR ACESSO', { exact: true }).click();
     const unblock = top(page, 'unblock-screen');
     await unblock.waitFor();
     await page.waitForTimeout(1100);
     await unblock.getByText('LIBERAR MINHA INTERNET', { exact: true }).click();
-    await toast(page, s.unblocking);
+    await toast(page, TEXTS.liberaDone);
     await shot(page, `connectors-${s.sistema}-unblocking`);
     await unblock.waitFor({ state: 'detached' });
     await page.getByTestId('home-page').waitFor();
+    await until(
+      async () => !(await tiles.allInnerTexts()).some((t) => t.includes('CONEXÃO LIMITADA')),
+      () => tiles.allInnerTexts(),
+    );
     expect(logs.filter((l) => /error|exception/i.test(l) && !/Exception$/.test(l))).toEqual([]);
   });
 });

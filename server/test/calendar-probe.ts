@@ -60,7 +60,7 @@ function ixc(c: ProbeCase, now: Date): { cliente: Cliente; planoDiaVencimento: s
 function mkauth(c: ProbeCase, now: Date): Cliente {
   const cliente = { login: 'assinante', nome: 'Assinante', cli_ativado: 's' };
   const faturas = c.days.map((day, i) =>
-    mapMkAuthFatura({ id: String(i + 1), login: 'assinante', status: 'aberto', datavenc: day }, cliente, now, c.zone),
+    mapMkAuthFatura({ titulo: String(i + 1), login: 'assinante', status: 'aberto', datavenc: day }, cliente, now, c.zone),
   );
   return assembleCliente('60514273844', [], [], [], faturas);
 }

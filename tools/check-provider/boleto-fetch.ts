@@ -102,7 +102,7 @@ export async function mkauthBoleto(ctx: CheckContext, service: ActionService, ad
       fail(
         'a página de boleto do MKAUTH não é HTML',
         describeExchange(x),
-        'mkauthUrlBoleto deve apontar para a página de boleto (…/boleto.php)',
+        'mkauthUrlBoleto deve apontar para a página de boleto (…/boleto/21boleto.php)',
       ),
     ];
   const lines = [ok(`a página de boleto do MKAUTH responde com HTML (${html.length} caracteres)`)];

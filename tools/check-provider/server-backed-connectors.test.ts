@@ -23,7 +23,14 @@ describe.each([
     'servidor-ixc',
     /fatura 880102 .*\n.*servidor-ixc\/\/cliente\/boleto\/id=880102.*\n.*Base64: um PDF/,
   ],
-  ['MK-Auth', 'sandboxprovedormkauthapi0001', '60514273844', null, 'servidor-mkauth', /mk-auth\/boleto\/boleto\.php\?titulo=7003\n.*HTML/],
+  [
+    'MK-Auth',
+    'sandboxprovedormkauthapi0001',
+    '60514273844',
+    null,
+    'servidor-mkauth',
+    /mk-auth\/boleto\/21boleto\.php\?titulo=7003\n.*HTML/,
+  ],
 ])('%s behind the provider server', (_system, id, cpf, senha, path, boleto) => {
   const args = () => ['--cpf', cpf, ...(senha ? ['--senha', senha] : []), ...box.smtpArgs()];
 

@@ -67,7 +67,11 @@ export const SYSTEM_CHECKS: Record<Sistema, SystemCheck> = {
       const problem = httpUrlProblem(provedor.mkauthUrlBoleto);
       if (problem) {
         s.add(
-          fail('mkauthUrlBoleto inválido', problem, 'preencha mkauthUrlBoleto com o endereço da página de boleto do MKAUTH (…/boleto.php)'),
+          fail(
+            'mkauthUrlBoleto inválido',
+            problem,
+            'preencha mkauthUrlBoleto com o endereço da página de boleto do MKAUTH (…/boleto/21boleto.php)',
+          ),
         );
         return false;
       }

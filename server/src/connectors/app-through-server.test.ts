@@ -3,6 +3,7 @@
 // failure of the customer system ends in the text the app defines for it.
 import { ActionController, type ActionState } from '../../../src/actions/action-controller';
 import { TEXTS } from '../../../src/texts/actions';
+import { PIX_TEXTS } from '../../../src/texts/pix';
 import { LocalStore } from '../../../src/core/local-store';
 import { Provedor } from '../../../src/core/provedor';
 import { SubscriberController } from '../../../src/subscriber/subscriber-controller';
@@ -55,7 +56,7 @@ function provedor(system: System): Provedor {
     sistema: system,
     apiBaseUrl: `${(servers[system] as TestServer).url}/`,
     acessoStatus: 'ativo',
-    mkauthUrlBoleto: system === 'mkauth' ? `${sandbox.url}/mk-auth/boleto/boleto.php` : '',
+    mkauthUrlBoleto: system === 'mkauth' ? `${sandbox.url}/mk-auth/boleto/21boleto.php` : '',
     boletoBaseUrl: '',
     app: { nome: 'App', logoUrl: '', primaryColor: '#0a7c3e' },
     atendimento: {},
@@ -75,6 +76,7 @@ afterAll(async () => {
 afterEach(async () => {
   sandbox.setFaults([]);
   await fetch(`${sandbox.url}/_sandbox/ixc/reset`, { method: 'POST' });
+  await fetch(`${sandbox.url}/_sandbox/mkauth/reset`, { method: 'POST' });
 });
 
 async function rig() {
@@ -108,11 +110,11 @@ describe.each(['ixc', 'mkauth'] as const)('%s behind the server', (system) => {
     r.dispose();
   });
 
-  it('the read tells the app which actions the system offers, and the action controller offers only those', async () => {
+  it('the read tells the app that the system offers PIX and unblocking, and the action controller offers both', async () => {
     const r = await rig();
     const controller = SubscriberController.forProvedor(provedor(system), { platform: r.platform, store: r.store });
     await controller.login(CPF[system]);
-    const offered = system === 'ixc' ? { pix: true, unblocking: true } : { pix: false, unblocking: false };
+    const offered = { pix: true, unblocking: true };
     expect(controller.state).toMatchObject({ kind: 'loaded', offers: offered });
     if (controller.state.kind !== 'loaded') throw new Error('not loaded');
     const { cliente, offers } = controller.state;
@@ -186,13 +188,26 @@ describe('actions through the server', () => {
     },
   );
 
-  it("MK-Auth: the boleto is MK-Auth's own page, converted by the app; the unblocking, which its API lacks, is refused", async () => {
+  it("MK-Auth: the boleto is MK-Auth's own page, converted by the app; the blocked login is released once; PIX where the title has a code", async () => {
     const { r, cliente } = await loggedIn('mkauth');
     const actions = ActionController.create(provedor('mkauth'), cliente, { platform: r.platform, store: r.store });
     await actions.getBoleto('7003', '');
     expect(textOf(actions.state)).toBe(`success: ${TEXTS.boletoDone}`);
     await actions.sendLibera();
+    expect(textOf(actions.state)).toBe(`success: ${TEXTS.liberaDone}`);
+    await actions.sendLibera();
     expect(textOf(actions.state)).toBe(`failure: ${TEXTS.liberaRefused}`);
+    const titulo = (id: string) => {
+      const f = cliente.faturas.find((x) => x.id === id);
+      if (!f) throw new Error(`no title ${id}`);
+      return f;
+    };
+    await actions.getPix(titulo('7011'));
+    expect(textOf(actions.state)).toBe(`success: ${PIX_TEXTS.done}`);
+    expect(actions.pix.state).toMatchObject({ kind: 'ready', faturaId: '7011' });
+    // A title MK-Auth gives no "qrcode": the app's refusal, not a code.
+    await actions.getPix(titulo('7005'));
+    expect(textOf(actions.state)).toBe(`failure: ${PIX_TEXTS.refused}`);
     r.dispose();
   });
 });

@@ -1,4 +1,9 @@
-// The MK-Auth connector against the sandbox's stand-in of MK-Auth's API.
+// The MK-Auth connector against the sandbox's stand-in of MK-Auth's API, in
+// each version the stand-in answers as (the variants MK-Auth's wiki and its
+// public integrations show).
+import { checkBrCode } from '../../../../src/actions/pix/br-code';
+import type { Fatura } from '../../../../src/data/models/fatura';
+import type { MkAuthVersao } from '../../../../sandbox/mkauth-api-routes';
 import {
   invoiceMap,
   startConnectorHarness,
@@ -22,14 +27,32 @@ beforeAll(async () => {
   mk = connectorAt(`${h.sandbox.url}/mk-auth`);
 });
 afterAll(() => h.close());
-beforeEach(() => {
+beforeEach(async () => {
   h.sandbox.setFaults([]);
+  await fetch(`${h.sandbox.url}/_sandbox/mkauth/reset`, { method: 'POST' });
   h.clearSent();
 });
 
 const { subscriber, read } = subscriberReads(() => mk);
 
+/** A JWT for purpose-built MK-Auths (expires in 2100). */
+const JWT = 'eyJhbGciOiJIUzUxMiJ9.eyJleHAiOjQxMDI0NDQ4MDB9.c2lnbmF0dXJl';
+
 const tokenRequests = () => h.sent.filter((r) => new URL(r.url).pathname === '/mk-auth/api/');
+/** The paths asked under /mk-auth/api/ since the last clearSent, decoded. */
+const askedPaths = () => h.sent.map((r) => decodeURIComponent(new URL(r.url).pathname).replace('/mk-auth/api/', ''));
+
+/** The stand-in answers as another MK-Auth version until the next test. */
+async function version(v: Partial<MkAuthVersao>): Promise<void> {
+  const res = await fetch(`${h.sandbox.url}/_sandbox/mkauth/versao`, { method: 'POST', body: JSON.stringify(v) });
+  if (!res.ok) throw new Error(`versao: ${res.status}`);
+}
+
+async function faturaOf(cpf: string, id: string): Promise<Fatura> {
+  const f = (await read(cpf)).faturas.find((x) => x.id === id);
+  if (!f) throw new Error(`no title ${id}`);
+  return f;
+}
 
 describe('the whole Cliente of each sample subscriber', () => {
   it('Maria Clara (CPF stored masked): three logins, one blocked and one switched off; paid, overdue, due-tomorrow and open titles; a cancelled one left out', async () => {
@@ -146,7 +169,7 @@ describe('the whole Cliente of each sample subscriber', () => {
     });
   });
 
-  it('Padaria Pão Dourado (CNPJ stored without mask): one active login, titles due today and tomorrow and one paid', async () => {
+  it('Padaria Pão Dourado (CNPJ stored without mask): two active logins, one without titles; titles due today and tomorrow and one paid', async () => {
     const now = new Date();
     const cliente = await read('31415926000171', now);
     const titulo = (id: string, vence: number, status: string, valor: string, obs: string, linha: string, pago?: number) =>
@@ -163,12 +186,12 @@ describe('the whole Cliente of each sample subscriber', () => {
       });
     expect(cliente.toMap()).toEqual({
       cpfCnpj: '31415926000171',
-      qtdConexoesAtivas: '1',
+      qtdConexoesAtivas: '2',
       qtdConexoesBloqueadas: '0',
       qtdBoletosAbertos: '1',
       qtdBoletosVencAmanha: '1',
       qtdBoletosVencidos: '0',
-      telefones: ['(69) 99888-0401'],
+      telefones: ['(69) 99888-0401', '(69) 99888-0406'],
       emails: ['contato@paodourado.test'],
       conexoes: [
         {
@@ -190,6 +213,27 @@ describe('the whole Cliente of each sample subscriber', () => {
           planoValor: '189.90',
           planoDownload: '500M',
           planoUpload: '250M',
+          planoDiaVencimento: '5',
+        },
+        {
+          id: 'paodourado.filial',
+          nome: 'Padaria Pão Dourado Ltda',
+          email: '',
+          login: 'paodourado.filial',
+          centralSenha: '',
+          bloqueado: 'nao',
+          plano: 'RIO FIBRA 100M',
+          celular: '(69) 99888-0406',
+          celular2: '',
+          fone: '',
+          endereco: 'Avenida Calama',
+          numero: '4310',
+          complemento: 'Filial',
+          bairro: 'Flodoaldo Pontes Pinto',
+          cidade: 'Porto Velho',
+          planoValor: '69.90',
+          planoDownload: '100M',
+          planoUpload: '50M',
           planoDiaVencimento: '5',
         },
       ],
@@ -222,8 +266,10 @@ describe('login', () => {
 
   it('asks for the CPF/CNPJ in both forms, the mask first', async () => {
     await mk.findSubscriber('60514273844', null);
-    const asked = h.sent.filter((r) => r.url.includes('/cliente/listagem')).map((r) => new URL(r.url).searchParams.get('cpf_cnpj'));
-    expect(asked).toEqual(['605.142.738-44', '60514273844']);
+    expect(askedPaths().filter((p) => p.startsWith('cliente/'))).toEqual([
+      'cliente/listar/pagina=1&limite=100&cpf_cnpj=605.142.738-44',
+      'cliente/listar/pagina=1&limite=100&cpf_cnpj=60514273844',
+    ]);
   });
 
   it('refused API credentials end as unavailable, not as an unknown subscriber', async () => {
@@ -242,7 +288,7 @@ describe('the API token', () => {
     expect(asks[0].headers?.authorization).toBe(
       `Basic ${Buffer.from(`${CREDENTIALS.clientId}:${CREDENTIALS.clientSecret}`).toString('base64')}`,
     );
-    const bearer = h.sent.find((r) => r.url.includes('/cliente/listagem'))?.headers?.authorization ?? '';
+    const bearer = h.sent.find((r) => r.url.includes('/cliente/listar/'))?.headers?.authorization ?? '';
     registerSecret('MK-Auth JWT of the token test', bearer.slice('Bearer '.length));
     expect(bearer).toMatch(/^Bearer [\w-]+\.[\w-]+\.[\w-]+$/);
   });
@@ -326,7 +372,6 @@ describe('an upstream that fails', () => {
   });
 
   it("a listing that ignores the CPF/CNPJ filter gives no one else's record", async () => {
-    const jwt = 'eyJhbGciOiJIUzUxMiJ9.eyJleHAiOjQxMDI0NDQ4MDB9.c2lnbmF0dXJl';
     const server = await startLocalServer((req) =>
       req.url.startsWith('/api/cliente/')
         ? {
@@ -335,7 +380,7 @@ describe('an upstream that fails', () => {
               total_paginas: 1,
             }),
           }
-        : { contentType: 'text/plain', body: jwt },
+        : { contentType: 'text/plain', body: JWT },
     );
     try {
       expect(await connectorAt(server.url).findSubscriber('60514273844', null)).toEqual({ ok: false, failure: 'notFound' });
@@ -345,23 +390,190 @@ describe('an upstream that fails', () => {
   });
 });
 
-describe("what MK-Auth's API does not offer", () => {
-  it("refuses the boleto (the app opens MK-Auth's HTML page itself), the trust unblocking and PIX, without asking MK-Auth", async () => {
-    const sub = await subscriber('60514273844');
+describe('each MK-Auth version the sources show', () => {
+  it('clients and plans by "cliente/listar/pagina=N&limite=M" (later versions, the default here)', async () => {
+    const fresh = connectorAt(`${h.sandbox.url}/mk-auth`);
+    const sub = await fresh.findSubscriber('31415926000171', null);
+    if (!sub.ok) throw new Error(sub.failure);
+    const r = await fresh.readCliente(sub.value, new Date());
+    expect(r.ok && r.value.conexoes.map((c) => [c.login, c.planoValor])).toEqual([
+      ['paodourado', '189.90'],
+      ['paodourado.filial', '69.90'],
+    ]);
+    expect(askedPaths().filter((p) => /^(cliente|plano)\//.test(p))).toEqual([
+      'cliente/listar/pagina=1&limite=100&cpf_cnpj=31.415.926/0001-71',
+      'cliente/listar/pagina=1&limite=100&cpf_cnpj=31415926000171',
+      'cliente/listar/pagina=1&limite=100&cpf_cnpj=31.415.926/0001-71',
+      'cliente/listar/pagina=1&limite=100&cpf_cnpj=31415926000171',
+      'plano/listar/pagina=1&limite=100',
+    ]);
+  });
+
+  it('clients and plans by "cliente/listagem" (earlier versions): the same record, the other route asked once only', async () => {
+    const now = new Date();
+    const listar = await read('60514273844', now);
+    await version({ listagens: 'listagem' });
+    const fresh = connectorAt(`${h.sandbox.url}/mk-auth`);
+    const sub = await fresh.findSubscriber('60514273844', null);
+    if (!sub.ok) throw new Error(sub.failure);
+    h.clearSent();
+    const r = await fresh.readCliente(sub.value, now);
+    expect(r.ok && r.value.toMap()).toEqual(listar.toMap());
+    expect(askedPaths().filter((p) => /^(cliente|plano)\//.test(p))).toEqual([
+      'cliente/listagem',
+      'cliente/listagem',
+      'plano/listar/pagina=1&limite=100',
+      'plano/listagem',
+    ]);
+    expect(h.sent.filter((x) => x.url.includes('/cliente/listagem')).map((x) => new URL(x.url).searchParams.get('cpf_cnpj'))).toEqual([
+      '605.142.738-44',
+      '60514273844',
+    ]);
+  });
+
+  it.each([
+    ['a "não encontrado" message', 'mensagem'],
+    ['[]', 'vazio'],
+  ] as const)('a login without titles answered %s has no invoices; the read goes on', async (_what, semTitulos) => {
+    await version({ semTitulos });
+    const cliente = await read('31415926000171');
+    expect(cliente.conexoes.map((c) => c.login)).toEqual(['paodourado', 'paodourado.filial']);
+    expect(cliente.faturas.map((f) => [f.id, f.login])).toEqual([
+      ['7101', 'paodourado'],
+      ['7102', 'paodourado'],
+      ['7103', 'paodourado'],
+    ]);
+    expect(askedPaths()).toContain('titulo/titulos/paodourado.filial');
+  });
+
+  it('no plan listing at all: the plan details are empty, the plan names stay, the read goes on', async () => {
+    await version({ planos: false });
     const cliente = await read('60514273844');
-    const open = cliente.faturas.find((f) => f.id === '7003');
-    if (!open) throw new Error('no title 7003');
+    expect(cliente.conexoes.map((c) => [c.plano, c.planoValor, c.planoDownload, c.planoUpload])).toEqual([
+      ['RIO FIBRA 300M', '', '', ''],
+      ['RIO FIBRA 100M', '', '', ''],
+      ['RIO RÁDIO 10M', '', '', ''],
+    ]);
+    expect(cliente.faturas).toHaveLength(8);
+  });
+
+  it('no client listing at all is a fault of this MK-Auth, not an unknown subscriber', async () => {
+    const server = await startLocalServer((req) =>
+      req.url === '/api/' ? { contentType: 'text/plain', body: JWT } : { status: 404, contentType: 'text/html', body: 'Not Found' },
+    );
+    try {
+      expect(await connectorAt(server.url).findSubscriber('60514273844', null)).toEqual({ ok: false, failure: 'unavailable' });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('titles', () => {
+  it('a title\'s id is its "titulo", the number MK-Auth\'s boleto page takes', async () => {
+    const open = await faturaOf('60514273844', '7003');
+    const res = await fetch(`${h.sandbox.url}/mk-auth/boleto/21boleto.php?titulo=${open.id}`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain(open.linhaDig);
+  });
+
+  it('a title without "titulo" is left out and reported; the rest of the record is read', async () => {
+    const titulo = (n: string | null) => ({ titulo: n, login: 'ana', status: 'aberto', datavenc: '2030-01-10', valor: '10.00' });
+    const server = await startLocalServer((req) => {
+      if (req.url === '/api/') return { contentType: 'text/plain', body: JWT };
+      if (req.url.startsWith('/api/cliente/listar/')) {
+        return { body: JSON.stringify({ clientes: [{ login: 'ana', cpf_cnpj: '60514273844', cli_ativado: 's', bloqueado: 'nao' }] }) };
+      }
+      if (req.url.startsWith('/api/titulo/titulos/ana')) return { body: JSON.stringify({ titulos: [titulo('81'), titulo(null)] }) };
+      return { body: JSON.stringify({ planos: [] }) };
+    });
+    try {
+      const odd = connectorAt(server.url);
+      const r = await odd.readCliente({ key: '60514273844', cpfCnpj: '60514273844' }, new Date());
+      expect(r.ok && r.value.faturas.map((f) => f.id)).toEqual(['81']);
+      expect(h.logLines.some((l) => l.startsWith('mkauth title unreadable'))).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('actions', () => {
+  it('offers PIX and the trust unblocking; the boleto is refused without asking MK-Auth (the app opens its HTML page)', async () => {
+    expect(mk.offers).toEqual({ pix: true, unblock: true });
+    const sub = await subscriber('60514273844');
+    const open = await faturaOf('60514273844', '7003');
     h.clearSent();
     expect(await mk.boletoPdf(sub, open)).toEqual({ ok: false, failure: 'noDocument' });
-    expect(await mk.unblock(sub)).toEqual({ ok: false, failure: 'refused' });
-    expect(await mk.pixCode(sub, open)).toEqual({ ok: false, failure: 'noCode' });
     expect(h.sent).toHaveLength(0);
   });
 
-  it("the boleto page of an open title is MK-Auth's HTML page", async () => {
-    const res = await fetch(`${h.sandbox.url}/mk-auth/boleto/boleto.php?titulo=7003`);
-    expect(res.status).toBe(200);
-    expect(await res.text()).toContain('75691.31407 01007.003004 00000.700302 3 00000000009990');
+  it('the PIX code of an unpaid title is its "qrcode", a valid BR Code for its amount', async () => {
+    const sub = await subscriber('60514273844');
+    const code = await mk.pixCode(sub, await faturaOf('60514273844', '7011'));
+    if (!code.ok) throw new Error(code.failure);
+    const check = checkBrCode(code.value);
+    expect(check.valid && check.code.amount).toBe('69.90');
+  });
+
+  it.each([
+    ['an unpaid title without "qrcode"', '7005', 'noCode'],
+    ['a paid title', '7001', 'noCode'],
+  ])('%s has no PIX code', async (_what, id, expected) => {
+    const sub = await subscriber('60514273844');
+    expect(await mk.pixCode(sub, await faturaOf('60514273844', id))).toEqual({ ok: false, failure: expected });
+  });
+
+  it('a title MK-Auth no longer lists is an unknown invoice', async () => {
+    const sub = await subscriber('60514273844');
+    const open = await faturaOf('60514273844', '7003');
+    const gone = Object.assign(Object.create(Object.getPrototypeOf(open)) as Fatura, open, { id: '79999' });
+    expect(await mk.pixCode(sub, gone)).toEqual({ ok: false, failure: 'unknownInvoice' });
+  });
+
+  it('trust unblocking releases the blocked login by its uuid_cliente; then nothing is left to release', async () => {
+    const sub = await subscriber('60514273844');
+    h.clearSent();
+    expect(await mk.unblock(sub)).toEqual({ ok: true, value: undefined });
+    expect(askedPaths().filter((p) => p.startsWith('cliente/desbloqueio/'))).toEqual([
+      'cliente/desbloqueio/c6e1a4f0-3a11-4d7e-9b52-000000000302',
+    ]);
+    expect((await read('60514273844')).conexoes.map((c) => c.bloqueado)).toEqual(['nao', 'nao', 'cancelado']);
+    expect(await mk.unblock(sub)).toEqual({ ok: false, failure: 'refused' });
+  });
+
+  it.each([
+    ['an error status', 'status500', 'unavailable'],
+    ['a refused connection', 'refuse', 'unavailable'],
+    ['an HTML page with 200', 'html200', 'badAnswer'],
+  ] as const)('an unblocking answered with %s (%s) is %s, not a release', async (_what, kind, expected) => {
+    const sub = await subscriber('60514273844');
+    h.sandbox.setFaults([{ prefix: '/mk-auth/api/cliente/desbloqueio', kind }]);
+    expect(await mk.unblock(sub)).toEqual({ ok: false, failure: expected });
+  });
+
+  it('a listing that leaves out the password and uuid_cliente: "cliente/show/<login>" gives them', async () => {
+    const listed = { login: 'ana', cpf_cnpj: '605.142.738-44', cli_ativado: 's', bloqueado: 'sim' };
+    const shown = { ...listed, senha: 'central-ana', uuid_cliente: 'uuid-ana' };
+    const server = await startLocalServer((req) => {
+      if (req.url === '/api/') return { contentType: 'text/plain', body: JWT };
+      if (req.url.startsWith('/api/cliente/listar/')) return { body: JSON.stringify({ clientes: [listed], total_paginas: 1 }) };
+      if (req.url === '/api/cliente/show/ana') return { body: JSON.stringify(shown) };
+      if (req.url === '/api/cliente/desbloqueio/uuid-ana') return { body: JSON.stringify({ mensagem: 'Cliente desbloqueado' }) };
+      return { status: 404, body: '' };
+    });
+    try {
+      const reduced = connectorAt(server.url);
+      expect(await reduced.findSubscriber('60514273844', 'central-ana')).toEqual({
+        ok: true,
+        value: { key: '60514273844', cpfCnpj: '60514273844' },
+      });
+      expect(await reduced.findSubscriber('60514273844', 'outra-senha')).toEqual({ ok: false, failure: 'notFound' });
+      expect(await reduced.unblock({ key: '60514273844', cpfCnpj: '60514273844' })).toEqual({ ok: true, value: undefined });
+      expect(server.requests.map((r) => r.url)).toContain('/api/cliente/desbloqueio/uuid-ana');
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -50,15 +50,24 @@ export function mapMkAuthConexao(cliente: JsonMap, plano: JsonMap | undefined): 
   };
 }
 
-/** One title of `cliente`'s login: "pago" is paid, anything else but "cancelado" is unpaid. */
+/** A paid or cancelled title: nothing to pay, no PIX. */
+export const settledTitulo = (titulo: JsonMap): boolean => flag(titulo.status) === 'pago' || cancelledTitulo(titulo);
+
+/**
+ * One title of `cliente`'s login: "pago" is paid, anything else but
+ * "cancelado" is unpaid. Its id is the title's number, `titulo` (what
+ * MK-Auth's boleto page takes as "?titulo="); a title without one is unreadable.
+ */
 export function mapMkAuthFatura(titulo: JsonMap, cliente: JsonMap, now: Date, zone: string): CountedFatura {
+  const numero = mkText(titulo.titulo).trim();
+  if (numero === '') throw new Error('title without "titulo"');
   const paid = flag(titulo.status) === 'pago';
   const due = calendarDateSeconds(mkText(titulo.datavenc), zone);
   const paidOn = paid ? calendarDateSeconds(mkText(titulo.datapag), zone) : null;
   const standing = invoiceStanding(paid, due, now, zone);
   return {
     fatura: new Fatura({
-      id: mkText(titulo.id),
+      id: numero,
       login: mkText(titulo.login) || mkText(cliente.login),
       nome: mkText(cliente.nome),
       dataVencimento: due === null ? '' : String(due),
