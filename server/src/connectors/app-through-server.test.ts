@@ -22,7 +22,7 @@ jest.setTimeout(60_000);
 type System = 'ixc' | 'mkauth';
 const CPF: Record<System, string> = { ixc: '74185296355', mkauth: '60514273844' };
 /** The stand-in resource each system's read cannot do without. */
-const READ_PREFIX: Record<System, string> = { ixc: '/ixc/webservice/v1/cliente_contrato', mkauth: '/mk-auth/api/titulo' };
+const READ_PREFIX: Record<System, string> = { ixc: '/ixc/webservice/v1/cliente_contrato', mkauth: '/mk-auth/api/cliente' };
 const LOGIN_PREFIX: Record<System, string> = { ixc: '/ixc/webservice/v1/cliente', mkauth: '/mk-auth/api/cliente' };
 
 let sandbox: Sandbox;

@@ -1,6 +1,7 @@
 // The MK-Auth connector against the sandbox's stand-in of MK-Auth's API, in
 // each version the stand-in answers as (the variants MK-Auth's wiki and its
 // public integrations show).
+import { ReadGaps } from '../../../../src/data/customer-system';
 import { checkBrCode } from '../../../../src/actions/pix/br-code';
 import type { Fatura } from '../../../../src/data/models/fatura';
 import type { MkAuthVersao } from '../../../../sandbox/mkauth-api-routes';
@@ -342,16 +343,29 @@ describe('an upstream that fails', () => {
   const key = { key: '60514273844', cpfCnpj: '60514273844' };
   it.each(UPSTREAM_FAULTS)('%s (%s) ends the login and the read as %s', async (_what, kind, expected) => {
     await mk.findSubscriber('60514273844', null); // holds a token
-    h.sandbox.setFaults([{ prefix: '/mk-auth/api/titulo', kind }]);
-    expect(await mk.readCliente(key, new Date())).toEqual({ ok: false, failure: expected });
     h.sandbox.setFaults([{ prefix: '/mk-auth/api/cliente', kind }]);
+    expect(await mk.readCliente(key, new Date())).toEqual({ ok: false, failure: expected });
     expect(await mk.findSubscriber('60514273844', null)).toEqual({ ok: false, failure: expected });
   });
 
+  it.each(UPSTREAM_FAULTS)('the titles failing (%s, %s) leave the logins read, each noted as missing its invoices', async (_w, kind) => {
+    await mk.findSubscriber('60514273844', null); // holds a token
+    h.sandbox.setFaults([{ prefix: '/mk-auth/api/titulo', kind }]);
+    const gaps = new ReadGaps();
+    const read = await mk.readCliente(key, new Date(), gaps);
+    if (!read.ok) throw new Error(`read failed: ${read.failure}`);
+    const logins = read.value.conexoes.map((c) => c.id ?? '');
+    expect(logins.length).toBeGreaterThan(0);
+    expect([read.value.faturas, read.value.qtdBoletosVencidos]).toEqual([[], '0']);
+    expect(gaps.missing).toEqual(logins.map((l) => `faturas do contrato ${l}`));
+  });
+
   it('a stall ends within the upstream time limit', async () => {
-    h.sandbox.setFaults([{ prefix: '/mk-auth/api/plano', kind: 'slow', delayMs: 1_700 }]);
+    h.sandbox.setFaults([{ prefix: '/mk-auth/api/titulo', kind: 'slow', delayMs: 1_700 }]);
     const started = Date.now();
-    expect(await mk.readCliente(key, new Date())).toEqual({ ok: false, failure: 'unavailable' });
+    const gaps = new ReadGaps();
+    expect(await mk.readCliente(key, new Date(), gaps)).toMatchObject({ ok: true });
+    expect(gaps.incomplete).toBe(true);
     expect(Date.now() - started).toBeLessThan(3_000);
   });
 

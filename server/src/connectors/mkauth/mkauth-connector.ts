@@ -7,6 +7,7 @@
 // which the app fetches and converts itself (the provider record keeps
 // `sistema` "mkauth" and `mkauthUrlBoleto`): the API has no document.
 import { errorText } from '../../../../src/core/errors';
+import type { ReadGaps } from '../../../../src/data/customer-system';
 import type { Cliente } from '../../../../src/data/models/cliente';
 import type { Fatura } from '../../../../src/data/models/fatura';
 import { isJsonMap, type JsonMap } from '../../../../src/data/models/map-reading';
@@ -124,7 +125,12 @@ export class MkAuthConnector implements Connector {
     return success(new Map(answer.value.map((p) => [mkText(p.nome), p])));
   }
 
-  async readCliente(subscriber: Subscriber, now: Date): Promise<Outcome<Cliente, ReadFailure>> {
+  /**
+   * A login whose titles MK-Auth failed to list is shown without them and
+   * noted in `gaps`; so is a title that cannot be read. The plans failing
+   * leave the plan details empty, as a version without their listing does.
+   */
+  async readCliente(subscriber: Subscriber, now: Date, gaps?: ReadGaps): Promise<Outcome<Cliente, ReadFailure>> {
     const found = await this.logins(subscriber.key);
     if (!found.ok) return found;
     const logins = found.value;
@@ -133,14 +139,18 @@ export class MkAuthConnector implements Connector {
       this.planos(),
       mapBounded(logins, this.deps.parallelism, (c) => this.titulos(mkText(c.login))),
     ]);
-    if (!planos.ok) return planos;
-    for (const t of titulos) if (!t.ok) return t;
+    if (!planos.ok) this.deps.log('mkauth plans unread', { failure: planos.failure });
+    const plans = planos.ok ? planos.value : new Map<string, JsonMap>();
 
-    const conexoes = logins.map((c) => mapMkAuthConexao(c, planos.value.get(mkText(c.plano))));
+    const conexoes = logins.map((c) => mapMkAuthConexao(c, plans.get(mkText(c.plano))));
     const faturas: CountedFatura[] = [];
     logins.forEach((cliente, i) => {
       const answer = titulos[i];
-      if (!answer.ok) return;
+      if (!answer.ok) {
+        this.deps.log('mkauth titles unread', { failure: answer.failure });
+        gaps?.add(`faturas do contrato ${mkText(cliente.login)}`);
+        return;
+      }
       for (const titulo of answer.value) {
         if (cancelledTitulo(titulo)) continue;
         try {
@@ -148,6 +158,7 @@ export class MkAuthConnector implements Connector {
         } catch (e) {
           // One unreadable title is left out and reported; the rest of the record still reaches the subscriber.
           this.deps.log('mkauth title unreadable', { titulo: mkText(titulo.titulo), error: errorText(e) });
+          gaps?.add(`fatura ${mkText(titulo.titulo)} do contrato ${mkText(cliente.login)}`);
         }
       }
     });
