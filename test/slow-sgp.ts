@@ -6,6 +6,7 @@
 // state instead of for a time.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { ReadBoundPassed, type ReadDeadlines } from '../src/data/http/read-deadline';
 
 export type Slow = 'stall' | 'trickle';
 
@@ -115,4 +116,16 @@ export async function startSlowSgp(contracts: number, slow: SlowChoice): Promise
       await new Promise<void>((r) => server.close(() => r()));
     },
   };
+}
+
+/** The read's bound, passed when the test says so. */
+export function heldBound() {
+  const controller = new AbortController();
+  const asked: number[] = [];
+  let released = false;
+  const deadlines: ReadDeadlines = (ms) => {
+    asked.push(ms);
+    return { signal: controller.signal, release: () => void (released = true) };
+  };
+  return { deadlines, asked, pass: () => controller.abort(new ReadBoundPassed(asked[0])), released: () => released };
 }

@@ -10,8 +10,8 @@ import { ReadGaps } from '../customer-system';
 import { SgpBackend } from './sgp-backend';
 import { mapFatura } from './sgp-mapping';
 import { SGP_LOOKUP_PATH, SGP_READ_LIMIT_MS } from './sgp-system';
-import { ReadBoundPassed, type ReadDeadlines } from '../http/read-deadline';
-import { startSlowSgp, type Slow, type SlowChoice, type SlowSgp } from '../../../test/slow-sgp';
+import type { ReadDeadlines } from '../http/read-deadline';
+import { heldBound, startSlowSgp, type Slow, type SlowChoice, type SlowSgp } from '../../../test/slow-sgp';
 import { loginAnswer } from '../../../test/login-answer';
 
 /** Sends one request at a time, in the order asked: the read as it was made one after the other. */
@@ -528,18 +528,6 @@ describe('SGP invoice counters by calendar day', () => {
 });
 
 describe('SgpBackend.fetchCliente within its bound', () => {
-  /** The read's bound, passed when the test says so. */
-  function heldBound() {
-    const controller = new AbortController();
-    const asked: number[] = [];
-    let released = false;
-    const deadlines: ReadDeadlines = (ms) => {
-      asked.push(ms);
-      return { signal: controller.signal, release: () => void (released = true) };
-    };
-    return { deadlines, asked, pass: () => controller.abort(new ReadBoundPassed(asked[0])), released: () => released };
-  }
-
   /** A transport that cannot abort: it sends on after the read has stopped waiting. */
   class UnabortableHttp extends HttpService {
     private running = 0;

@@ -2,8 +2,8 @@
 // invoice reads stall or trickle, the read answers at the bound with what SGP
 // had answered, and abandons the rest.
 import { ReadGaps } from '../../../../src/data/customer-system';
-import { ReadBoundPassed, type ReadDeadlines } from '../../../../src/data/http/read-deadline';
-import { startSlowSgp, type Slow, type SlowChoice, type SlowSgp } from '../../../../test/slow-sgp';
+import type { ReadDeadlines } from '../../../../src/data/http/read-deadline';
+import { heldBound, startSlowSgp, type Slow, type SlowChoice, type SlowSgp } from '../../../../test/slow-sgp';
 import { UndiciUpstream } from '../../upstream/undici-upstream';
 import type { Upstream, UpstreamRequest, UpstreamResponse } from '../../upstream/upstream';
 import { SGP_SERVER_READ_LIMIT_MS, SgpConnector } from './sgp-connector';
@@ -11,18 +11,6 @@ import { SGP_SERVER_READ_LIMIT_MS, SgpConnector } from './sgp-connector';
 // 10:00 local time on 10 June 2025.
 const NOW = new Date(2025, 5, 10, 10, 0, 0);
 const TEN = 10;
-
-/** The read's bound, passed when the test says so. */
-function heldBound() {
-  const controller = new AbortController();
-  const asked: number[] = [];
-  let released = false;
-  const deadlines: ReadDeadlines = (ms) => {
-    asked.push(ms);
-    return { signal: controller.signal, release: () => void (released = true) };
-  };
-  return { deadlines, asked, pass: () => controller.abort(new ReadBoundPassed(asked[0])), released: () => released };
-}
 
 /** Counts the requests whose answer has not yet reached the connector. */
 class CountingUpstream implements Upstream {
