@@ -3,6 +3,7 @@ import { buildServer } from './app';
 import { loadServerConfig } from './config/server-config';
 import { failure, type Connector } from './connectors/connector';
 import { createLogger } from './logger';
+import { exchange } from '../test/raw-http';
 
 const idle: Connector = {
   sistema: 'teste',
@@ -26,7 +27,8 @@ describe('the server skeleton', () => {
     await app.listen({ host: '127.0.0.1', port: 0 });
   });
   afterAll(() => app.close());
-  const url = (path: string) => `http://127.0.0.1:${(app.server.address() as { port: number }).port}${path}`;
+  const port = () => (app.server.address() as { port: number }).port;
+  const url = (path: string) => `http://127.0.0.1:${port()}${path}`;
 
   it('answers /health with its system and a request id in the log', async () => {
     const res = await fetch(url('/health'), { headers: { 'x-request-id': 'req-1' } });
@@ -45,5 +47,38 @@ describe('the server skeleton', () => {
     });
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
     if (allowed) expect(res.headers.get('access-control-allow-headers')).toContain('bearer');
+  });
+
+  const request = (head: string, body = '') => `${head}\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n${body}`;
+  const bigBody = 'login=' + '1'.repeat(70 * 1024);
+  it.each([
+    ['/health', request('GET /health HTTP/1.1'), 200],
+    [
+      'a browser preflight',
+      request('OPTIONS /cliente/read HTTP/1.1\r\nOrigin: https://app.provedor.test\r\nAccess-Control-Request-Method: POST'),
+      204,
+    ],
+    ['a route that does not exist', request('POST /cliente/apagar HTTP/1.1\r\nContent-Length: 0'), 404],
+    [
+      'a body over the limit',
+      request(
+        `POST /cliente/login HTTP/1.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${bigBody.length}`,
+        bigBody,
+      ),
+      413,
+    ],
+    ['a body that is not JSON', request('POST /cliente/read HTTP/1.1\r\nContent-Type: application/json\r\nContent-Length: 1', '{'), 400],
+    ['headers over 16 KiB', request(`GET /health HTTP/1.1\r\nX-Filler: ${'a'.repeat(20 * 1024)}`), 431],
+    ['a path that cannot be decoded', request('GET /cliente/%E0%A4%A HTTP/1.1'), 400],
+    ['bytes that are not HTTP', 'HELLO THERE\r\n\r\n', 400],
+  ])("%s answers %p with no-store and nosniff, an error in the app's shape", async (_what, raw, status) => {
+    const answer = await exchange(port(), raw);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    if (status >= 400) {
+      expect(answer.headers['content-type']).toMatch(/^application\/json/);
+      expect(JSON.parse(answer.body)).toEqual({ status: 'error', message: expect.any(String) });
+    }
   });
 });

@@ -7,7 +7,7 @@ import type { Redis } from 'ioredis';
 import type { Logger } from 'pino';
 import type { ServerConfig } from './config/server-config';
 import type { Connector } from './connectors/connector';
-import { refuse, TEXTS } from './http/answers';
+import { ANSWER_HEADERS, rawRefusal, refuse, TEXTS } from './http/answers';
 import { InvoiceOwners } from './invoice-owners';
 import { registerLimits } from './limits';
 import { UpdateRequestMailer } from './mail/update-request-mail';
@@ -36,6 +36,23 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    // A path the router cannot decode; answered before any hook runs.
+    frameworkErrors: (_error, _req, reply) => refuse(reply.headers(ANSWER_HEADERS), TEXTS.badRequest, 400),
+    // What Node gives up on before a route sees it: headers too large, a
+    // request too slow to arrive, bytes that are not HTTP.
+    clientErrorHandler(error, socket) {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const code = error.code ?? '';
+      const status = code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      deps.logger.info({ code, statusCode: status }, 'request refused before routing');
+      if (socket.writable) socket.write(rawRefusal(status, status === 408 ? TEXTS.requestTooSlow : TEXTS.badRequest));
+      socket.destroy();
+    },
+  });
+
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.headers(ANSWER_HEADERS);
+    return payload;
   });
 
   // The app posts its forms as UTF-8 form bodies and its token requests as

@@ -2,6 +2,7 @@
 // success, {"status": "error", "message": "<texto>"} otherwise. A refusal the
 // app must read as such comes with 200; an upstream outage or a limit with
 // a status other than 200, which the app reads as no connection.
+import { STATUS_CODES } from 'node:http';
 import type { FastifyReply } from 'fastify';
 
 export const TEXTS = {
@@ -23,7 +24,17 @@ export const TEXTS = {
   mailFailed: 'Não conseguimos enviar seu pedido agora. Tente novamente mais tarde.',
   mailSent: 'Pedido enviado.',
   badRequest: 'Pedido inválido.',
+  requestTooSlow: 'O pedido demorou demais para chegar. Tente novamente.',
 } as const;
+
+/**
+ * On every answer, errors included: a subscriber's data is never kept by a
+ * cache on the way, and no answer is read as anything but its own type.
+ */
+export const ANSWER_HEADERS: Readonly<Record<string, string>> = {
+  'cache-control': 'no-store',
+  'x-content-type-options': 'nosniff',
+};
 
 export function ok(reply: FastifyReply, data?: unknown): FastifyReply {
   return reply.code(200).send(data === undefined ? { status: 'ok' } : { status: 'ok', data });
@@ -39,3 +50,20 @@ export const ANSWER_SCHEMA = {
   required: ['status'],
   properties: { status: { type: 'string' }, message: { type: 'string' } },
 } as const;
+
+/**
+ * A refusal written straight to the socket, for a request Node gave up on
+ * before it reached a route (headers too large, too slow, unparsable): the
+ * same shape and headers as every other answer, and the connection closed.
+ */
+export function rawRefusal(status: number, message: string): string {
+  const body = JSON.stringify({ status: 'error', message });
+  const lines = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}`,
+    'content-type: application/json; charset=utf-8',
+    `content-length: ${Buffer.byteLength(body)}`,
+    ...Object.entries(ANSWER_HEADERS).map(([name, value]) => `${name}: ${value}`),
+    'connection: close',
+  ];
+  return `${lines.join('\r\n')}\r\n\r\n${body}`;
+}
