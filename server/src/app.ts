@@ -9,6 +9,7 @@ import type { ServerConfig } from './config/server-config';
 import type { Connector } from './connectors/connector';
 import { ANSWER_HEADERS, rawRefusal, refuse, TEXTS } from './http/answers';
 import { InvoiceOwners } from './invoice-owners';
+import { loggedUrl } from './logger';
 import { registerLimits } from './limits';
 import { UpdateRequestMailer } from './mail/update-request-mail';
 import { registerSubscriberRoutes } from './routes/subscriber-routes';
@@ -74,7 +75,10 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   });
 
   app.addHook('onResponse', async (req, reply) => {
-    req.log.info({ method: req.method, url: req.url, statusCode: reply.statusCode, responseTime: reply.elapsedTime }, 'request completed');
+    req.log.info(
+      { method: req.method, url: loggedUrl(req.url), statusCode: reply.statusCode, responseTime: reply.elapsedTime },
+      'request completed',
+    );
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, req, reply) => {

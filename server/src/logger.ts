@@ -28,3 +28,13 @@ export function createLogger(level: string, destination?: LogDestination): Logge
   const options = { level, redact: { paths: REDACTED_PATHS, censor: '[redacted]' }, base: { service: 'provider-server' } };
   return destination ? pino(options, destination) : pino(options);
 }
+
+/**
+ * A request's path as logged: its query is left out, names and values
+ * alike, since a client may send the login's CPF/CNPJ and password there
+ * (the app never uses a query).
+ */
+export function loggedUrl(url: string): string {
+  const query = url.indexOf('?');
+  return query < 0 ? url : `${url.slice(0, query)}?…`;
+}

@@ -27,6 +27,9 @@ it('logs a request id per request and never a token, password or CPF/CNPJ', asyn
   sandbox.setFaults([{ prefix: '/sgp/ura/consultacliente/', kind: 'status500' }]);
   await call(server, '/cliente/libera', { token });
   sandbox.setFaults([]);
+  // A client that puts the login in the query string instead of the body.
+  await call(server, '/cliente/login?login=04252011000110&senha=senha-na-url', { form: { login: '04252011000110', senha: 'x' } });
+  await fetch(`${server.url}/health?cpf=15350946056`);
 
   const text = server.lines.join('\n');
   for (const secret of [
@@ -39,11 +42,15 @@ it('logs a request id per request and never a token, password or CPF/CNPJ', asyn
     'senha-errada-1',
     '39053344705',
     '390.533.447-05',
+    '04252011000110',
+    'senha-na-url',
+    '15350946056',
   ]) {
     expect(text).not.toContain(secret);
   }
   const completed = server.records().filter((r) => r.msg === 'request completed');
-  expect(completed.length).toBeGreaterThanOrEqual(8);
+  expect(completed.length).toBeGreaterThanOrEqual(10);
+  expect(completed.map((r) => r.url)).toEqual(expect.arrayContaining(['/cliente/login?…', '/health?…']));
   expect(new Set(completed.map((r) => r.reqId)).size).toBe(completed.length);
   expect(server.records().some((r) => r.msg === 'read: customer system failed' || r.msg === 'libera: customer system failed')).toBe(true);
 });
