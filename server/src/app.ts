@@ -28,7 +28,20 @@ export interface ServerDeps {
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const { config } = deps;
   const clock = deps.clock ?? (() => new Date());
+  const timeouts = config.clientTimeouts;
   const app = Fastify({
+    // A client gets this long for its headers, then for its whole request;
+    // a silent or dripping connection is answered 408 and closed. Node checks
+    // its connections every `connectionsCheckingInterval`, so that is kept
+    // well under the limits.
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(timeouts.headersMs / 4))),
+    },
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.socketIdleMs,
     loggerInstance: deps.logger as FastifyBaseLogger,
     trustProxy: config.trustProxy,
     requestIdHeader: 'x-request-id',

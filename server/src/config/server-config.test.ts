@@ -80,6 +80,12 @@ describe('server configuration', () => {
       { TIME_ZONE: 'GMT-3x' },
       expect.stringMatching(/^TIME_ZONE "GMT-3x" não é um fuso horário conhecido/),
     ],
+    ['a client limit of 0, which Node reads as none', { REQUEST_TIMEOUT_MS: '0' }, 'REQUEST_TIMEOUT_MS deve ser maior que 0'],
+    [
+      'a headers limit past the whole request limit',
+      { HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '10000' },
+      'HEADERS_TIMEOUT_MS não pode passar de REQUEST_TIMEOUT_MS',
+    ],
   ])('refuses %s', (_w, change, problem) => {
     expect(problemsOf({ ...GOOD, ...change })).toEqual([problem]);
   });

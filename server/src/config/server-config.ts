@@ -30,6 +30,15 @@ export const SERVER_SETTINGS: readonly SettingSpec[] = [
   s('LOGIN_LIMIT_PER_CPF', 'integer', 'logins por 15 minutos por CPF/CNPJ', '10'),
   s('ACTION_LIMIT_PER_SUBSCRIBER', 'integer', 'pedidos por minuto por assinante', '120'),
   s('DAILY_ACTION_LIMIT', 'integer', 'desbloqueios e e-mails por dia por assinante', '4'),
+  s(
+    'HEADERS_TIMEOUT_MS',
+    'integer',
+    'tempo máximo para receber os cabeçalhos de um pedido (e o primeiro byte de uma conexão nova)',
+    '5000',
+  ),
+  s('REQUEST_TIMEOUT_MS', 'integer', 'tempo máximo para receber um pedido inteiro, cabeçalhos e corpo', '10000'),
+  s('KEEP_ALIVE_TIMEOUT_MS', 'integer', 'tempo que uma conexão fica aberta sem pedido depois de uma resposta', '72000'),
+  s('SOCKET_IDLE_TIMEOUT_MS', 'integer', 'uma conexão sem tráfego nos dois sentidos por esse tempo é fechada', '120000'),
   s('UPSTREAM_CONNECT_TIMEOUT_MS', 'integer', 'tempo máximo para conectar ao sistema do provedor', '3000'),
   s('UPSTREAM_TIMEOUT_MS', 'integer', 'tempo máximo de uma resposta do sistema do provedor', '10000'),
   s('UPSTREAM_MAX_BYTES', 'integer', 'tamanho máximo de uma resposta do sistema do provedor', String(8 * 1024 * 1024)),
@@ -50,6 +59,14 @@ export interface RateLimits {
   readonly loginPerCpfPer15Minutes: number;
   readonly actionsPerSubscriberPerMinute: number;
   readonly dailyActions: number;
+}
+
+/** How long a client may take to send its request, and to keep a connection. */
+export interface ClientTimeouts {
+  readonly headersMs: number;
+  readonly requestMs: number;
+  readonly keepAliveMs: number;
+  readonly socketIdleMs: number;
 }
 
 export interface MailConfig {
@@ -79,6 +96,7 @@ export interface ServerConfig {
   readonly logLevel: string;
   readonly rateLimitStore: { kind: 'memory' } | { kind: 'redis'; url: string };
   readonly limits: RateLimits;
+  readonly clientTimeouts: ClientTimeouts;
   readonly upstream: { connectTimeoutMs: number; totalTimeoutMs: number; maxBodyBytes: number; parallelism: number; connections: number };
   /** null: no mail server configured, the mail endpoint answers that it is off. */
   readonly mail: MailConfig | null;
@@ -145,6 +163,13 @@ export function loadServerConfig(env: Env, connectorSettings: (sistema: string) 
   if (workers > 1 && store.kind !== 'redis')
     problems.push('WORKERS acima de 1 exige RATE_LIMIT_STORE=redis (os limites valem para todos os processos)');
 
+  // Node disables a limit of 0; every one of these must hold.
+  for (const name of ['HEADERS_TIMEOUT_MS', 'REQUEST_TIMEOUT_MS', 'KEEP_ALIVE_TIMEOUT_MS', 'SOCKET_IDLE_TIMEOUT_MS']) {
+    if (v[name] !== undefined && int(name) <= 0) problems.push(`${name} deve ser maior que 0`);
+  }
+  if (int('REQUEST_TIMEOUT_MS') > 0 && int('HEADERS_TIMEOUT_MS') > int('REQUEST_TIMEOUT_MS'))
+    problems.push('HEADERS_TIMEOUT_MS não pode passar de REQUEST_TIMEOUT_MS');
+
   let mail: MailConfig | null = null;
   if (v.SMTP_HOST) {
     for (const name of ['SMTP_USER', 'SMTP_PASSWORD', 'MAIL_TO']) {
@@ -180,6 +205,12 @@ export function loadServerConfig(env: Env, connectorSettings: (sistema: string) 
       loginPerCpfPer15Minutes: int('LOGIN_LIMIT_PER_CPF'),
       actionsPerSubscriberPerMinute: int('ACTION_LIMIT_PER_SUBSCRIBER'),
       dailyActions: int('DAILY_ACTION_LIMIT'),
+    },
+    clientTimeouts: {
+      headersMs: int('HEADERS_TIMEOUT_MS'),
+      requestMs: int('REQUEST_TIMEOUT_MS'),
+      keepAliveMs: int('KEEP_ALIVE_TIMEOUT_MS'),
+      socketIdleMs: int('SOCKET_IDLE_TIMEOUT_MS'),
     },
     upstream: {
       connectTimeoutMs: int('UPSTREAM_CONNECT_TIMEOUT_MS'),
