@@ -6,6 +6,7 @@ import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } 
 import type { Redis } from 'ioredis';
 import type { Logger } from 'pino';
 import type { ServerConfig } from './config/server-config';
+import { trustProxyOption } from './config/trusted-proxies';
 import type { Connector } from './connectors/connector';
 import { ANSWER_HEADERS, rawRefusal, refuse, TEXTS } from './http/answers';
 import { InvoiceOwners } from './invoice-owners';
@@ -43,7 +44,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     keepAliveTimeout: timeouts.keepAliveMs,
     connectionTimeout: timeouts.socketIdleMs,
     loggerInstance: deps.logger as FastifyBaseLogger,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     requestIdHeader: 'x-request-id',
     genReqId: () => randomUUID(),
     // One line per request, when it is answered (below), instead of two.

@@ -1,5 +1,6 @@
 // A provider server in front of the sandbox's SGP stand-in, with its log
 // lines captured (and handed to the suites' secrets check).
+import { Agent, fetch as undiciFetch } from 'undici';
 import { captureLogLine } from '../../test/log-capture';
 import { registerSecret } from '../../test/secret-values';
 import { SANDBOX_SGP_TOKEN } from '../../test/backend-fixtures';
@@ -56,7 +57,15 @@ export interface Answer {
 export async function call(
   server: { url: string },
   path: string,
-  options: { token?: string; form?: Record<string, string>; json?: unknown; raw?: string; headers?: Record<string, string> } = {},
+  options: {
+    token?: string;
+    form?: Record<string, string>;
+    json?: unknown;
+    raw?: string;
+    headers?: Record<string, string>;
+    /** The loopback address the request leaves from (127.0.0.2, …), to stand for another client. */
+    from?: string;
+  } = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = { ...(options.headers ?? {}) };
   let body: string | undefined;
@@ -74,9 +83,22 @@ export async function call(
     headers.authorization = `Bearer ${options.token}`;
     headers.bearer = `Bearer ${options.token}`;
   }
-  const res = await fetch(`${server.url}${path}`, { method: 'POST', headers, body });
+  const res = options.from
+    ? await fromAddress(options.from, `${server.url}${path}`, { method: 'POST', headers, body })
+    : await fetch(`${server.url}${path}`, { method: 'POST', headers, body });
   const text = await res.text();
   return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {}, headers: res.headers };
+}
+
+async function fromAddress(localAddress: string, url: string, init: { method: string; headers: Record<string, string>; body?: string }) {
+  const dispatcher = new Agent({ localAddress });
+  try {
+    const res = await undiciFetch(url, { ...init, dispatcher });
+    const text = await res.text();
+    return new Response(text, { status: res.status, headers: Object.fromEntries(res.headers) });
+  } finally {
+    await dispatcher.close();
+  }
 }
 
 export async function loginToken(server: { url: string }, login: string, senha?: string): Promise<string> {

@@ -80,6 +80,16 @@ describe('server configuration', () => {
       { TIME_ZONE: 'GMT-3x' },
       expect.stringMatching(/^TIME_ZONE "GMT-3x" não é um fuso horário conhecido/),
     ],
+    [
+      'trusting every hop in front',
+      { TRUST_PROXY: 'true' },
+      expect.stringMatching(/^TRUST_PROXY=true confiaria em qualquer X-Forwarded-For/),
+    ],
+    [
+      'a proxy that is no address',
+      { TRUST_PROXY: '10.0.0.0/8, localhost, 10.1.0.0/33' },
+      expect.stringMatching(/^TRUST_PROXY: "localhost", "10.1.0.0\/33" não é endereço IP/),
+    ],
     ['a client limit of 0, which Node reads as none', { REQUEST_TIMEOUT_MS: '0' }, 'REQUEST_TIMEOUT_MS deve ser maior que 0'],
     [
       'a headers limit past the whole request limit',
@@ -88,6 +98,17 @@ describe('server configuration', () => {
     ],
   ])('refuses %s', (_w, change, problem) => {
     expect(problemsOf({ ...GOOD, ...change })).toEqual([problem]);
+  });
+
+  it.each([
+    ['false', { kind: 'none' }],
+    ['2', { kind: 'hops', hops: 2 }],
+    [
+      '10.0.0.0/8, 2001:db8::/32,loopback, 192.0.2.7',
+      { kind: 'addresses', entries: ['10.0.0.0/8', '2001:db8::/32', 'loopback', '192.0.2.7'] },
+    ],
+  ])('takes TRUST_PROXY=%s as the proxies to trust', (value, trusted) => {
+    expect(loadServerConfig({ ...GOOD, TRUST_PROXY: value }, specsFor).trustProxy).toEqual(trusted);
   });
 
   it('never puts a secret value in its problems', () => {

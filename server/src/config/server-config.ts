@@ -2,6 +2,7 @@
 import { DEFAULT_TIME_ZONE, isKnownTimeZone } from '../../../src/core/calendar';
 import type { SettingSpec } from '../connectors/connector';
 import { ConfigError, readSettings, type Env } from './settings';
+import { parseTrustedProxies, type TrustedProxies } from './trusted-proxies';
 
 const s = (name: string, kind: SettingSpec['kind'], description: string, defaultValue?: string, secret = false): SettingSpec => ({
   name,
@@ -22,7 +23,12 @@ export const SERVER_SETTINGS: readonly SettingSpec[] = [
   s('REQUIRE_PASSWORD', 'text', '"true" exige a senha da central no login', 'false'),
   s('CORS_ORIGINS', 'text', 'origens do app web que podem chamar o servidor, separadas por vírgula', ''),
   s('WORKERS', 'integer', 'processos do servidor nesta instância (um por núcleo); mais de 1 exige RATE_LIMIT_STORE=redis', '1'),
-  s('TRUST_PROXY', 'text', '"true" atrás de um balanceador que envia X-Forwarded-For', 'false'),
+  s(
+    'TRUST_PROXY',
+    'text',
+    'balanceadores que informam o endereço do cliente (X-Forwarded-For): seus endereços/CIDR separados por vírgula, ou quantos são; false: nenhum',
+    'false',
+  ),
   s('LOG_LEVEL', 'text', 'nível dos registros (info, warn, error, debug)', 'info'),
   s('RATE_LIMIT_STORE', 'text', 'memory (uma instância) ou redis (várias)', 'memory'),
   s('REDIS_URL', 'text', 'endereço do Redis quando RATE_LIMIT_STORE=redis', ''),
@@ -88,7 +94,8 @@ export interface ServerConfig {
   readonly sessionKey: string;
   readonly sessionTtlSeconds: number;
   readonly requirePassword: boolean;
-  readonly trustProxy: boolean;
+  /** The hops whose X-Forwarded-For names the client. */
+  readonly trustProxy: TrustedProxies;
   /** Processes of this instance on one port. */
   readonly workers: number;
   /** Web origins (scheme://host[:port]) allowed to call the server from a browser. */
@@ -133,7 +140,7 @@ export function loadServerConfig(env: Env, connectorSettings: (sistema: string) 
   }
   if (v.LOG_LEVEL !== undefined && !LEVELS.includes(v.LOG_LEVEL)) problems.push(`LOG_LEVEL deve ser um de ${LEVELS.join(', ')}`);
   const requirePassword = flag('REQUIRE_PASSWORD', v.REQUIRE_PASSWORD ?? 'false', problems);
-  const trustProxy = flag('TRUST_PROXY', v.TRUST_PROXY ?? 'false', problems);
+  const trustProxy = parseTrustedProxies(v.TRUST_PROXY ?? 'false', problems);
 
   const corsOrigins = (v.CORS_ORIGINS ?? '')
     .split(',')
