@@ -11,7 +11,7 @@ import type { Connector } from './connectors/connector';
 import { ANSWER_HEADERS, rawRefusal, refuse, TEXTS } from './http/answers';
 import { InvoiceOwners } from './invoice-owners';
 import { loggedUrl } from './logger';
-import { registerLimits } from './limits';
+import { createLimiters } from './limits';
 import { UpdateRequestMailer } from './mail/update-request-mail';
 import { registerSubscriberRoutes } from './routes/subscriber-routes';
 import { Sessions } from './sessions';
@@ -114,7 +114,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
-  const limits = await registerLimits(app, config.limits, deps.redis ?? null, clock, config.timeZone);
+  const limits = createLimiters(config.limits, deps.redis ?? null, clock, config.timeZone, (fields, message) =>
+    app.log.error(fields, message),
+  );
   const mailer = config.mail ? new UpdateRequestMailer(config.mail, config.appName) : null;
   registerSubscriberRoutes(app, {
     connector: deps.connector,

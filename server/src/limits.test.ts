@@ -45,7 +45,7 @@ describe.each<Store>(['memory', 'redis'])('limits with the %s store', (store) =>
   beforeEach(() => (store === 'redis' ? flushRedis() : undefined));
 
   it('login per client address, with a Portuguese text and Retry-After', async () => {
-    const s = await serverWith(store, { LOGIN_LIMIT_PER_ADDRESS: '3', LOGIN_LIMIT_PER_CPF: '100' });
+    const s = await serverWith(store, { LOGIN_LIMIT_PER_ADDRESS: '3' });
     for (const cpf of [ROBERTO, LUCAS, '11144477735']) expect((await call(s, '/cliente/login', { form: { login: cpf } })).status).toBe(200);
     const past = await call(s, '/cliente/login', { form: { login: MERCADO } });
     expect([past.status, past.body]).toEqual([
@@ -53,15 +53,6 @@ describe.each<Store>(['memory', 'redis'])('limits with the %s store', (store) =>
       { status: 'error', message: 'Muitas tentativas de entrar. Tente novamente em alguns minutos.' },
     ]);
     expect(Number(past.headers.get('retry-after'))).toBeGreaterThan(0);
-  });
-
-  it('login per CPF/CNPJ, whatever the password tried', async () => {
-    const s = await serverWith(store, { REQUIRE_PASSWORD: 'true', LOGIN_LIMIT_PER_ADDRESS: '100', LOGIN_LIMIT_PER_CPF: '2' });
-    for (const senha of ['a', 'b'])
-      expect((await call(s, '/cliente/login', { form: { login: ROBERTO, senha } })).body.status).toBe('error');
-    const past = await call(s, '/cliente/login', { form: { login: ROBERTO, senha: 'sgp-5001' } });
-    expect(past.status).toBe(429);
-    expect(await loginToken(s, LUCAS, 'sgp-8001')).toBeTruthy();
   });
 
   it('every action per subscriber', async () => {
@@ -93,16 +84,64 @@ describe.each<Store>(['memory', 'redis'])('limits with the %s store', (store) =>
   });
 });
 
+describe.each<Store>(['memory', 'redis'])('failed logins with the %s store', (store) => {
+  beforeEach(() => (store === 'redis' ? flushRedis() : undefined));
+  const login = (s: TestServer, cpf: string, senha: string, from: string) =>
+    call(s, '/cliente/login', { form: { login: cpf, senha }, from });
+  const WRONG = { status: 'error', message: 'Não encontramos um cadastro com esse CPF/CNPJ e senha.' };
+
+  it('a stranger guessing from several addresses never locks the subscriber out (the default bounds)', async () => {
+    const s = await serverWith(store, { REQUIRE_PASSWORD: 'true' });
+    for (const stranger of ['127.0.1.1', '127.0.1.2', '127.0.1.3']) {
+      for (let i = 0; i < 10; i++) expect((await login(s, ROBERTO, `palpite-${i}`, stranger)).body).toEqual(WRONG);
+      const past = await login(s, ROBERTO, 'palpite-10', stranger);
+      expect([past.status, past.body.message]).toEqual([429, 'Muitas tentativas de entrar. Tente novamente em alguns minutos.']);
+      expect(Number(past.headers.get('retry-after'))).toBeGreaterThan(0);
+    }
+    const roberto = await login(s, ROBERTO, 'sgp-5001', '127.0.0.20');
+    expect([roberto.status, roberto.body.status]).toEqual([200, 'ok']);
+  });
+
+  it('past the bound over every address, each address waits; other subscribers do not', async () => {
+    const s = await serverWith(store, { REQUIRE_PASSWORD: 'true', LOGIN_LIMIT_PER_CPF_AND_ADDRESS: '2', LOGIN_LIMIT_PER_CPF: '4' });
+    for (const stranger of ['127.0.1.1', '127.0.1.2'])
+      for (const senha of ['a', 'b']) expect((await login(s, ROBERTO, senha, stranger)).body).toEqual(WRONG);
+    expect((await login(s, ROBERTO, 'sgp-5001', '127.0.0.20')).status).toBe(429);
+    expect((await login(s, LUCAS, 'sgp-8001', '127.0.0.20')).status).toBe(200);
+  });
+
+  it("a right password forgets that address's failures; an outage of the customer system counts none", async () => {
+    const s = await serverWith(store, { REQUIRE_PASSWORD: 'true', LOGIN_LIMIT_PER_CPF_AND_ADDRESS: '2' });
+    const here = '127.0.1.9';
+    const answers: unknown[] = [];
+    const attempt = async (senha: string) => {
+      const a = await login(s, ROBERTO, senha, here);
+      answers.push(a.status === 200 ? a.body.status : a.status);
+    };
+    await attempt('a');
+    await attempt('sgp-5001');
+    sandbox.setFaults([{ prefix: '/sgp/', kind: 'status500' }]);
+    await attempt('b');
+    await attempt('c');
+    sandbox.setFaults([]);
+    await attempt('d');
+    await attempt('e');
+    await attempt('f');
+    expect(answers).toEqual(['error', 'ok', 502, 502, 'error', 'error', 429]);
+  });
+});
+
 describe('the Redis store', () => {
   beforeEach(() => flushRedis());
 
   it('counts across instances', async () => {
-    const a = await serverWith('redis', { LOGIN_LIMIT_PER_ADDRESS: '100', LOGIN_LIMIT_PER_CPF: '2' });
-    const b = await serverWith('redis', { LOGIN_LIMIT_PER_ADDRESS: '100', LOGIN_LIMIT_PER_CPF: '2' });
-    expect((await call(a, '/cliente/login', { form: { login: ROBERTO } })).status).toBe(200);
-    expect((await call(b, '/cliente/login', { form: { login: ROBERTO } })).status).toBe(200);
-    expect((await call(a, '/cliente/login', { form: { login: ROBERTO } })).status).toBe(429);
-    expect((await call(b, '/cliente/login', { form: { login: ROBERTO } })).status).toBe(429);
+    const limits = { REQUIRE_PASSWORD: 'true', LOGIN_LIMIT_PER_CPF_AND_ADDRESS: '2' };
+    const a = await serverWith('redis', limits);
+    const b = await serverWith('redis', limits);
+    const wrong = (s: TestServer) => call(s, '/cliente/login', { form: { login: ROBERTO, senha: 'x' } });
+    expect([(await wrong(a)).status, (await wrong(b)).status, (await wrong(a)).status, (await wrong(b)).status]).toEqual([
+      200, 200, 429, 429,
+    ]);
   });
 
   it('holds no CPF/CNPJ in its keys', async () => {

@@ -88,7 +88,9 @@ it('on SIGTERM finishes the request in flight, then exits with 0', async () => {
 it('with WORKERS=2 serves from both processes on one port, shares the limits in Redis, and stops on SIGTERM', async () => {
   const redis = await startRedis();
   const port = String(20000 + Math.floor(Math.random() * 20000));
-  const p = run(sgpEnv(sandbox, { PORT: port, WORKERS: '2', RATE_LIMIT_STORE: 'redis', REDIS_URL: redis.url, LOGIN_LIMIT_PER_CPF: '3' }));
+  const p = run(
+    sgpEnv(sandbox, { PORT: port, WORKERS: '2', RATE_LIMIT_STORE: 'redis', REDIS_URL: redis.url, LOGIN_LIMIT_PER_ADDRESS: '3' }),
+  );
   try {
     await until(() => (p.out().match(/provider server listening/g) ?? []).length === 2);
     const server = { url: `http://127.0.0.1:${port}` };

@@ -32,8 +32,9 @@ export const SERVER_SETTINGS: readonly SettingSpec[] = [
   s('LOG_LEVEL', 'text', 'nível dos registros (info, warn, error, debug)', 'info'),
   s('RATE_LIMIT_STORE', 'text', 'memory (uma instância) ou redis (várias)', 'memory'),
   s('REDIS_URL', 'text', 'endereço do Redis quando RATE_LIMIT_STORE=redis', ''),
-  s('LOGIN_LIMIT_PER_ADDRESS', 'integer', 'logins por minuto por endereço de origem', '20'),
-  s('LOGIN_LIMIT_PER_CPF', 'integer', 'logins por 15 minutos por CPF/CNPJ', '10'),
+  s('LOGIN_LIMIT_PER_ADDRESS', 'integer', 'logins por minuto por endereço de origem (IPv6: por /64)', '20'),
+  s('LOGIN_LIMIT_PER_CPF_AND_ADDRESS', 'integer', 'logins recusados em 15 minutos por CPF/CNPJ e endereço de origem', '10'),
+  s('LOGIN_LIMIT_PER_CPF', 'integer', 'logins recusados em 15 minutos por CPF/CNPJ, somados todos os endereços', '100'),
   s('ACTION_LIMIT_PER_SUBSCRIBER', 'integer', 'pedidos por minuto por assinante', '120'),
   s('DAILY_ACTION_LIMIT', 'integer', 'desbloqueios e e-mails por dia por assinante', '4'),
   s(
@@ -62,7 +63,10 @@ export const SERVER_SETTINGS: readonly SettingSpec[] = [
 
 export interface RateLimits {
   readonly loginPerAddressPerMinute: number;
-  readonly loginPerCpfPer15Minutes: number;
+  /** Wrong passwords (or unknown CPF/CNPJ) per 15 minutes for one CPF/CNPJ from one address. */
+  readonly loginFailuresPerCpfAndAddress: number;
+  /** The same from every address together. */
+  readonly loginFailuresPerCpf: number;
   readonly actionsPerSubscriberPerMinute: number;
   readonly dailyActions: number;
 }
@@ -209,7 +213,8 @@ export function loadServerConfig(env: Env, connectorSettings: (sistema: string) 
     rateLimitStore: store,
     limits: {
       loginPerAddressPerMinute: int('LOGIN_LIMIT_PER_ADDRESS'),
-      loginPerCpfPer15Minutes: int('LOGIN_LIMIT_PER_CPF'),
+      loginFailuresPerCpfAndAddress: int('LOGIN_LIMIT_PER_CPF_AND_ADDRESS'),
+      loginFailuresPerCpf: int('LOGIN_LIMIT_PER_CPF'),
       actionsPerSubscriberPerMinute: int('ACTION_LIMIT_PER_SUBSCRIBER'),
       dailyActions: int('DAILY_ACTION_LIMIT'),
     },

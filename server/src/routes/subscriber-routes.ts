@@ -9,7 +9,7 @@ import { ReadGaps } from '../../../src/data/customer-system';
 import type { Connector, Outcome, Subscriber } from '../connectors/connector';
 import { ANSWER_SCHEMA, ok, refuse, TEXTS } from '../http/answers';
 import type { InvoiceOwners } from '../invoice-owners';
-import type { LimitVerdict, Limiters } from '../limits';
+import { limitAddress, type LimitVerdict, type Limiters } from '../limits';
 import { isAppMessageFragment } from '../mail/message-fragment';
 import type { UpdateRequestMailer } from '../mail/update-request-mail';
 import type { Sessions } from '../sessions';
@@ -80,7 +80,7 @@ export function registerSubscriberRoutes(app: FastifyInstance, deps: RouteDeps):
       await refuse(reply, TEXTS.session);
       return;
     }
-    const stop = limited(reply, await limits.action(req, subscriber.key), TEXTS.tooManyRequests);
+    const stop = limited(reply, await limits.action(subscriber.key), TEXTS.tooManyRequests);
     if (stop) return;
     req.subscriber = subscriber;
   };
@@ -119,21 +119,25 @@ export function registerSubscriberRoutes(app: FastifyInstance, deps: RouteDeps):
       },
     },
     async (req, reply) => {
-      const byAddress = limited(reply, await limits.loginByAddress(req), TEXTS.tooManyLogins);
+      const address = limitAddress(req.ip);
+      const byAddress = limited(reply, await limits.loginByAddress(address), TEXTS.tooManyLogins);
       if (byAddress) return byAddress;
       const cpfCnpj = onlyDigits(req.body.login);
       const senha = req.body.senha ?? '';
       const notFound = deps.requirePassword ? TEXTS.notFoundWithPassword : TEXTS.notFound;
       if (!/^(\d{11}|\d{14})$/.test(cpfCnpj)) return refuse(reply, notFound);
-      const byCpf = limited(reply, await limits.loginByCpf(req, cpfCnpj), TEXTS.tooManyLogins);
-      if (byCpf) return byCpf;
       if (deps.requirePassword && senha === '') return refuse(reply, notFound);
+      const attempt = await limits.loginTry(cpfCnpj, address);
+      const stop = limited(reply, attempt.verdict, TEXTS.tooManyLogins);
+      if (stop) return stop;
       const found = await connector.findSubscriber(cpfCnpj, deps.requirePassword ? senha : null);
       if (!found.ok) {
         if (found.failure === 'notFound') return refuse(reply, notFound);
+        await attempt.giveBack();
         req.log.warn({ failure: found.failure }, 'login: customer system failed');
         return refuse(reply, TEXTS.unavailable, 502);
       }
+      await attempt.succeeded();
       return ok(reply, { token: await sessions.issue(found.value) });
     },
   );
@@ -210,7 +214,7 @@ export function registerSubscriberRoutes(app: FastifyInstance, deps: RouteDeps):
     { preHandler: authenticate, schema: { response: { 200: OK_TEXT, '4xx': ANSWER_SCHEMA, '5xx': ANSWER_SCHEMA } } },
     async (req, reply) => {
       const subscriber = req.subscriber as Subscriber;
-      const daily = limited(reply, await limits.daily(req, subscriber.key), TEXTS.dailyLimit);
+      const daily = limited(reply, await limits.daily(subscriber.key), TEXTS.dailyLimit);
       if (daily) return daily;
       const done = await connector.unblock(subscriber);
       if (done.ok) return reply.code(200).send({ status: 'ok', message: TEXTS.unblocked });
@@ -241,7 +245,7 @@ export function registerSubscriberRoutes(app: FastifyInstance, deps: RouteDeps):
       const subscriber = req.subscriber as Subscriber;
       if (!deps.mailer) return refuse(reply, TEXTS.mailOff, 503);
       if (!isAppMessageFragment(req.body.mensagem)) return refuse(reply, TEXTS.badRequest, 400);
-      const daily = limited(reply, await limits.daily(req, subscriber.key), TEXTS.dailyLimit);
+      const daily = limited(reply, await limits.daily(subscriber.key), TEXTS.dailyLimit);
       if (daily) return daily;
       try {
         const report = await deps.mailer.send({ subject: req.body.assunto, message: req.body.mensagem, cpfCnpj: subscriber.cpfCnpj });
