@@ -2,6 +2,7 @@ import { startSandbox, type Sandbox } from '../../sandbox/server';
 import '../../sandbox/modules';
 import { call, loginToken, sgpEnv, startTestServer, type TestServer } from '../test/harness';
 import { startRedis, type RedisProcess } from '../test/redis-server';
+import { limitAddress } from './limits';
 
 const ROBERTO = '39053344705';
 const LUCAS = '15350946056';
@@ -163,5 +164,17 @@ describe('the Redis store', () => {
       503,
       { status: 'error', message: 'Serviço temporariamente indisponível. Tente novamente em alguns minutos.' },
     ]);
+  });
+});
+
+describe('the address a limit counts by', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:aa:bb:1:2:3:4', '2001:db8:aa:bb::/64'],
+    ['2001:db8:aa:bb:ffff::9', '2001:db8:aa:bb::/64'],
+    ['2001:0db8:00aa:00bb::1', '2001:db8:aa:bb::/64'],
+  ])('%s counts as %s', (ip, counted) => {
+    expect(limitAddress(ip)).toBe(counted);
   });
 });
