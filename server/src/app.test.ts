@@ -23,7 +23,12 @@ describe('the server skeleton', () => {
       { CUSTOMER_SYSTEM: 'teste', SESSION_KEY: 's'.repeat(40), CORS_ORIGINS: 'https://app.provedor.test' },
       () => [],
     );
-    app = await buildServer({ config, connector: idle, logger: createLogger('info', { write: (l) => lines.push(l) }) });
+    app = await buildServer({
+      config,
+      connector: idle,
+      logger: createLogger('info', { write: (l) => lines.push(l) }),
+      customerSystemReachable: async () => true,
+    });
     await app.listen({ host: '127.0.0.1', port: 0 });
   });
   afterAll(() => app.close());

@@ -12,6 +12,7 @@ import { ANSWER_HEADERS, rawRefusal, refuse, TEXTS } from './http/answers';
 import { InvoiceOwners } from './invoice-owners';
 import { loggedUrl } from './logger';
 import { createLimiters } from './limits';
+import { storeReachability, type Reachability } from './readiness';
 import { UpdateRequestMailer } from './mail/update-request-mail';
 import { registerSubscriberRoutes } from './routes/subscriber-routes';
 import { Sessions } from './sessions';
@@ -24,7 +25,20 @@ export interface ServerDeps {
   readonly redis?: Redis | null;
   /** "now" for sessions, daily limits and invoice statuses. */
   readonly clock?: () => Date;
+  /** Whether the customer system answers at all, for `/ready`. */
+  readonly customerSystemReachable: Reachability;
 }
+
+const READY_SCHEMA = {
+  type: 'object',
+  properties: {
+    status: { type: 'string' },
+    message: { type: 'string' },
+    sistema: { type: 'string' },
+    limites: { type: 'string' },
+    sistemaDoProvedor: { type: 'string' },
+  },
+} as const;
 
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const { config } = deps;
@@ -133,6 +147,20 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     { schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' }, sistema: { type: 'string' } } } } } },
     async () => ({ status: 'ok', sistema: deps.connector.sistema }),
   );
+
+  // Readiness, apart from liveness: an instance whose limit store or
+  // customer system does not answer is alive but cannot serve subscribers.
+  const storeReachable = storeReachability(deps.redis ?? null);
+  app.get('/ready', { schema: { response: { 200: READY_SCHEMA, 503: READY_SCHEMA } } }, async (_req, reply) => {
+    const [store, system] = await Promise.all([storeReachable(), deps.customerSystemReachable()]);
+    const fields = {
+      sistema: deps.connector.sistema,
+      limites: store ? 'ok' : 'inacessível',
+      sistemaDoProvedor: system ? 'ok' : 'inacessível',
+    };
+    if (store && system) return reply.code(200).send({ status: 'ok', ...fields });
+    return reply.code(503).send({ status: 'error', message: TEXTS.notReady, ...fields });
+  });
 
   app.addHook('onClose', async () => {
     mailer?.close();

@@ -59,7 +59,7 @@ type Log = (fields: Record<string, unknown>, message: string) => void;
 export function createLimiters(limits: RateLimits, redis: Redis | null, clock: () => Date, zone: string, log: Log): Limiters {
   const limiter = (name: string, points: number, duration: number): RateLimiterAbstract => {
     const options = { keyPrefix: `zelvo-limit:${name}`, points, duration };
-    return redis ? new RateLimiterRedis({ ...options, storeClient: redis }) : new RateLimiterMemory(options);
+    return redis ? new RateLimiterRedis({ ...options, storeClient: redis, rejectIfRedisNotReady: true }) : new RateLimiterMemory(options);
   };
   const byAddress = limiter('login-ip', limits.loginPerAddressPerMinute, MINUTE_S);
   const failuresByCpfAndAddress = limiter('login-fail-cpf-ip', limits.loginFailuresPerCpfAndAddress, FAILURE_WINDOW_S);

@@ -48,7 +48,7 @@ beforeAll(async () => {
     },
     () => [],
   );
-  app = await buildServer({ config, connector, logger: createLogger('silent') });
+  app = await buildServer({ config, connector, logger: createLogger('silent'), customerSystemReachable: async () => true });
   await app.listen({ host: '127.0.0.1', port: 0 });
   port = (app.server.address() as { port: number }).port;
 });

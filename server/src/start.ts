@@ -8,7 +8,35 @@ import { loadServerConfig, type ServerConfig } from './config/server-config';
 import type { Env } from './config/settings';
 import { connectorFactory } from './connectors/registry';
 import { createLogger, type LogDestination } from './logger';
+import { customerSystemReachability } from './readiness';
 import { UndiciUpstream } from './upstream/undici-upstream';
+
+const REDIS_CONNECT_MS = 1000;
+
+/**
+ * While Redis is away a limit check must fail at once (the request is then
+ * refused with 503), not wait in a queue for it to return: no offline queue,
+ * no retries, an answer within half a second; reconnecting goes on behind.
+ */
+function connectRedis(url: string): Redis {
+  return new Redis(url, {
+    enableOfflineQueue: false,
+    maxRetriesPerRequest: 0,
+    commandTimeout: 500,
+    connectTimeout: REDIS_CONNECT_MS,
+    retryStrategy: (times) => Math.min(times * 100, 1000),
+  });
+}
+
+/** Starts serving once Redis is connected, or after `ms` without it (then /ready says so). */
+async function firstConnection(redis: Redis, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    new Promise<void>((resolve) => redis.once('ready', () => resolve())),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, ms))),
+  ]);
+  clearTimeout(timer);
+}
 
 export interface StartedServer {
   readonly app: FastifyInstance;
@@ -29,12 +57,19 @@ export async function startServer(env: Env, options: { logDestination?: LogDesti
     timeZone: config.timeZone,
     log: (event, fields) => logger.info({ ...fields, event }, event),
   });
-  const redis =
-    config.rateLimitStore.kind === 'redis'
-      ? new Redis(config.rateLimitStore.url, { maxRetriesPerRequest: 1, connectTimeout: 2000, enableOfflineQueue: true })
-      : null;
+  const redis = config.rateLimitStore.kind === 'redis' ? connectRedis(config.rateLimitStore.url) : null;
   redis?.on('error', (e: Error) => logger.warn({ err: e.message }, 'redis connection failed'));
-  const app = await buildServer({ config, connector, logger, redis, clock: options.clock });
+  if (redis) await firstConnection(redis, REDIS_CONNECT_MS);
+  // The customer system's addresses are the connector's URL settings.
+  const addresses = factory.settings.filter((spec) => spec.kind === 'url').map((spec) => config.connectorSettings[spec.name]);
+  const app = await buildServer({
+    config,
+    connector,
+    logger,
+    redis,
+    clock: options.clock,
+    customerSystemReachable: customerSystemReachability(upstream, addresses),
+  });
   app.addHook('onClose', async () => {
     await upstream.close();
     if (redis) await redis.quit().catch(() => redis.disconnect());

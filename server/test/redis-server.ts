@@ -20,11 +20,16 @@ export function redisServerPath(): string {
 
 export interface RedisProcess {
   readonly url: string;
+  readonly port: number;
   stop(): Promise<void>;
+  /** Stops the process in place (SIGSTOP): its connections stay open and nothing answers. */
+  pause(): void;
+  resume(): void;
 }
 
-export async function startRedis(): Promise<RedisProcess> {
-  const port = await freePort();
+/** A redis-server on a free port, or on `port` (to start it again where a stopped one was). */
+export async function startRedis(port?: number): Promise<RedisProcess> {
+  port ??= await freePort();
   const child: ChildProcess = spawn(
     redisServerPath(),
     ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
@@ -47,11 +52,16 @@ export async function startRedis(): Promise<RedisProcess> {
   });
   return {
     url: `redis://127.0.0.1:${port}`,
+    port,
+    pause: () => child.kill('SIGSTOP'),
+    resume: () => child.kill('SIGCONT'),
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
+        // A paused process takes the signal once it runs again.
+        child.kill('SIGCONT');
       }),
   };
 }

@@ -25,6 +25,7 @@ export const TEXTS = {
   mailSent: 'Pedido enviado.',
   badRequest: 'Pedido inválido.',
   requestTooSlow: 'O pedido demorou demais para chegar. Tente novamente.',
+  notReady: 'O servidor não alcança o armazenamento de limites ou o sistema do provedor.',
 } as const;
 
 /**
