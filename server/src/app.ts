@@ -136,7 +136,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     connector: deps.connector,
     sessions: new Sessions(config.sessionKey, config.sessionTtlSeconds, `zelvo-server:${config.customerSystem}`, clock),
     limits,
-    owners: new InvoiceOwners(),
+    owners: new InvoiceOwners(() => clock().getTime()),
     mailer,
     requirePassword: config.requirePassword,
     clock,

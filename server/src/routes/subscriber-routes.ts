@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Fatura } from '../../../src/data/models/fatura';
 import type { Cliente } from '../../../src/data/models/cliente';
 import { ReadGaps } from '../../../src/data/customer-system';
-import type { Connector, Outcome, Subscriber } from '../connectors/connector';
+import { success, type Connector, type Outcome, type Subscriber } from '../connectors/connector';
 import { ANSWER_SCHEMA, ok, refuse, TEXTS } from '../http/answers';
 import type { InvoiceOwners } from '../invoice-owners';
 import { limitAddress, type LimitVerdict, type Limiters } from '../limits';
@@ -85,15 +85,12 @@ export function registerSubscriberRoutes(app: FastifyInstance, deps: RouteDeps):
     req.subscriber = subscriber;
   };
 
-  /** His invoice of that id: from this instance's memory of his record, else from a fresh read. */
-  const ownInvoice = async (subscriber: Subscriber, id: string): Promise<Fatura | 'unavailable' | null> => {
-    const known = owners.lookup(subscriber.key, id);
-    if (known) return known;
-    const read = await connector.readCliente(subscriber, deps.clock());
-    if (!read.ok) return read.failure === 'notFound' ? null : 'unavailable';
-    owners.remember(subscriber.key, read.value.faturas);
-    return read.value.faturas.find((f) => f.id === id) ?? null;
-  };
+  /** His invoice of that id: from this instance's memory of his record, else from a fresh read (see InvoiceOwners). */
+  const ownInvoice = (subscriber: Subscriber, id: string): Promise<Fatura | 'unavailable' | null> =>
+    owners.invoice(subscriber.key, id, async () => {
+      const read = await connector.readCliente(subscriber, deps.clock());
+      return read.ok ? success(read.value.faturas) : read;
+    });
 
   app.post<{ Body: { login: string; senha?: string } }>(
     '/cliente/login',
