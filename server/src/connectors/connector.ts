@@ -24,7 +24,7 @@ export interface Subscriber {
    * never shown; it must not hold a password.
    */
   readonly key: string;
-  /** The CPF/CNPJ the subscriber logged in with, digits only. */
+  /** The CPF/CNPJ the subscriber logged in with, unmasked (a CNPJ's letters in upper case). */
   readonly cpfCnpj: string;
 }
 
@@ -68,9 +68,10 @@ export interface Connector {
   /** What `pixCode` and `unblock` can do at all; told to the app with every read. */
   readonly offers: ConnectorOffers;
   /**
-   * The subscriber whose CPF/CNPJ (digits only) is `cpfCnpj`; with `senha`
-   * given, only when it matches the subscriber's central password. Unknown
-   * CPF/CNPJ and wrong password both end in `notFound`.
+   * The subscriber whose CPF/CNPJ (unmasked, a CNPJ's letters in upper
+   * case) is `cpfCnpj`; with `senha` given, only when it matches the
+   * subscriber's central password. Unknown CPF/CNPJ and wrong password both
+   * end in `notFound`.
    */
   findSubscriber(cpfCnpj: string, senha: string | null): Promise<Outcome<Subscriber, FindFailure>>;
   /**

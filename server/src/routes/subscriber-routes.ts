@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Fatura } from '../../../src/data/models/fatura';
 import type { Cliente } from '../../../src/data/models/cliente';
 import { ReadGaps } from '../../../src/data/customer-system';
+import { isAlphanumericCnpjShape, isValidCpfCnpj, unmaskedCpfCnpj } from '../../../src/core/cpf-cnpj';
 import { success, type Connector, type Outcome, type Subscriber } from '../connectors/connector';
 import { ANSWER_SCHEMA, ok, refuse, TEXTS } from '../http/answers';
 import type { InvoiceOwners } from '../invoice-owners';
@@ -34,7 +35,13 @@ declare module 'fastify' {
   }
 }
 
-const onlyDigits = (text: string) => text.replace(/[\s.\-/]/g, '');
+/**
+ * What a login may be, unmasked: 11 or 14 digits, their check digits left
+ * to the customer system as ever; a CNPJ with letters only when its check
+ * digits hold, so a mistyped one costs no upstream request.
+ */
+const isLoginKey = (unmasked: string): boolean =>
+  /^(\d{11}|\d{14})$/.test(unmasked) || (isAlphanumericCnpjShape(unmasked) && isValidCpfCnpj(unmasked));
 
 /** The same token in "authorization" and "bearer", as the app sends it; a lone "authorization" is accepted. */
 function bearerToken(req: FastifyRequest): string {
@@ -119,10 +126,11 @@ export function registerSubscriberRoutes(app: FastifyInstance, deps: RouteDeps):
       const address = limitAddress(req.ip);
       const byAddress = limited(reply, await limits.loginByAddress(address), TEXTS.tooManyLogins);
       if (byAddress) return byAddress;
-      const cpfCnpj = onlyDigits(req.body.login);
+      // One key for each CPF/CNPJ however it was typed (mask, spaces, letters' case): limits, lookup and session.
+      const cpfCnpj = unmaskedCpfCnpj(req.body.login);
       const senha = req.body.senha ?? '';
       const notFound = deps.requirePassword ? TEXTS.notFoundWithPassword : TEXTS.notFound;
-      if (!/^(\d{11}|\d{14})$/.test(cpfCnpj)) return refuse(reply, notFound);
+      if (!isLoginKey(cpfCnpj)) return refuse(reply, notFound);
       if (deps.requirePassword && senha === '') return refuse(reply, notFound);
       const attempt = await limits.loginTry(cpfCnpj, address);
       const stop = limited(reply, attempt.verdict, TEXTS.tooManyLogins);

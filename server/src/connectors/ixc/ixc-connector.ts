@@ -26,7 +26,7 @@ import {
   type UnblockFailure,
   type UpstreamFailure,
 } from '../connector';
-import { cpfCnpjDigits, cpfCnpjForms } from '../cpf-cnpj-forms';
+import { cpfCnpjForms, holdsCpfCnpj } from '../cpf-cnpj-forms';
 import { passwordMatches } from '../same-text';
 import { IxcClient, ixcText, type IxcClientSettings } from './ixc-client';
 import { cancelledInvoice, clienteEmails, clientePhones, mapIxcConexao, mapIxcFatura, releasable, type IxcReferences } from './ixc-mapping';
@@ -71,7 +71,7 @@ export class IxcConnector implements Connector {
     if (!found.ok) return found;
     const byId = new Map<string, JsonMap>();
     // A listing that ignored the filter must not hand over other subscribers' records.
-    for (const c of found.value.flat()) if (isActive(c) && cpfCnpjDigits(ixcText(c.cnpj_cpf)) === cpfCnpj) byId.set(ixcText(c.id), c);
+    for (const c of found.value.flat()) if (isActive(c) && holdsCpfCnpj(ixcText(c.cnpj_cpf), cpfCnpj)) byId.set(ixcText(c.id), c);
     const clientes = [...byId.values()];
     // Every record is compared, so the time taken tells nothing about which one matched.
     const matches = senha === null ? clientes.length > 0 : clientes.map((c) => passwordMatches(ixcText(c.senha), senha)).includes(true);

@@ -29,7 +29,7 @@ import {
   type UnblockFailure,
   type UpstreamFailure,
 } from '../connector';
-import { cpfCnpjDigits, cpfCnpjForms } from '../cpf-cnpj-forms';
+import { cpfCnpjForms, holdsCpfCnpj } from '../cpf-cnpj-forms';
 import { passwordMatches } from '../same-text';
 import { MkAuthClient, mkText, type MkAuthClientSettings, type MkAuthFailure } from './mkauth-client';
 import { activeLogin, cancelledTitulo, loginState, mapMkAuthConexao, mapMkAuthFatura, settledTitulo } from './mkauth-mapping';
@@ -76,7 +76,7 @@ export class MkAuthConnector implements Connector {
       }
       // A listing that ignored the filter must not hand over other subscribers' records.
       for (const c of a.value)
-        if (cpfCnpjDigits(mkText(c.cpf_cnpj)) === cpfCnpj && !byLogin.has(mkText(c.login))) byLogin.set(mkText(c.login), c);
+        if (holdsCpfCnpj(mkText(c.cpf_cnpj), cpfCnpj) && !byLogin.has(mkText(c.login))) byLogin.set(mkText(c.login), c);
     }
     return success([...byLogin.values()]);
   }
