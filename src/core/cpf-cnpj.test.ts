@@ -1,4 +1,4 @@
-import { isAlphanumericCnpjShape, isValidCpfCnpj, maskedCpfCnpj, unmaskedCpfCnpj } from './cpf-cnpj';
+import { cpfCnpjAsSent, isAlphanumericCnpjShape, isValidCpfCnpj, maskedCpfCnpj, unmaskedCpfCnpj } from './cpf-cnpj';
 
 describe('check digits', () => {
   // 12.ABC.345/01DE-35 by hand: values 1 2 17 18 19 3 4 5 0 1 20 21; weights 5 4 3 2 9 8 7 6 5 4 3 2 give
@@ -47,5 +47,19 @@ describe('forms', () => {
     expect(unmaskedCpfCnpj(typed)).toBe(unmasked);
     expect(maskedCpfCnpj(unmaskedCpfCnpj(typed))).toBe(masked);
     expect(isAlphanumericCnpjShape(unmaskedCpfCnpj(typed))).toBe(alphanumeric);
+  });
+});
+
+describe('what the app sends', () => {
+  it.each([
+    ['12.abc.345/01de-35', '12.ABC.345/01DE-35'],
+    [' 12abc34501de35 ', ' 12ABC34501DE35 '],
+    ['12ABC34501DE35', '12ABC34501DE35'],
+    ['390.533.447-05', '390.533.447-05'],
+    [' 123.456.789-09 ', ' 123.456.789-09 '],
+    [' 1', ' 1'],
+    ['joao.silva', 'joao.silva'],
+  ])('%p → %p', (typed, sent) => {
+    expect(cpfCnpjAsSent(typed)).toBe(sent);
   });
 });

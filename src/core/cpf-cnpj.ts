@@ -28,6 +28,13 @@ export function maskedCpfCnpj(unmasked: string): string | null {
 }
 
 /**
+ * The CPF/CNPJ the app sends for a typed one: as typed (mask and spaces
+ * kept), but a CNPJ with letters in upper case, as the Receita issues it and
+ * as customer systems compare the text they hold.
+ */
+export const cpfCnpjAsSent = (typed: string): string => (isAlphanumericCnpjShape(unmaskedCpfCnpj(typed)) ? typed.toUpperCase() : typed);
+
+/**
  * The check digit of `body` (mod 11): each character's value is its code
  * minus 48 (digits keep theirs, "A" = 17 … "Z" = 42), weighted from the
  * right by 2, 3, … up to `maxWeight` and then from 2 again.

@@ -1,6 +1,7 @@
 // The customer-system adapter seen by the subscriber controller and the
 // background refresh: login and read through the provider's system, the
 // stored token, and the demonstration subscriber.
+import { cpfCnpjAsSent } from '../core/cpf-cnpj';
 import type { LoginOutcome } from '../core/errors';
 import type { LocalStore } from '../core/local-store';
 import type { Provedor } from '../core/provedor';
@@ -25,7 +26,11 @@ export interface CustomerBackend {
    * invoices) is left out of the record and noted in `gaps`.
    */
   fetchCliente(token: string, gaps?: ReadGaps): Promise<Cliente>;
-  /** The new token (stored before this completes), or why there is none; `senha` when the provider's login asks for the password. */
+  /**
+   * The new token (stored before this completes), or why there is none;
+   * `senha` when the provider's login asks for the password. The CPF/CNPJ
+   * goes out as typed, a CNPJ with letters in upper case.
+   */
   login(cpfCnpj: string, senha?: string): Promise<LoginOutcome>;
 }
 
@@ -70,7 +75,7 @@ export abstract class SystemBackend implements CustomerBackend {
   }
 
   async login(cpfCnpj: string, senha?: string): Promise<LoginOutcome> {
-    const outcome = await this.system.login(cpfCnpj, senha);
+    const outcome = await this.system.login(cpfCnpjAsSent(cpfCnpj), senha);
     if (outcome.ok) await this.saveToken(outcome.token);
     return outcome;
   }

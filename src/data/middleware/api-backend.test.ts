@@ -48,6 +48,17 @@ describe('ApiBackend addresses', () => {
     await backend.login(' 123.456.789-09 ');
     expect(server.requests[0].form).toEqual([['login', ' 123.456.789-09 ']]);
   });
+
+  it.each([
+    ['12.abc.345/01de-35', '12.ABC.345/01DE-35'],
+    ['12abc34501de35', '12ABC34501DE35'],
+    ['12.ABC.345/01DE-35', '12.ABC.345/01DE-35'],
+    ['04.252.011/0001-10', '04.252.011/0001-10'],
+  ])('sends a CNPJ with letters in upper case, mask as typed: %p as %p', async (typed, sent) => {
+    const { backend } = await backendAt(`${server.url}/api/`);
+    await backend.login(typed);
+    expect(server.requests[0].form).toEqual([['login', sent]]);
+  });
 });
 
 describe('ApiBackend failures', () => {

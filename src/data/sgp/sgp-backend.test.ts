@@ -707,6 +707,21 @@ describe('SgpBackend against the sandbox', () => {
     },
   );
 
+  it.each(['sg3v6l1w000170', 'SG3V6L1W000170'])(
+    'logs in the company whose CNPJ carries letters, typed %p: SGP is asked in upper case and the token kept so',
+    async (typed) => {
+      const b = await sgpAt();
+      expect(loginAnswer(await b.login(typed))).toBe('SG3V6L1W000170');
+      expect(await b.readToken()).toBe('SG3V6L1W000170');
+      const cliente = await b.fetchCliente(await b.readToken());
+      expect([cliente.cpfCnpj, cliente.conexoes.map((c) => c.nome), cliente.faturas.map((f) => f.id)]).toEqual([
+        'SG3V6L1W000170',
+        ['Gráfica Sul Gaúcha Ltda'],
+        ['960101'],
+      ]);
+    },
+  );
+
   it('refuses a subscriber of another POP and an unknown CPF/CNPJ', async () => {
     const b = await sgpAt();
     expect(loginAnswer(await b.login('86288366757'))).toBe('LoginException');
