@@ -60,6 +60,10 @@ export interface ZelTextFormFieldProps {
   initialText?: string;
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  /** Off for texts that are no words (codes, numbers): no suggestions or corrections. */
+  autoCorrect?: boolean;
+  /** Letters typed or pasted become capitals, whatever the keyboard sent. */
+  upperCase?: boolean;
   colors?: FieldColors;
   /** Style of the typed text; its font size also sizes the resting label. */
   inputStyle?: StyleProp<TextStyle>;
@@ -79,6 +83,8 @@ export function ZelTextFormField({
   initialText = '',
   keyboardType,
   autoCapitalize,
+  autoCorrect,
+  upperCase = false,
   colors = {},
   inputStyle,
   outlineRadius,
@@ -122,9 +128,10 @@ export function ZelTextFormField({
         label={label}
         placeholder={hint}
         value={text}
-        onChangeText={setText}
+        onChangeText={(typed) => setText(upperCase ? typed.toUpperCase() : typed)}
         keyboardType={keyboardType}
         autoCapitalize={autoCapitalize}
+        autoCorrect={autoCorrect}
         secureTextEntry={secureTextEntry}
         error={error !== null}
         textColor={colors.text}

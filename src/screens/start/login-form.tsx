@@ -1,7 +1,7 @@
 // The login form on the provider's splash: CPF/CNPJ field, "ACESSAR" and
 // the two contact tiles.
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { Button, Card, Divider, List } from 'react-native-paper';
 import { errorText } from '../../core/errors';
 import type { Provedor } from '../../core/provedor';
@@ -17,6 +17,13 @@ import { submitLogin } from './submit-login';
 import { LOGIN_TEXTS, LOGIN_VALIDATION_PREFIX } from '../../texts/start';
 
 export const PASSWORD_VALIDATION = LOGIN_TEXTS.passwordMissing;
+
+/**
+ * A CNPJ may hold letters, so the field's keyboard has them. Android's
+ * "visible-password" keyboard keeps a row of digits above the letters (most
+ * logins are still CPFs) and offers no suggestions; iOS has no such kind.
+ */
+export const LOGIN_KEYBOARD: KeyboardTypeOptions = Platform.OS === 'android' ? 'visible-password' : 'default';
 
 /** Refuses an empty text (or one of spaces only, which no system would accept). */
 export function loginValidator(provedor: Provedor): (text: string) => string | null {
@@ -76,7 +83,10 @@ export function LoginForm({ provedor, controller, cpfCnpj = '' }: LoginFormProps
         <ZelTextFormField
           label={LOGIN_TEXTS.login}
           hint={LOGIN_TEXTS.loginHint}
-          keyboardType="numeric"
+          keyboardType={LOGIN_KEYBOARD}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          upperCase
           validator={loginValidator(provedor)}
           initialText={cpfCnpj}
           onSaved={(text) => {

@@ -66,7 +66,12 @@ describe('LoginView', () => {
     expect(states).toEqual(['loading', 'loggedOut']);
     expect(screen.getByText('Rede Teste App')).toBeTruthy();
     expect(screen.getByText('ACESSAR')).toBeTruthy();
-    expect(screen.getByTestId('login-field').props.keyboardType).toBe('numeric');
+    // A keyboard with letters, for CNPJs that hold them.
+    expect(screen.getByTestId('login-field').props).toMatchObject({
+      keyboardType: 'default',
+      autoCapitalize: 'characters',
+      autoCorrect: false,
+    });
     expect(screen.queryByTestId('login-password')).toBeNull();
     expect(backend.calls).toEqual([]);
   });
@@ -151,6 +156,21 @@ describe('LoginView', () => {
     expect(await screen.findByTestId('greeting-text')).toHaveTextContent('Olá, Mariana');
     expect(backend.calls).toEqual(['login:12345678909', 'fetchCliente']);
     expect(backend.storedToken).toBe('token-12345678909');
+  });
+
+  it.each([
+    ['typed masked in lower case', '12.abc.345/01de-35', '12.ABC.345/01DE-35'],
+    ['pasted bare in lower case', '12abc34501de35', '12ABC34501DE35'],
+    ['pasted masked', '12.ABC.345/01DE-35', '12.ABC.345/01DE-35'],
+  ])('a CNPJ with letters %s shows and is sent in capitals, mask as typed', async (_how, typed, sent) => {
+    const { backend } = setUp();
+    backend.add(sent);
+    await screen.findByTestId('login-field');
+    fireEvent.changeText(screen.getByTestId('login-field'), typed);
+    expect(screen.getByTestId('login-field').props.value).toBe(sent);
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByTestId('greeting-text')).toBeTruthy();
+    expect(backend.calls).toEqual([`login:${sent}`, 'fetchCliente']);
   });
 
   it('"1" opens the demonstration subscriber without any login', async () => {
