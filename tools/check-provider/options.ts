@@ -1,6 +1,7 @@
 // The command line of `npm run check-provider`.
 import { parseArgs } from 'node:util';
 import { isKnownTimeZone } from '../../src/core/calendar';
+import { cpfCnpjAsSent } from '../../src/core/cpf-cnpj';
 
 export const unknownTimeZone = (where: string, zone: string) =>
   `${where}: "${zone}" não é um fuso horário conhecido (ex.: America/Sao_Paulo, America/Manaus, America/Rio_Branco)`;
@@ -33,7 +34,8 @@ arquivo .env do projeto): configurações, nuvem, sistema do provedor,
 e-mail e boletos. Sai com status 0 só quando todos os passos passam.
 
 Opções:
-  --cpf <CPF/CNPJ>     assinante de teste: login, leitura e boleto (também --cnpj)
+  --cpf <CPF/CNPJ>     assinante de teste: login, leitura e boleto (também --cnpj;
+                       um CNPJ com letras vai em maiúsculas, como a app o envia)
   --senha <senha>      senha da central do assinante de teste (provedores
                        cujo login pede senha)
   --fatura <id>        fatura cujo boleto é buscado (padrão: a primeira não paga)
@@ -78,8 +80,10 @@ export function parseOptions(argv: string[]): CheckOptions {
   }
   const v = parsed.values;
   if (v.cpf !== undefined && v.cnpj !== undefined) throw new UsageError('informe --cpf ou --cnpj, não os dois');
-  const cpfCnpj = (v.cpf ?? v.cnpj)?.trim() ?? null;
-  if (cpfCnpj === '') throw new UsageError('--cpf vazio');
+  const typed = (v.cpf ?? v.cnpj)?.trim() ?? null;
+  if (typed === '') throw new UsageError('--cpf vazio');
+  // Checked as the app's login field hands it on: a CNPJ with letters in capitals.
+  const cpfCnpj = typed === null ? null : cpfCnpjAsSent(typed);
   let smtpPort: number | null = null;
   if (v['smtp-port'] !== undefined) {
     smtpPort = Number(v['smtp-port']);
