@@ -90,6 +90,44 @@ describe('providers whose IXC or MK-Auth sits behind the provider server', () =>
   });
   afterAll(() => j.close());
 
+  it('ixc: a company whose CNPJ carries letters, typed in lower case, logs in and sees its record', async () => {
+    const { page, logs } = await j.open('?provider=sandboxprovedorixcapi0000001');
+    const calls: string[] = [];
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      calls.push(path);
+      if (path.endsWith('/cliente/login')) sent.push(new URLSearchParams(r.postData() ?? '').get('login') ?? '');
+    });
+
+    // Typed key by key, as on a keyboard: the field shows capitals.
+    const field = page.getByTestId('login-field');
+    await field.click();
+    await page.keyboard.type('12.abc.345/01de-35');
+    expect(await field.inputValue()).toBe('12.ABC.345/01DE-35');
+    await page.getByTestId('login-password').fill('central-4104');
+    await shot(page, 'connectors-ixc-alphanumeric-cnpj-login');
+    await page.getByText('ACESSAR', { exact: true }).click();
+    await page.getByTestId('home-page').waitFor();
+    expect(sent).toEqual(['12.ABC.345/01DE-35']);
+    expect(calls.some((p) => p.startsWith('/ixc/'))).toBe(false);
+
+    const tiles = page.getByTestId('conexao-tile');
+    await tiles.first().waitFor();
+    const texts = await tiles.allInnerTexts();
+    expect(texts).toHaveLength(1);
+    expect(texts[0]).toContain('HORIZONTE EMPRESA 300 MEGA');
+    expect(texts[0]).toContain('CONEXÃO ATIVA');
+    await page.waitForTimeout(1100);
+    await shot(page, 'connectors-ixc-alphanumeric-cnpj-home');
+
+    await page.getByLabel('FATURAS', { exact: true }).click();
+    const list = top(page, 'invoice-list-screen');
+    await list.waitFor();
+    expect(await list.getByTestId('invoice-status').allTextContents()).toHaveLength(2);
+    expect(logs.filter((l) => /error|exception/i.test(l) && !/Exception$/.test(l))).toEqual([]);
+  });
+
   it.each(SAMPLES)('$sistema: login, home, invoice list, boleto, unblocking', async (s) => {
     await fetch(`${j.sandbox.url}/_sandbox/ixc/reset`, { method: 'POST' });
     await fetch(`${j.sandbox.url}/_sandbox/mkauth/reset`, { method: 'POST' });
