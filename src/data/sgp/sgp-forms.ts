@@ -1,7 +1,7 @@
 // The form fields of SGP's requests, shared by the app's SGP module and the
 // provider server's SGP connector so both ask SGP alike.
 import { sgpText } from './sgp-mapping';
-import { maskedCpfCnpj, unmaskedCpfCnpj } from '../cpf-cnpj';
+import { maskedCpfCnpj, unmaskedCpfCnpj } from '../../core/cpf-cnpj';
 import type { JsonMap } from '../models/map-reading';
 
 type Fields = [string, string][];
