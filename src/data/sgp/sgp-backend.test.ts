@@ -707,7 +707,7 @@ describe('SgpBackend against the sandbox', () => {
     },
   );
 
-  it.each(['sg3v6l1w000170', 'SG3V6L1W000170'])(
+  it.each(['sg3v6l1w000170', 'sg.3v6.l1w/0001-70', 'SG3V6L1W000170'])(
     'logs in the company whose CNPJ carries letters, typed %p: SGP is asked in upper case and the token kept so',
     async (typed) => {
       const b = await sgpAt();
