@@ -9,7 +9,7 @@ import {
   InvalidMessageException,
   NetworkException,
   NullParametersException,
-  errorText,
+  errorLogText,
   offlineText,
 } from '../core/errors';
 import type { Cliente } from '../data/models/cliente';
@@ -42,12 +42,6 @@ export const ACTION_STATE_EQUALITY: StateEquality<ActionState> = {
   success: (s) => [s.text],
   failure: (s) => [s.text],
 };
-
-/** "Kind: detail" for log lines. */
-function logText(e: unknown): string {
-  if (e instanceof Error && e.message !== '' && e.message !== e.name) return `${e.name}: ${e.message}`;
-  return errorText(e);
-}
 
 export class ActionController extends StateHolder<ActionState> {
   private readonly platform: Platform;
@@ -101,7 +95,7 @@ export class ActionController extends StateHolder<ActionState> {
       else if (e instanceof NullParametersException) this.publish(ActionFailure(TEXTS.requestNullParameters));
       else if (e instanceof ActionFailedException) this.publish(ActionFailure(TEXTS.liberaRefused));
       else {
-        this.platform.log(logText(e));
+        this.platform.log(errorLogText(e));
         this.publish(ActionFailure(TEXTS.unexpected));
       }
     }
@@ -122,7 +116,7 @@ export class ActionController extends StateHolder<ActionState> {
       else if (e instanceof NullParametersException) this.publish(ActionFailure(TEXTS.boletoNullParameters));
       else if (e instanceof ActionFailedException) this.publish(ActionFailure(TEXTS.unexpected));
       else {
-        this.platform.log(`getBoleto error ${logText(e)}`);
+        this.platform.log(`getBoleto error ${errorLogText(e)}`);
         this.publish(ActionFailure(TEXTS.unexpected));
       }
     }
@@ -151,7 +145,7 @@ export class ActionController extends StateHolder<ActionState> {
       else if (e instanceof NetworkException) this.publish(ActionFailure(offlineText(e, TEXTS.mailOffline)));
       else if (e instanceof NullParametersException) this.publish(ActionFailure(TEXTS.requestNullParameters));
       else {
-        this.platform.log(`sendMail error ${logText(e)}`);
+        this.platform.log(`sendMail error ${errorLogText(e)}`);
         // The form must not wait on nothing: the generic text, as the other actions give.
         this.publish(ActionFailure(TEXTS.unexpected));
       }
@@ -164,7 +158,7 @@ export class ActionController extends StateHolder<ActionState> {
       await limitCounter(this.platform, this.store);
     } catch (e) {
       // The request is sent; a record that cannot be written only forgets one count.
-      this.platform.log(`limitCounter error ${logText(e)}`);
+      this.platform.log(`limitCounter error ${errorLogText(e)}`);
     }
   }
 

@@ -20,15 +20,12 @@ import { verifiedPixCode } from './pix/pix-code';
 import { MailException } from './mail/mail-exception';
 import { singleMailbox } from './mail/mailbox';
 import { composeMessage } from './mail/mime-message';
+import { MIN_MESSAGE_LENGTH } from '../data/middleware/update-request';
 import { requestMailHtml, requestMailText } from './mail/request-mail';
 import { sendMailVia } from './mail/send-mail';
 
 export const SMTP_PORT = 587;
 export const SMTP_TIMEOUT_MS = 5000;
-export const MIN_MESSAGE_LENGTH = 15;
-
-export const SUBJECT_CONTACT_UPDATE = 'Atualização de dados de contato';
-export const SUBJECT_CONNECTION_UPDATE = 'Atualização de dados da conexão';
 
 const asText = (v: string | undefined | null) => (v === undefined || v === null ? 'null' : v);
 

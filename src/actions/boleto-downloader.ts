@@ -2,7 +2,7 @@
 // the app's temporary directory and hands it to the document viewer. Every
 // operation answers true or false and never throws.
 import { isValid, toUint8Array } from 'js-base64';
-import { errorText, NetworkException } from '../core/errors';
+import { errorLogText, NetworkException } from '../core/errors';
 import { requestLimitsOf } from '../platform/request-limits';
 import { RequestLimitError, type Platform } from '../platform/types';
 
@@ -10,12 +10,6 @@ export const BOLETO_FILE_NAME = 'boleto.pdf';
 export const FAKE_BOLETO_ASSET = 'assets/json/fake_boleto.json';
 const PDF = 'application/pdf';
 const FAKE_DELAY_MS = 1000;
-
-/** "Kind: detail" for log lines, as the error would print itself. */
-function logText(e: unknown): string {
-  if (e instanceof Error && e.message !== '' && e.message !== e.name) return `${e.name}: ${e.message}`;
-  return errorText(e);
-}
 
 export type DownloaderPlatform = Pick<Platform, 'files' | 'pdf' | 'opener' | 'assets' | 'sleep' | 'log' | 'requestLimits'>;
 
@@ -53,7 +47,7 @@ export class BoletoDownloader {
       await files.writeBytes(path, bytes);
       return await this.openPdf(path);
     } catch (e) {
-      log(`ERRO ${logText(e)}`);
+      log(`ERRO ${errorLogText(e)}`);
       return false;
     }
   }
@@ -64,7 +58,7 @@ export class BoletoDownloader {
     try {
       bytes = decodeDocument(base64);
     } catch (e) {
-      this.platform.log(`baixarBoletoBase64 ${logText(e)}`);
+      this.platform.log(`baixarBoletoBase64 ${errorLogText(e)}`);
       return false;
     }
     return this.salvarEAbrirPdf(bytes);
@@ -78,7 +72,7 @@ export class BoletoDownloader {
       await pdf.htmlToPdf(html, path);
       return await this.openPdf(path);
     } catch (e) {
-      log(`ERRO ${logText(e)}`);
+      log(`ERRO ${errorLogText(e)}`);
       return false;
     }
   }
@@ -98,7 +92,7 @@ export class BoletoDownloader {
       await files.writeBytes(path, bytes);
       return await this.openPdf(path);
     } catch (e) {
-      log(logText(e));
+      log(errorLogText(e));
       if (e instanceof RequestLimitError) throw new NetworkException();
       return false;
     }
@@ -115,7 +109,7 @@ export class BoletoDownloader {
       if (base64 === '') return false;
       bytes = decodeDocument(base64);
     } catch (e) {
-      log(`baixarBoletoFake ${logText(e)}`);
+      log(`baixarBoletoFake ${errorLogText(e)}`);
       return false;
     }
     return this.salvarEAbrirPdf(bytes);

@@ -2,29 +2,18 @@
 // holds the local date as yyyyMMdd followed by the day's count (two digits
 // at least). An absent record reads as today with the count 01.
 import { KEYS, type LocalStore } from '../core/local-store';
+import { parseCount } from '../data/models/display-format';
 import type { Platform } from '../platform/types';
 
 export const DAILY_LIMIT = 4;
 
 export type LimitPlatform = Pick<Platform, 'clock' | 'log'>;
 
-class CountFormatError extends Error {
-  constructor(text: string) {
-    super(`Invalid radix-10 number: "${text}"`);
-    this.name = 'FormatException';
-  }
-}
-
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The device's local calendar date, yyyyMMdd. */
 export function localDateKey(date: Date): string {
   return `${date.getFullYear()}${pad2(date.getMonth() + 1)}${pad2(date.getDate())}`;
-}
-
-function parseCount(text: string): number {
-  if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new CountFormatError(text);
-  return Number.parseInt(text, 10);
 }
 
 async function readRecord(platform: LimitPlatform, store: LocalStore): Promise<{ today: string; record: string }> {

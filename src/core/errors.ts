@@ -101,6 +101,12 @@ export class ProviderLoadException extends AppError {
   }
 }
 
+/** "Kind: detail" for log lines, as the error would print itself. */
+export function errorLogText(e: unknown): string {
+  if (e instanceof Error && e.message !== '' && e.message !== e.name) return `${e.name}: ${e.message}`;
+  return errorText(e);
+}
+
 /** The text form of any thrown value, as logs and error pages show it. */
 export function errorText(error: unknown): string {
   if (error instanceof ProviderLoadException) return error.message;

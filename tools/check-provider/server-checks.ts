@@ -4,6 +4,7 @@
 import type { Provedor } from '../../src/core/provedor';
 import { FAILED, HttpService } from '../../src/data/http/http-service';
 import { sendRequestThroughServer } from '../../src/data/middleware/server-request';
+import { SUBJECT_CONTACT_UPDATE } from '../../src/data/middleware/update-request';
 import { buildAddress } from '../../src/data/json-answer';
 import { readStoredToken, storedTokens } from '../../src/data/stored-token';
 import { fail, info, ok, warn, type CheckLine } from './check-line';
@@ -11,7 +12,7 @@ import type { CheckContext } from './check-context';
 import type { Env } from './build-settings-source';
 import { describeError } from './with-timeout';
 
-export const SERVER_TEST_SUBJECT = 'Atualização de dados de contato';
+export const SERVER_TEST_SUBJECT = SUBJECT_CONTACT_UPDATE;
 export const SERVER_TEST_MESSAGE =
   '<p style="color:blue"> Adicionar: TESTE: mensagem enviada por &quot;npm run check-provider&quot;. Nenhuma ação é necessária.</p>';
 

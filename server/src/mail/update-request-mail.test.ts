@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { requestMailHtml, requestMailText } from '../../../src/actions/mail/request-mail';
-import { SUBJECT_CONTACT_UPDATE, SUBJECT_CONNECTION_UPDATE } from '../../../src/actions/action-service';
+import { REQUEST_SUBJECTS, SUBJECT_CONNECTION_UPDATE, SUBJECT_CONTACT_UPDATE } from '../../../src/data/middleware/update-request';
 import { escapeHtml } from '../../../src/actions/mail/escape-html';
 import { fieldChange } from '../../../src/screens/data_update/connection-update-rules';
 import { startMailServer, type MailServer } from '../../../sandbox/mail-server';
@@ -11,7 +11,6 @@ import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import '../../../sandbox/modules';
 import { call, loginToken, sgpEnv, startTestServer, type TestServer } from '../../test/harness';
 import { registerSecret } from '../../../test/secret-values';
-import { REQUEST_SUBJECTS } from '../routes/subscriber-routes';
 import { isAppMessageFragment } from './message-fragment';
 
 const SMTP_PASSWORD = 'smtp-Servidor-Segredo-77';

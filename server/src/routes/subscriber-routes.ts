@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Fatura } from '../../../src/data/models/fatura';
 import type { Cliente } from '../../../src/data/models/cliente';
+import { MIN_MESSAGE_LENGTH, REQUEST_SUBJECTS } from '../../../src/data/middleware/update-request';
 import { ReadGaps } from '../../../src/data/customer-system';
 import { isAlphanumericCnpjShape, isValidCpfCnpj, unmaskedCpfCnpj } from '../../../src/core/cpf-cnpj';
 import { success, type Connector, type Outcome, type Subscriber } from '../connectors/connector';
@@ -16,8 +17,6 @@ import type { UpdateRequestMailer } from '../mail/update-request-mail';
 import type { Sessions } from '../sessions';
 
 /** The two subjects the app's data-update screens send. */
-export const REQUEST_SUBJECTS = ['Atualização de dados de contato', 'Atualização de dados da conexão'] as const;
-export const MIN_MESSAGE_LENGTH = 15;
 
 export interface RouteDeps {
   readonly connector: Connector;

@@ -4,7 +4,7 @@ import {
   InvalidPixCodeException,
   NetworkException,
   NullParametersException,
-  errorText,
+  errorLogText,
   offlineText,
 } from '../../core/errors';
 import { PIX_TEXTS } from '../../texts/pix';
@@ -14,7 +14,6 @@ export function pixFailureText(e: unknown, log: (line: string) => void): string 
   if (e instanceof NetworkException) return offlineText(e, PIX_TEXTS.offline);
   if (e instanceof InvalidPixCodeException) return PIX_TEXTS.invalidCode;
   if (e instanceof ActionFailedException || e instanceof NullParametersException) return PIX_TEXTS.refused;
-  const detail = e instanceof Error && e.message !== '' && e.message !== e.name ? `${e.name}: ${e.message}` : errorText(e);
-  log(`getPix error ${detail}`);
+  log(`getPix error ${errorLogText(e)}`);
   return PIX_TEXTS.unexpected;
 }

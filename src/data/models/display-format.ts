@@ -28,6 +28,14 @@ export function dateFromUnixSeconds(text: string): Date {
   return date;
 }
 
+/** A decimal integer, optionally signed, surrounding blanks allowed (the records' counts); raises otherwise. */
+export function parseCount(text: string | undefined | null): number {
+  if (text === undefined || text === null || !/^\s*[+-]?\d+\s*$/.test(text)) {
+    throw new NumberFormatError(`Invalid radix-10 number: "${text ?? 'null'}"`);
+  }
+  return Number.parseInt(text.trim(), 10);
+}
+
 /** A date field that holds no date: absent, "", "null" or "0" (the epoch no system means). */
 export function isMissingDate(text: string | undefined | null): boolean {
   if (text === undefined || text === null) return true;

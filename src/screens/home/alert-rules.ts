@@ -1,6 +1,6 @@
 // The alerts of the home page, from the subscriber's counters.
 import type { Cliente } from '../../data/models/cliente';
-import { NumberFormatError } from '../../data/models/display-format';
+import { parseCount } from '../../data/models/display-format';
 import { HOME_TEXTS } from '../../texts/home';
 import { FIELD_LABELS } from '../../texts/fields';
 
@@ -23,14 +23,6 @@ export const ALERT_BOLETOS_VENCIDOS: AlertRule = {
   title: HOME_TEXTS.overdueAlertTitle,
   text: HOME_TEXTS.overdueAlertText,
 };
-
-/** A decimal integer, optionally signed, surrounding blanks allowed. */
-export function parseCount(text: string | undefined): number {
-  if (text === undefined || !/^\s*[+-]?\d+\s*$/.test(text)) {
-    throw new NumberFormatError(`Invalid radix-10 number: ${text ?? 'null'}`);
-  }
-  return Number.parseInt(text.trim(), 10);
-}
 
 /**
  * The alerts to show, in order; null when a counter is not a decimal

@@ -12,6 +12,7 @@ import { type SubscriberState } from '../../subscriber/subscriber-state';
 import type { Cliente } from '../../data/models/cliente';
 import { ErrorPage, LoadingPage } from '../shared/error-page';
 import { IncompleteReadNotice, type IncompleteRead } from '../shared/incomplete-read-notice';
+import { objectKeys } from '../shared/object-keys';
 import { useServices } from '../shared/services-context';
 import { useZelTheme } from '../shared/typography';
 import { useHolderState } from '../shared/use-state-holder';
@@ -133,17 +134,7 @@ function LoadedHome({ cliente, incomplete, provedor, actionController, subscribe
 }
 
 // A new Cliente is a new loaded view, with its own greeting and creation steps.
-const viewKeys = new WeakMap<Cliente, number>();
-let viewCounter = 0;
-function viewKey(cliente: Cliente): number {
-  let k = viewKeys.get(cliente);
-  if (k === undefined) {
-    viewCounter += 1;
-    k = viewCounter;
-    viewKeys.set(cliente, k);
-  }
-  return k;
-}
+const viewKey = objectKeys<Cliente>('view');
 
 export function HomeScreen({ subscriberController, actionController, provedor }: HomeScreenProps) {
   const state = useHolderState(subscriberController);

@@ -6,6 +6,7 @@ import type { SubscriberController } from '../../subscriber/subscriber-controlle
 import type { SystemOffers } from '../../data/customer-system';
 import type { Cliente } from '../../data/models/cliente';
 import { showSnackBar } from '../shared/page-messenger';
+import { objectKeys } from '../shared/object-keys';
 import { useServices } from '../shared/services-context';
 import { useHolderListener, useHolderState } from '../shared/use-state-holder';
 import { renderHome } from './home-slot';
@@ -72,14 +73,4 @@ export function LoginView() {
 }
 
 // A new Cliente is a new subscriber load: a fresh subtree (and action controller).
-const keys = new WeakMap<Cliente, string>();
-let keyCounter = 0;
-function loadKey(cliente: Cliente): string {
-  let k = keys.get(cliente);
-  if (!k) {
-    keyCounter += 1;
-    k = `cliente-${keyCounter}`;
-    keys.set(cliente, k);
-  }
-  return k;
-}
+const loadKey = objectKeys<Cliente>('cliente');

@@ -9,6 +9,7 @@ import type { AppServices } from '../../app-services';
 import { SubscriberController } from '../../subscriber/subscriber-controller';
 import { useAdaptiveTheme } from '../shared/adaptive-theme';
 import { ErrorPage } from '../shared/error-page';
+import { objectKeys } from '../shared/object-keys';
 import { useServices } from '../shared/services-context';
 import { useHolderState } from '../shared/use-state-holder';
 import { LoginView } from './login-view';
@@ -98,14 +99,4 @@ export function StartGate({ createController = defaultControllerFactory }: Start
 }
 
 // Each published GateReady is a separate load: it gets its own controller.
-const readyKeys = new WeakMap<GateReady, string>();
-let readyCounter = 0;
-function readyKey(state: GateReady): string {
-  let k = readyKeys.get(state);
-  if (!k) {
-    readyCounter += 1;
-    k = `ready-${readyCounter}`;
-    readyKeys.set(state, k);
-  }
-  return k;
-}
+const readyKey = objectKeys<GateReady>('ready');
