@@ -46,6 +46,23 @@ module.exports = {
     below('subscriber', ['foundation', 'texts', 'platform', 'core', 'data']),
     below('actions', ['foundation', 'texts', 'platform', 'core', 'data']),
     {
+      name: 'server-without-app',
+      comment:
+        'The provider server runs the shared domain code (records, customer systems, texts) and none of the app: no screens, device seams or controllers (the staff mail it sends is composed as the app composes it)',
+      severity: 'error',
+      from: { path: '^server/src/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^src/(screens|platform|subscriber|actions)/', pathNot: '^src/actions/mail/request-mail\\.ts$' },
+    },
+    {
+      name: 'server-without-ui',
+      comment: 'The provider server bundles no Expo, React Native or React',
+      severity: 'error',
+      from: { path: '^server/src/' },
+      to: {
+        path: '(^|/)node_modules/(expo|expo-[^/]+|@expo/[^/]+|react-native|react-native-[^/]+|@react-native[^/]*/[^/]+|react|react-dom)/',
+      },
+    },
+    {
       name: 'screens-without-http',
       comment: 'Screens reach the network through the controllers, never HttpService',
       severity: 'error',

@@ -25,8 +25,8 @@ ensureDependencies();
 run('npx', ['tsc', '--noEmit']);
 run('npx', ['eslint', '--max-warnings', '0', '.']);
 run('npx', ['prettier', '--check', '.']);
-// The layers of src/ (.dependency-cruiser.cjs): each imports only from below.
-run('npx', ['depcruise', '--config', '.dependency-cruiser.cjs', 'src']);
+// The layers of src/ (.dependency-cruiser.cjs): each imports only from below; the server imports none of the app.
+run('npx', ['depcruise', '--config', '.dependency-cruiser.cjs', 'src', 'server/src']);
 const redis = ensureRedis();
 const chromium = ensureChromium();
 if (!chromium) {
