@@ -90,6 +90,22 @@ function readBuildSettings(projectRoot, env, { sandboxByDefault = true } = {}) {
   return { provider, providerSlug, env: merged };
 }
 
+/**
+ * The environment a build is made from. Expo's CLI loads the repository's
+ * .env files into the environment before it reads the config, for local
+ * work; a store or preview build takes only the provider folder and the
+ * build service's environment, so for those the values Expo loaded from
+ * .env files are taken out again (@expo/env remembers which they were).
+ * @param {Env} env
+ * @returns {Env}
+ */
+function withoutDotenvValues(env) {
+  const { getOriginalEnv } = require('@expo/env');
+  const original = getOriginalEnv(env);
+  const { buildProfile, isReleaseProfile } = require('./release-checks.js');
+  return isReleaseProfile(buildProfile(original)) ? original : env;
+}
+
 module.exports = {
   DEFAULT_PROVIDER,
   PROVIDERS_DIR,
@@ -99,4 +115,5 @@ module.exports = {
   providerSlugs,
   readBuildSettings,
   readEnvFile,
+  withoutDotenvValues,
 };

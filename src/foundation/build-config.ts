@@ -36,6 +36,8 @@ export interface BuildConfig {
   checkoutBaseUrl: string;
   /** Address of the mail relay used by the web build. */
   mailRelayUrl: string;
+  /** Where crash reports go (a Sentry DSN); "" sends none. */
+  sentryDsn: string;
 }
 
 /** The environment variable behind each setting. */
@@ -77,6 +79,7 @@ export function buildConfigFromEnv(env: Env): BuildConfig {
     probeHost: s('PROBE_HOST', 'example.com'),
     checkoutBaseUrl: s('CHECKOUT_BASE_URL'),
     mailRelayUrl: s('MAIL_RELAY_URL', 'http://127.0.0.1:8080/mail-relay'),
+    sentryDsn: s('SENTRY_DSN').trim(),
   };
 }
 
