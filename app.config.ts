@@ -7,12 +7,14 @@
 // development build without PROVIDER is the sandbox's.
 import type { ExpoConfig } from 'expo/config';
 const BUILD_SETTING_NAMES: Record<string, string> = require('./src/foundation/build-setting-names.json');
+const { _comment: _permissionsNote, ...IOS_PERMISSION_TEXTS }: Record<string, string> = require('./src/texts/ios-permissions.json');
 
 /* eslint-disable @typescript-eslint/no-require-imports -- CommonJS helpers shared with the scripts */
 const { ANDROID_PERMISSIONS, ANDROID_BLOCKED_PERMISSIONS } = require('./app-config/android-permissions.js');
 const { readBuildSettings, withoutDotenvValues } = require('./app-config/build-settings.js');
 const { easConfig } = require('./app-config/eas.js');
 const { sentryPlugin } = require('./app-config/crash-reports.js');
+const { privacyManifest } = require('./app-config/ios-privacy.js');
 const { PROVIDER_IMAGES } = require('./app-config/provider-images.js');
 const {
   SERVER_BACKED_DROPPED,
@@ -87,6 +89,15 @@ export function createAppConfig(env: Env, projectRoot: string = __dirname): Expo
     ios: {
       bundleIdentifier: value('IOS_BUNDLE_ID'),
       buildNumber,
+      infoPlist: {
+        // Export compliance: only the OS's TLS and the on-device database's
+        // encryption (SQLCipher) of the subscriber's own data, which are exempt.
+        ITSAppUsesNonExemptEncryption: false,
+        // The system's dialogs and texts in Portuguese.
+        CFBundleDevelopmentRegion: 'pt-BR',
+        ...IOS_PERMISSION_TEXTS,
+      },
+      privacyManifests: privacyManifest({ crashReports: sentry !== null }),
     },
     web: {
       bundler: 'metro',
@@ -100,8 +111,10 @@ export function createAppConfig(env: Env, projectRoot: string = __dirname): Expo
     },
     plugins: [
       ['expo-sqlite', { useSQLCipher: true }],
-      'expo-secure-store',
-      ['expo-notifications', { icon: image('notificationIcon'), color: value('NOTIFICATION_COLOR') }],
+      // The keys are read without biometrics: no Face ID text (Expo's is English).
+      ['expo-secure-store', { faceIDPermission: false }],
+      // Local notifications only: no push entitlement.
+      ['expo-notifications', { icon: image('notificationIcon'), color: value('NOTIFICATION_COLOR'), enableRemoteNotifications: false }],
       [
         'expo-splash-screen',
         { image: image('splash'), imageWidth: 200, resizeMode: 'contain', backgroundColor: value('SPLASH_BACKGROUND_COLOR') },

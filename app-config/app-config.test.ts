@@ -1,11 +1,12 @@
 // app.config.ts as a build sees it: a store build without its settings
 // stops and names every one, and each provider folder makes its own app.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import { createAppConfig } from '../app.config';
+import { projectCopy } from './project-copy';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -222,7 +223,10 @@ describe('two provider folders give two apps', () => {
       favicon: `${dir}/favicon.png`,
     });
     const plugin = (name: string) => config.plugins?.find((p) => (Array.isArray(p) ? p[0] : p) === name);
-    expect(plugin('expo-notifications')).toEqual(['expo-notifications', { icon: `${dir}/notification-icon.png`, color: want.note }]);
+    expect(plugin('expo-notifications')).toEqual([
+      'expo-notifications',
+      { icon: `${dir}/notification-icon.png`, color: want.note, enableRemoteNotifications: false },
+    ]);
     expect(plugin('expo-splash-screen')).toEqual([
       'expo-splash-screen',
       { image: `${dir}/splash-icon.png`, imageWidth: 200, resizeMode: 'contain', backgroundColor: want.splash },
@@ -279,17 +283,6 @@ describe('two provider folders give two apps', () => {
     expect(stderr).toContain('- PROVIDER_ID: não definido');
   }, 60_000);
 });
-
-/** A copy of what Expo reads to make the config, beside a .env as a staff member's checkout has one. */
-function projectCopy(dotenv: string): string {
-  const root = mkdtempSync(join(tmpdir(), 'provider-build-'));
-  for (const entry of ['app.config.ts', 'app-config', 'providers', 'src/foundation', 'eas.json', 'package.json', 'tsconfig.json']) {
-    cpSync(join(ROOT, entry), join(root, entry), { recursive: true });
-  }
-  symlinkSync(join(ROOT, 'node_modules'), join(root, 'node_modules'), 'dir');
-  writeFileSync(join(root, '.env'), dotenv);
-  return root;
-}
 
 /** `expo config` as EAS CLI runs it for `eas build --profile <profile>`: the profile's env, EAS_BUILD_PROFILE, the EAS variables. */
 function easResolvedConfig(root: string, profile: string, variables: Record<string, string>): { config?: ExpoConfig; stderr: string } {
