@@ -180,6 +180,60 @@ describe('a production or preview build without its settings', () => {
     expect(JSON.stringify(settings)).not.toContain('sntrys_x');
   });
 
+  it("a store build needs the provider's complete listing; a preview does not", () => {
+    const root = mkdtempSync(join(tmpdir(), 'provider-listing-'));
+    try {
+      cpSync(join(ROOT, 'providers', 'exemplo'), join(root, 'providers', 'exemplo'), { recursive: true });
+      cpSync(join(ROOT, 'eas.json'), join(root, 'eas.json'));
+      const file = join(root, 'providers', 'exemplo', 'store-listing.json');
+      const listing = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+      const env = { PROVIDER: 'exemplo', ...EXEMPLO_SECRETS };
+      expect(() => createAppConfig({ ...env, BUILD_PROFILE: 'production' }, root)).not.toThrow();
+      writeFileSync(
+        file,
+        JSON.stringify({
+          ...listing,
+          nome: 'Exemplo Fibra Internet de Verdade Ltda',
+          politicaDePrivacidade: 'http://exemplofibra.com.br/p',
+          suporte: {},
+        }),
+      );
+      const lines = refusal({ ...env, BUILD_PROFILE: 'production' }, root)
+        .split('\n')
+        .filter((l) => l.includes('store-listing.json'));
+      expect(lines).toEqual([
+        '  - providers/exemplo/store-listing.json: "nome" tem 38 caracteres (no máximo 30)',
+        '  - providers/exemplo/store-listing.json: "suporte.email" ausente ou inválido (o e-mail de contato das lojas)',
+        '  - providers/exemplo/store-listing.json: "suporte.site" ausente (a página de suporte, exigida pela App Store)',
+        '  - providers/exemplo/store-listing.json: "politicaDePrivacidade" precisa ser um endereço https://',
+      ]);
+      expect(() => createAppConfig({ ...env, BUILD_PROFILE: 'preview' }, root)).not.toThrow();
+      rmSync(file);
+      expect(refusal({ ...env, BUILD_PROFILE: 'production' }, root)).toContain('providers/exemplo/store-listing.json: não existe');
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('EAS Metadata gets the App Store listing of the provider PROVIDER names', () => {
+    const run = (provider: string) =>
+      execFileSync(process.execPath, ['-e', 'process.stdout.write(JSON.stringify(require("./store.config.js")))'], {
+        cwd: ROOT,
+        env: { PATH: process.env.PATH, PROVIDER: provider } as unknown as NodeJS.ProcessEnv,
+        encoding: 'utf8',
+      });
+    const exemplo = JSON.parse(run('exemplo')) as {
+      apple: { info: Record<string, Record<string, string>>; review: Record<string, unknown> };
+    };
+    expect(exemplo.apple.info['pt-BR']).toMatchObject({
+      title: 'Exemplo Fibra',
+      privacyPolicyUrl: 'https://www.exemplofibra.com.br/privacidade',
+      supportUrl: 'https://www.exemplofibra.com.br/atendimento',
+    });
+    expect(exemplo.apple.review).toMatchObject({ demoUsername: '12345678909', demoRequired: true });
+    expect(JSON.parse(run('vale-conecta')).apple.info['pt-BR'].title).toBe('Vale Conecta');
+  });
+
   it('a development build may lean on the sandbox, but not on a folder that does not exist', () => {
     expect(createAppConfig({}).android?.package).toBe('com.zelvo.portal');
     expect(() => createAppConfig({ PROVIDER: 'inexistente' })).toThrow('PROVIDER: a pasta providers/inexistente não existe');

@@ -8,6 +8,7 @@ const path = require('node:path');
 const { PROVIDER_IMAGES } = require('./provider-images.js');
 const { easProblems } = require('./eas.js');
 const { crashReportProblems } = require('./crash-reports.js');
+const { listingProblems } = require('./store-listing.js');
 
 /** Profiles whose builds reach subscribers' phones. */
 const RELEASE_PROFILES = ['production', 'preview'];
@@ -157,6 +158,8 @@ function releaseProblems({ env, explicitProvider, provider, projectRoot, profile
   }
   problems.push(...easProblems({ projectRoot, profile, env, provider }));
   problems.push(...crashReportProblems(env));
+  // What the stores show: needed to submit, so for store builds only.
+  if (profile === 'production' && provider) problems.push(...listingProblems(provider));
   return problems;
 }
 

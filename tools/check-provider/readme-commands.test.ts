@@ -61,6 +61,8 @@ describe('the check commands of the README on a fresh clone', () => {
       expect(stepText(out, 1)).toContain('configurações lidas do ambiente (nenhum arquivo .env)');
       expect(stepText(out, 1)).toMatch(/CLOUD_AUTH_PASSWORD/);
       expect(out).not.toContain('chave-do-dotenv');
+      // Its store listing is complete; its screenshots are still to be taken.
+      expect(stepText(out, 1)).toContain('aviso   providers/exemplo/screenshots: 0 captura(s) de tela');
     } finally {
       rmSync(join(clone, '.env'));
     }

@@ -12,7 +12,7 @@ import { createNodePlatform } from '../../src/platform/node';
 import type { Platform } from '../../src/platform/types';
 import { checkBuildSettings } from './build-settings-step';
 import { readBuildSettings, type Env } from './build-settings-source';
-import { stepPassed, warn, type CheckLine, type StepResult } from './check-line';
+import { fail, ok, stepPassed, warn, type CheckLine, type StepResult } from './check-line';
 import type { CheckContext } from './check-context';
 import { checkCloud, type CloudOutcome, STEP_CLOUD } from './cloud-step';
 import { checkCustomerSystem } from './customer-system-step';
@@ -24,6 +24,16 @@ import { RecordingHttpClient } from './recording-http';
 import { formatStep, formatSummary, Redactor } from './report-printer';
 import { describeError } from './with-timeout';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, shared with app.config.ts
+const { listingProblems, readListing, screenshotsOf } = require('../../app-config/store-listing.js') as {
+  listingProblems(provider: { slug: string; dir: string }): string[];
+  readListing(dir: string): { capturas?: string } | null;
+  screenshotsOf(projectRoot: string, listing: { capturas?: string }): string[];
+};
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, shared with app.config.ts
+const { providerFolder } = require('../../app-config/build-settings.js') as {
+  providerFolder(projectRoot: string, slug: string): { slug: string; dir: string } | null;
+};
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, shared with app.config.ts
 const { buildProfile, isReleaseProfile } = require('../../app-config/release-checks.js') as {
   buildProfile(env: Env): string;
@@ -92,6 +102,27 @@ function buildPlatform(
     mail: { kind: 'socket' as const, sockets: mailSockets(options) },
   };
   return { platform, http, cloudError };
+}
+
+/** A store build's listing: what is missing or too long fails; a folder without screenshots is a warning. */
+function storeListingLines(projectRoot: string, slug: string | undefined): CheckLine[] {
+  const provider = slug ? providerFolder(projectRoot, slug) : null;
+  if (!provider) return [];
+  const problems = listingProblems(provider);
+  if (problems.length)
+    return problems.map((p) => fail(p, 'as lojas pedem a ficha completa para publicar', 'complete a ficha (README, "Store listings")'));
+  const listing = readListing(provider.dir);
+  const shots = listing ? screenshotsOf(projectRoot, listing) : [];
+  if (shots.length < 2) {
+    return [
+      warn(
+        `${listing?.capturas}: ${shots.length} captura(s) de tela`,
+        'o Play pede ao menos 2 capturas do telefone, a App Store ao menos 1 por tamanho de tela',
+        `ponha as capturas (PNG ou JPEG, 1080 × 1920 ou maiores) em ${listing?.capturas}`,
+      ),
+    ];
+  }
+  return [ok(`ficha das lojas completa, ${shots.length} capturas de tela`)];
 }
 
 /**
@@ -212,16 +243,16 @@ export async function runCheckProvider(input: RunInput): Promise<number> {
     redactor.add(cloud.provedor?.smtp.password);
     const colours = release ? brandColourLine(env.BRAND_COLOR, cloud.provedor?.app.primaryColor) : null;
     if (colours) cloud.step.lines.push(colours);
-    print(
-      await checkBuildSettings({
-        env,
-        config,
-        sistema: cloud.provedor?.sistema ?? null,
-        resolver: platform.resolver,
-        settingsFile: settings.file,
-        release,
-      }),
-    );
+    const buildStep = await checkBuildSettings({
+      env,
+      config,
+      sistema: cloud.provedor?.sistema ?? null,
+      resolver: platform.resolver,
+      settingsFile: settings.file,
+      release,
+    });
+    if (release) buildStep.lines.push(...storeListingLines(input.projectRoot, env.PROVIDER));
+    print(buildStep);
     print(cloud.step);
 
     const customer = await checkCustomerSystem(ctx, cloud.provedor);
