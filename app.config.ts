@@ -2,14 +2,19 @@
 // (providers/<PROVIDER>/: provider.env and its images); the environment adds
 // the secrets and may override any setting. A `production` or `preview`
 // build (EAS_BUILD_PROFILE, or BUILD_PROFILE for a local one) stops with
-// every missing or malformed setting named; a development build without
-// PROVIDER is the sandbox's.
+// every missing or malformed setting named, and reads no .env file of the
+// repository (Expo loads them into the environment for local work); a
+// development build without PROVIDER is the sandbox's.
 import type { ExpoConfig } from 'expo/config';
 const BUILD_SETTING_NAMES: Record<string, string> = require('./src/foundation/build-setting-names.json');
+const { _comment: _permissionsNote, ...IOS_PERMISSION_TEXTS }: Record<string, string> = require('./src/texts/ios-permissions.json');
 
 /* eslint-disable @typescript-eslint/no-require-imports -- CommonJS helpers shared with the scripts */
 const { ANDROID_PERMISSIONS, ANDROID_BLOCKED_PERMISSIONS } = require('./app-config/android-permissions.js');
-const { readBuildSettings } = require('./app-config/build-settings.js');
+const { readBuildSettings, withoutDotenvValues } = require('./app-config/build-settings.js');
+const { easConfig } = require('./app-config/eas.js');
+const { sentryPlugin } = require('./app-config/crash-reports.js');
+const { privacyManifest } = require('./app-config/ios-privacy.js');
 const { PROVIDER_IMAGES } = require('./app-config/provider-images.js');
 const {
   SERVER_BACKED_DROPPED,
@@ -30,7 +35,7 @@ export function createAppConfig(env: Env, projectRoot: string = __dirname): Expo
   const release: boolean = isReleaseProfile(profile);
   const { provider, providerSlug, env: settings } = readBuildSettings(projectRoot, env, { sandboxByDefault: !release });
   if (release) {
-    const problems: string[] = releaseProblems({ env: settings, explicitProvider: env.PROVIDER, provider });
+    const problems: string[] = releaseProblems({ env: settings, explicitProvider: env.PROVIDER, provider, projectRoot, profile });
     if (problems.length > 0) throw new Error(refusalMessage(profile, problems));
   } else if (!provider) {
     throw new Error(`PROVIDER: a pasta providers/${providerSlug} não existe ou não tem provider.env`);
@@ -50,11 +55,16 @@ export function createAppConfig(env: Env, projectRoot: string = __dirname): Expo
     for (const name of SERVER_BACKED_DROPPED) delete buildSettings[name];
   }
   const buildNumber = value('APP_BUILD_NUMBER');
+  const eas = easConfig({ projectRoot, profile, settings });
+  const sentry = sentryPlugin(settings);
 
   return {
     name: value('APP_TITLE'),
     slug: value('APP_SLUG'),
+    ...(eas.owner ? { owner: eas.owner } : {}),
     version: value('APP_VERSION'),
+    runtimeVersion: eas.runtimeVersion,
+    updates: eas.updates,
     orientation: 'portrait',
     userInterfaceStyle: 'automatic',
     icon: image('icon'),
@@ -79,6 +89,15 @@ export function createAppConfig(env: Env, projectRoot: string = __dirname): Expo
     ios: {
       bundleIdentifier: value('IOS_BUNDLE_ID'),
       buildNumber,
+      infoPlist: {
+        // Export compliance: only the OS's TLS and the on-device database's
+        // encryption (SQLCipher) of the subscriber's own data, which are exempt.
+        ITSAppUsesNonExemptEncryption: false,
+        // The system's dialogs and texts in Portuguese.
+        CFBundleDevelopmentRegion: 'pt-BR',
+        ...IOS_PERMISSION_TEXTS,
+      },
+      privacyManifests: privacyManifest({ crashReports: sentry !== null }),
     },
     web: {
       bundler: 'metro',
@@ -92,8 +111,10 @@ export function createAppConfig(env: Env, projectRoot: string = __dirname): Expo
     },
     plugins: [
       ['expo-sqlite', { useSQLCipher: true }],
-      'expo-secure-store',
-      ['expo-notifications', { icon: image('notificationIcon'), color: value('NOTIFICATION_COLOR') }],
+      // The keys are read without biometrics: no Face ID text (Expo's is English).
+      ['expo-secure-store', { faceIDPermission: false }],
+      // Local notifications only: no push entitlement.
+      ['expo-notifications', { icon: image('notificationIcon'), color: value('NOTIFICATION_COLOR'), enableRemoteNotifications: false }],
       [
         'expo-splash-screen',
         { image: image('splash'), imageWidth: 200, resizeMode: 'contain', backgroundColor: value('SPLASH_BACKGROUND_COLOR') },
@@ -104,13 +125,21 @@ export function createAppConfig(env: Env, projectRoot: string = __dirname): Expo
       'expo-asset',
       'expo-sharing',
       'expo-status-bar',
+      'expo-updates',
+      ...(sentry ? [sentry] : []),
       './app-config/with-release-signing.js',
     ],
     // buildNumber again in extra: the web build's config keeps no android or ios section.
-    extra: { buildSettings, provider: providerSlug, buildProfile: profile, buildNumber },
+    extra: {
+      buildSettings,
+      provider: providerSlug,
+      buildProfile: profile,
+      buildNumber,
+      ...(eas.extraEas ? { eas: eas.extraEas } : {}),
+    },
   };
 }
 
 export default function appConfig(): ExpoConfig {
-  return createAppConfig(process.env);
+  return createAppConfig(withoutDotenvValues(process.env));
 }

@@ -47,14 +47,15 @@ function isProviderSlug(slug) {
  * The folder of a provider, or null when the slug names none.
  * @param {string} projectRoot
  * @param {string} slug
+ * @param {Env} [sourceEnv] variables that ${NAME} in its provider.env may refer to
  * @returns {ProviderFolder | null}
  */
-function providerFolder(projectRoot, slug) {
+function providerFolder(projectRoot, slug, sourceEnv = {}) {
   if (!isProviderSlug(slug)) return null;
   const dir = path.join(projectRoot, PROVIDERS_DIR, slug);
   const settingsFile = path.join(dir, SETTINGS_FILE);
   if (!existsSync(settingsFile)) return null;
-  return { slug, dir, settingsFile, settings: readEnvFile(settingsFile) };
+  return { slug, dir, settingsFile, settings: readEnvFile(settingsFile, sourceEnv) };
 }
 
 /**
@@ -82,12 +83,29 @@ function providerSlugs(projectRoot) {
  */
 function readBuildSettings(projectRoot, env, { sandboxByDefault = true } = {}) {
   const providerSlug = (env.PROVIDER ?? '').trim() || (sandboxByDefault ? DEFAULT_PROVIDER : '');
-  const provider = providerSlug ? providerFolder(projectRoot, providerSlug) : null;
+  // ${PORT} in the sandbox's folder: the port the local sandbox was started on.
+  const provider = providerSlug ? providerFolder(projectRoot, providerSlug, env) : null;
   /** @type {Env} */
   const merged = { ...(provider ? provider.settings : {}) };
   for (const [k, v] of Object.entries(env)) if (v !== undefined) merged[k] = v;
   merged.PROVIDER = providerSlug;
   return { provider, providerSlug, env: merged };
+}
+
+/**
+ * The environment a build is made from. Expo's CLI loads the repository's
+ * .env files into the environment before it reads the config, for local
+ * work; a store or preview build takes only the provider folder and the
+ * build service's environment, so for those the values Expo loaded from
+ * .env files are taken out again (@expo/env remembers which they were).
+ * @param {Env} env
+ * @returns {Env}
+ */
+function withoutDotenvValues(env) {
+  const { getOriginalEnv } = require('@expo/env');
+  const original = getOriginalEnv(env);
+  const { buildProfile, isReleaseProfile } = require('./release-checks.js');
+  return isReleaseProfile(buildProfile(original)) ? original : env;
 }
 
 module.exports = {
@@ -99,4 +117,5 @@ module.exports = {
   providerSlugs,
   readBuildSettings,
   readEnvFile,
+  withoutDotenvValues,
 };

@@ -6,6 +6,9 @@
 const { existsSync } = require('node:fs');
 const path = require('node:path');
 const { PROVIDER_IMAGES } = require('./provider-images.js');
+const { easProblems } = require('./eas.js');
+const { crashReportProblems } = require('./crash-reports.js');
+const { listingProblems } = require('./store-listing.js');
 
 /** Profiles whose builds reach subscribers' phones. */
 const RELEASE_PROFILES = ['production', 'preview'];
@@ -57,22 +60,37 @@ function isServerBacked(env) {
 }
 
 /**
+ * EAS CLI evaluates this config on the staff's machine, before the build,
+ * with the EAS environment's variables of the plain and sensitive kinds
+ * only: one of the secret kind is not there, so the build stops for want of
+ * it. The secrets the app carries are to be of the sensitive kind.
+ * @param {Record<string, string | undefined>} env
+ * @param {string} name
+ */
+function secretHint(env, name) {
+  if (!(env.EAS_BUILD_PROFILE ?? '').trim() || !SECRET_SETTINGS.includes(name)) return '';
+  return '; no EAS, crie-a com a visibilidade "sensitive": uma variável "secret" não é lida quando o EAS avalia app.config.ts';
+}
+
+/**
  * Every problem of a release build's settings, one line each, naming the
  * setting. Empty when the build may go ahead.
  * @param {{ env: Record<string, string | undefined>, explicitProvider: string | undefined,
- *   provider: { slug: string, dir: string, settings: Record<string, string> } | null }} input
+ *   provider: { slug: string, dir: string, settings: Record<string, string> } | null,
+ *   projectRoot: string, profile: string }} input
  * @returns {string[]}
  */
-function releaseProblems({ env, explicitProvider, provider }) {
+function releaseProblems({ env, explicitProvider, provider, projectRoot, profile }) {
   /** @type {string[]} */
   const problems = [];
   const v = (/** @type {string} */ name) => (env[name] ?? '').trim();
-  const missing = (/** @type {string} */ name, /** @type {string} */ what) => problems.push(`${name}: não definido (${what})`);
+  const missing = (/** @type {string} */ name, /** @type {string} */ what) =>
+    problems.push(`${name}: não definido (${what}${secretHint(env, name)})`);
 
   if (!(explicitProvider ?? '').trim()) {
     missing('PROVIDER', 'o nome da pasta providers/<provedor> desta build');
   } else if (!provider) {
-    problems.push(`PROVIDER: a pasta providers/${explicitProvider.trim()} não existe ou não tem provider.env`);
+    problems.push(`PROVIDER: a pasta providers/${(explicitProvider ?? '').trim()} não existe ou não tem provider.env`);
   }
   if (provider) {
     for (const name of SECRET_SETTINGS) {
@@ -138,6 +156,10 @@ function releaseProblems({ env, explicitProvider, provider }) {
     if (!v(name)) missing(name, 'uma cor #RRGGBB');
     else if (!COLOR.test(v(name))) problems.push(`${name}: "${v(name)}" não é uma cor #RRGGBB`);
   }
+  problems.push(...easProblems({ projectRoot, profile, env, provider }));
+  problems.push(...crashReportProblems(env));
+  // What the stores show: needed to submit, so for store builds only.
+  if (profile === 'production' && provider) problems.push(...listingProblems(provider));
   return problems;
 }
 

@@ -10,7 +10,8 @@ export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const NATIVE_ABI_MARKER = join(ROOT, 'node_modules', '.node-abi');
 
 function npm(args) {
-  const r = spawnSync('npm', args, { cwd: ROOT, stdio: 'inherit' });
+  // Sentry's CLI comes as a registry package of its platform: its install script never fetches it.
+  const r = spawnSync('npm', args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, SENTRY_CLI_SKIP_DOWNLOAD: '1' } });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 

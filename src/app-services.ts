@@ -1,4 +1,5 @@
 // The long-lived objects of one app process, built once from the Platform.
+import type { FatalErrors } from './core/fatal-errors';
 import type { Platform } from './platform/types';
 import { AppState } from './core/app-state';
 import { EarlySubscriberReads } from './subscriber/early-subscriber-read';
@@ -15,6 +16,8 @@ export interface AppServices {
   launch?: Launch;
   /** Subscriber reads begun at the provider load's pause (absent in view tests). */
   earlyReads?: EarlySubscriberReads;
+  /** Uncaught errors that would end the app, for its error page (absent in view tests). */
+  fatalErrors?: FatalErrors;
 }
 
 export function createServices(

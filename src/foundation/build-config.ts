@@ -36,6 +36,10 @@ export interface BuildConfig {
   checkoutBaseUrl: string;
   /** Address of the mail relay used by the web build. */
   mailRelayUrl: string;
+  /** Where crash reports go (a Sentry DSN); "" sends none. */
+  sentryDsn: string;
+  /** The build's profile: production, preview or development. */
+  buildProfile: string;
 }
 
 /** The environment variable behind each setting. */
@@ -77,11 +81,13 @@ export function buildConfigFromEnv(env: Env): BuildConfig {
     probeHost: s('PROBE_HOST', 'example.com'),
     checkoutBaseUrl: s('CHECKOUT_BASE_URL'),
     mailRelayUrl: s('MAIL_RELAY_URL', 'http://127.0.0.1:8080/mail-relay'),
+    sentryDsn: s('SENTRY_DSN').trim(),
+    buildProfile: s('BUILD_PROFILE', 'development'),
   };
 }
 
 /** Rebuilds the record from the `extra` object that app.config.ts wrote. */
 export function buildConfigFromExtra(extra: unknown): BuildConfig {
-  const bag = (extra ?? {}) as { buildSettings?: Env };
-  return buildConfigFromEnv(bag.buildSettings ?? {});
+  const bag = (extra ?? {}) as { buildSettings?: Env; buildProfile?: string };
+  return buildConfigFromEnv({ ...bag.buildSettings, BUILD_PROFILE: bag.buildProfile });
 }

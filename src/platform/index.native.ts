@@ -14,6 +14,7 @@ import { bundledAssets } from './shared/bundled-assets';
 import { notifications } from './native/notifications';
 import { sharing } from './native/sharing';
 import { updates } from './native/updates';
+import { crashReports } from './native/crash-reports';
 import type { Platform } from './types';
 
 const config = buildConfigFromExtra(Constants.expoConfig?.extra);
@@ -39,6 +40,7 @@ export const platform: Platform = {
   clipboard,
   sharing,
   updates,
+  crashes: crashReports,
   systemUi,
   clock: { now: () => new Date() },
   sleep: (ms) => new Promise((r) => setTimeout(r, ms)),

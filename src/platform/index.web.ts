@@ -1,4 +1,5 @@
 // The Platform of the web build, from browser APIs.
+import { crashReports } from './web/crash-reports';
 import { buildConfigFromExtra } from '../foundation/build-config';
 import { DEFAULT_REQUEST_LIMITS } from './request-limits';
 import type { Platform } from './types';
@@ -62,6 +63,7 @@ export const platform: Platform = {
   clipboard,
   sharing: createSharing(files),
   updates: { check: async () => ({ updateAvailability: 1 }), startImmediate: async () => undefined },
+  crashes: crashReports,
   systemUi: { configure: async () => undefined },
   clock: { now: () => new Date() },
   sleep: (ms) => new Promise((r) => setTimeout(r, ms)),

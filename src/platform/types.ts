@@ -299,6 +299,33 @@ export interface UpdateService {
   startImmediate(): Promise<void>;
 }
 
+/** Where a crash report comes from. */
+export type CrashOrigin = 'render' | 'uncaught' | 'rejection';
+
+export interface CrashReportSettings {
+  /** The Sentry DSN of the provider's project; "" reports nothing. */
+  dsn: string;
+  /** The build's profile (production, preview, development). */
+  environment: string;
+  log(line: string): void;
+  /** An uncaught error that would end the app: the app shows its error page instead. */
+  onFatal(error: unknown): void;
+}
+
+export interface CrashReports {
+  /**
+   * Watches for uncaught errors and rejected promises (each is logged, and a
+   * fatal one handed to onFatal) and, with a DSN, reports them and what
+   * report() is given, scrubbed (shared/crash-scrub.ts). Once per process.
+   */
+  start(settings: CrashReportSettings): void;
+  report(error: unknown, origin: CrashOrigin): void;
+  /** Resolves once the reports taken have been sent, or after timeoutMs. */
+  flush(timeoutMs: number): Promise<boolean>;
+  /** Starts the app again from its first page; false where the platform cannot (the caller draws it anew). */
+  restart(): Promise<boolean>;
+}
+
 export interface SystemUi {
   /** Navigation-bar colour, transparent status bar, top bar only, portrait up. */
   configure(options: { navigationBarColor: string }): Promise<void>;
@@ -338,6 +365,7 @@ export interface Platform {
   clipboard: Clipboard;
   sharing: FileSharing;
   updates: UpdateService;
+  crashes: CrashReports;
   systemUi: SystemUi;
   clock: Clock;
   sleep(ms: number): Promise<void>;

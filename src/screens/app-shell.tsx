@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import type { AppServices } from '../app-services';
 import { AdaptiveThemeProvider, useAdaptiveTheme, type ModeStore } from './shared/adaptive-theme';
+import { CrashBoundary } from './shared/crash-boundary';
 import { AppNavigator, navigationRef, webHistory } from './shared/navigation';
 import { SnackBarHost } from './shared/page-messenger';
 import { toPaperTheme } from './shared/paper-theme';
@@ -61,7 +62,9 @@ export function AppShell({ services, renderStart, modeStore, initialMetrics }: A
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <ServicesProvider services={services}>
           <AdaptiveThemeProvider modeStore={modeStore} relay={services.launch?.theme}>
-            <ThemedShell renderStart={renderStart} title={services.platform.config.appTitle} />
+            <CrashBoundary crashes={services.platform.crashes} fatalErrors={services.fatalErrors} log={services.platform.log}>
+              <ThemedShell renderStart={renderStart} title={services.platform.config.appTitle} />
+            </CrashBoundary>
           </AdaptiveThemeProvider>
         </ServicesProvider>
       </SafeAreaProvider>

@@ -29,8 +29,9 @@ export interface CheckOptions {
 
 export const USAGE = `Uso: npm run check-provider -- [opções]
 
-Confere a build de um provedor com as configurações do ambiente (e do
-arquivo .env do projeto): configurações, nuvem, sistema do provedor,
+Confere a build de um provedor com as configurações do ambiente (e dos
+arquivos .env.example e .env do projeto, que uma build de loja não lê):
+configurações, nuvem, sistema do provedor,
 e-mail e boletos. Sai com status 0 só quando todos os passos passam.
 
 Opções:
@@ -40,7 +41,8 @@ Opções:
                        cujo login pede senha)
   --fatura <id>        fatura cujo boleto é buscado (padrão: a primeira não paga)
   --send-test-mail     envia um e-mail de teste ao endereço de atendimento
-  --env-file <arquivo> arquivo de configurações (padrão: .env do projeto)
+  --env-file <arquivo> arquivo de configurações (padrão: .env.example e .env
+                       do projeto; com --release, nenhum)
   --release            confere como uma build de loja (preview ou production;
                        também quando BUILD_PROFILE ou EAS_BUILD_PROFILE diz
                        isso): endereços http:// são recusados

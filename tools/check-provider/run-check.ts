@@ -1,7 +1,7 @@
 // The whole check: reads the build settings, builds the Node platform the
 // app's code runs on, runs the five steps in order and prints each as soon
 // as it is done. Answers the exit status: 0 only when every step passed.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_TIME_ZONE, isKnownTimeZone } from '../../src/core/calendar';
@@ -12,7 +12,7 @@ import { createNodePlatform } from '../../src/platform/node';
 import type { Platform } from '../../src/platform/types';
 import { checkBuildSettings } from './build-settings-step';
 import { readBuildSettings, type Env } from './build-settings-source';
-import { stepPassed, type StepResult } from './check-line';
+import { fail, ok, stepPassed, warn, type CheckLine, type StepResult } from './check-line';
 import type { CheckContext } from './check-context';
 import { checkCloud, type CloudOutcome, STEP_CLOUD } from './cloud-step';
 import { checkCustomerSystem } from './customer-system-step';
@@ -24,6 +24,16 @@ import { RecordingHttpClient } from './recording-http';
 import { formatStep, formatSummary, Redactor } from './report-printer';
 import { describeError } from './with-timeout';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, shared with app.config.ts
+const { listingProblems, readListing, screenshotsOf } = require('../../app-config/store-listing.js') as {
+  listingProblems(provider: { slug: string; dir: string }): string[];
+  readListing(dir: string): { capturas?: string } | null;
+  screenshotsOf(projectRoot: string, listing: { capturas?: string }): string[];
+};
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, shared with app.config.ts
+const { providerFolder } = require('../../app-config/build-settings.js') as {
+  providerFolder(projectRoot: string, slug: string): { slug: string; dir: string } | null;
+};
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS, shared with app.config.ts
 const { buildProfile, isReleaseProfile } = require('../../app-config/release-checks.js') as {
   buildProfile(env: Env): string;
@@ -94,6 +104,62 @@ function buildPlatform(
   return { platform, http, cloudError };
 }
 
+/** A store build's listing: what is missing or too long fails; a folder without screenshots is a warning. */
+function storeListingLines(projectRoot: string, slug: string | undefined): CheckLine[] {
+  const provider = slug ? providerFolder(projectRoot, slug) : null;
+  if (!provider) return [];
+  const problems = listingProblems(provider);
+  if (problems.length)
+    return problems.map((p) => fail(p, 'as lojas pedem a ficha completa para publicar', 'complete a ficha (README, "Store listings")'));
+  const listing = readListing(provider.dir);
+  const shots = listing ? screenshotsOf(projectRoot, listing) : [];
+  if (shots.length < 2) {
+    return [
+      warn(
+        `${listing?.capturas}: ${shots.length} captura(s) de tela`,
+        'o Play pede ao menos 2 capturas do telefone, a App Store ao menos 1 por tamanho de tela',
+        `ponha as capturas (PNG ou JPEG, 1080 × 1920 ou maiores) em ${listing?.capturas}`,
+      ),
+    ];
+  }
+  return [ok(`ficha das lojas completa, ${shots.length} capturas de tela`)];
+}
+
+/**
+ * A store build's BRAND_COLOR colours the installed web app's icon and theme
+ * and the splash mark; the record's primaryColor colours the app once it is
+ * read. Two colours make the app change colour as it opens.
+ */
+function brandColourLine(brand: string | undefined, primary: string | null | undefined): CheckLine | null {
+  const norm = (c: string) => c.trim().replace(/^#/, '').toUpperCase();
+  if (!brand?.trim() || !primary?.trim() || norm(brand) === norm(primary)) return null;
+  return warn(
+    `BRAND_COLOR "${brand.trim()}" da build difere de primaryColor "${primary.trim()}" do registro`,
+    'o ícone e a cor do app web instalado e a tela de abertura ficam com uma cor, o app com outra',
+    'use a mesma cor nos dois (e rode npm run provider-assets -- <provedor> depois de mudar BRAND_COLOR)',
+  );
+}
+
+/**
+ * Against the sandbox (CLOUD_MODE=sandbox), its mail server: the sandbox
+ * runs it on a port of its own with a self-signed certificate and tells both
+ * at /_sandbox/smtp. Anything else, or a sandbox that does not answer,
+ * leaves the options as they are (the mail step then says what failed).
+ */
+async function withSandboxMailServer(env: Env, options: CheckOptions, dataDir: string): Promise<CheckOptions> {
+  if ((env.CLOUD_MODE ?? 'sandbox').trim() !== 'sandbox' || !env.SANDBOX_CLOUD_URL) return options;
+  try {
+    const answer = await fetch(new URL('/_sandbox/smtp', env.SANDBOX_CLOUD_URL), { signal: AbortSignal.timeout(5000) });
+    const smtp = (await answer.json()) as { port?: unknown; certificate?: unknown };
+    if (typeof smtp.port !== 'number' || typeof smtp.certificate !== 'string') return options;
+    const caFile = join(dataDir, 'sandbox-smtp-ca.pem');
+    writeFileSync(caFile, smtp.certificate);
+    return { ...options, smtpPort: smtp.port, smtpCa: caFile };
+  } catch {
+    return options;
+  }
+}
+
 export async function runCheckProvider(input: RunInput): Promise<number> {
   let options: CheckOptions;
   try {
@@ -114,7 +180,8 @@ export async function runCheckProvider(input: RunInput): Promise<number> {
   }
   let settings;
   try {
-    settings = readBuildSettings(input.projectRoot, options.envFile, input.processEnv);
+    const releaseAsked = options.release || isReleaseProfile(buildProfile(input.processEnv));
+    settings = readBuildSettings(input.projectRoot, options.envFile, input.processEnv, releaseAsked);
   } catch (e) {
     input.write(`Erro: ${describeError(e)}\n`);
     return EXIT_USAGE;
@@ -143,6 +210,7 @@ export async function runCheckProvider(input: RunInput): Promise<number> {
   };
 
   const dataDir = mkdtempSync(join(tmpdir(), 'check-provider-'));
+  if (options.smtpPort === null && options.smtpCa === null) options = await withSandboxMailServer(env, options, dataDir);
   const appLog: string[] = [];
   const { platform, http, cloudError } = buildPlatform(env, config, options, dataDir, appLog, { now: input.now, timeZone });
   try {
@@ -173,16 +241,18 @@ export async function runCheckProvider(input: RunInput): Promise<number> {
       cloud = await checkCloud(platform);
     }
     redactor.add(cloud.provedor?.smtp.password);
-    print(
-      await checkBuildSettings({
-        env,
-        config,
-        sistema: cloud.provedor?.sistema ?? null,
-        resolver: platform.resolver,
-        settingsFile: settings.file,
-        release,
-      }),
-    );
+    const colours = release ? brandColourLine(env.BRAND_COLOR, cloud.provedor?.app.primaryColor) : null;
+    if (colours) cloud.step.lines.push(colours);
+    const buildStep = await checkBuildSettings({
+      env,
+      config,
+      sistema: cloud.provedor?.sistema ?? null,
+      resolver: platform.resolver,
+      settingsFile: settings.file,
+      release,
+    });
+    if (release) buildStep.lines.push(...storeListingLines(input.projectRoot, env.PROVIDER));
+    print(buildStep);
     print(cloud.step);
 
     const customer = await checkCustomerSystem(ctx, cloud.provedor);

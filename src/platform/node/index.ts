@@ -1,4 +1,5 @@
 // The Platform assembled from Node APIs: for tests, the sandbox and tools.
+import { NodeCrashReports } from './crash-reports';
 import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
@@ -58,6 +59,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     clipboard: new MemoryClipboard(),
     sharing: new RecordingSharing(),
     updates: new NoUpdates(),
+    crashes: new NodeCrashReports(),
     systemUi: { configure: async () => undefined },
     clock: options.timeZone === undefined ? { now: nowFn } : { now: nowFn, timeZone: options.timeZone },
     sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
