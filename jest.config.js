@@ -1,7 +1,8 @@
 // Two projects: domain code in plain Node (real SQLite, HTTP, SMTP), and
 // views under the React Native preset.
+// typebox (the app–server protocol's schemas) ships ES modules only.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-toast-message|firebase|@firebase|mimetext|jose|@babel/runtime-corejs3|@sentry/.*))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-toast-message|firebase|@firebase|mimetext|jose|typebox|@babel/runtime-corejs3|@sentry/.*))',
 ];
 // mimetext's CommonJS build calls an ES-module helper as a function; its ES
 // build (the one Metro picks) works once transformed.

@@ -3,7 +3,7 @@
 // unblocking, a boleto and an update request through the sandbox.
 import { ActionController, ActionFailure, ActionSuccess, type ActionState } from '../src/actions/action-controller';
 import { TEXTS } from '../src/texts/actions';
-import { SUBJECT_CONTACT_UPDATE } from '../src/data/middleware/update-request';
+import { SUBJECT_CONTACT_UPDATE } from '../src/protocol/update-request';
 import { LocalStore } from '../src/core/local-store';
 import { ProviderRepository } from '../src/core/provider-repository';
 import { SISTEMAS } from '../src/core/provedor';

@@ -8,14 +8,17 @@ import type { Logger } from 'pino';
 import type { ServerConfig } from './config/server-config';
 import { trustProxyOption } from './config/trusted-proxies';
 import type { Connector } from './connectors/connector';
-import { ANSWER_HEADERS, rawRefusal, refuse, TEXTS } from './http/answers';
+import { ANSWER_HEADERS, rawRefusal, refuse } from './http/answers';
 import { InvoiceOwners } from './invoice-owners';
 import { loggedUrl } from './logger';
 import { createLimiters } from './limits';
 import { storeReachability, type Reachability } from './readiness';
 import { UpdateRequestMailer } from './mail/update-request-mail';
-import { registerSubscriberRoutes } from './routes/subscriber-routes';
+import { statusRoutes } from './routes/status-routes';
+import { subscriberRoutes } from './routes/subscriber-routes';
 import { Sessions } from './sessions';
+import { BODY_LIMIT_BYTES } from '../../src/protocol/routes';
+import { SERVER_TEXTS as TEXTS } from '../../src/texts/server';
 
 export interface ServerDeps {
   readonly config: ServerConfig;
@@ -28,17 +31,6 @@ export interface ServerDeps {
   /** Whether the customer system answers at all, for `/ready`. */
   readonly customerSystemReachable: Reachability;
 }
-
-const READY_SCHEMA = {
-  type: 'object',
-  properties: {
-    status: { type: 'string' },
-    message: { type: 'string' },
-    sistema: { type: 'string' },
-    limites: { type: 'string' },
-    sistemaDoProvedor: { type: 'string' },
-  },
-} as const;
 
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const { config } = deps;
@@ -63,7 +55,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     genReqId: () => randomUUID(),
     // One line per request, when it is answered (below), instead of two.
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 64 * 1024,
+    bodyLimit: BODY_LIMIT_BYTES,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     // A path the router cannot decode; answered before any hook runs.
     frameworkErrors: (_error, _req, reply) => refuse(reply.headers(ANSWER_HEADERS), TEXTS.badRequest, 400),
@@ -132,7 +124,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     app.log.error(fields, message),
   );
   const mailer = config.mail ? new UpdateRequestMailer(config.mail, config.appName) : null;
-  registerSubscriberRoutes(app, {
+  await app.register(subscriberRoutes, {
     connector: deps.connector,
     sessions: new Sessions(config.sessionKey, config.sessionTtlSeconds, `zelvo-server:${config.customerSystem}`, clock),
     limits,
@@ -141,25 +133,10 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     requirePassword: config.requirePassword,
     clock,
   });
-
-  app.get(
-    '/health',
-    { schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' }, sistema: { type: 'string' } } } } } },
-    async () => ({ status: 'ok', sistema: deps.connector.sistema }),
-  );
-
-  // Readiness, apart from liveness: an instance whose limit store or
-  // customer system does not answer is alive but cannot serve subscribers.
-  const storeReachable = storeReachability(deps.redis ?? null);
-  app.get('/ready', { schema: { response: { 200: READY_SCHEMA, 503: READY_SCHEMA } } }, async (_req, reply) => {
-    const [store, system] = await Promise.all([storeReachable(), deps.customerSystemReachable()]);
-    const fields = {
-      sistema: deps.connector.sistema,
-      limites: store ? 'ok' : 'inacessível',
-      sistemaDoProvedor: system ? 'ok' : 'inacessível',
-    };
-    if (store && system) return reply.code(200).send({ status: 'ok', ...fields });
-    return reply.code(503).send({ status: 'error', message: TEXTS.notReady, ...fields });
+  await app.register(statusRoutes, {
+    sistema: deps.connector.sistema,
+    storeReachable: storeReachability(deps.redis ?? null),
+    customerSystemReachable: deps.customerSystemReachable,
   });
 
   app.addHook('onClose', async () => {

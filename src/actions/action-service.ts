@@ -20,7 +20,7 @@ import { verifiedPixCode } from './pix/pix-code';
 import { MailException } from './mail/mail-exception';
 import { singleMailbox } from './mail/mailbox';
 import { composeMessage } from './mail/mime-message';
-import { MIN_MESSAGE_LENGTH } from '../data/middleware/update-request';
+import { MIN_MESSAGE_LENGTH } from '../protocol/update-request';
 import { requestMailHtml, requestMailText } from './mail/request-mail';
 import { sendMailVia } from './mail/send-mail';
 

@@ -6,7 +6,7 @@
 import net from 'node:net';
 import { ActionController, type ActionState } from '../../src/actions/action-controller';
 import { TEXTS } from '../../src/texts/actions';
-import { SUBJECT_CONTACT_UPDATE } from '../../src/data/middleware/update-request';
+import { SUBJECT_CONTACT_UPDATE } from '../../src/protocol/update-request';
 import { localDateKey } from '../../src/actions/daily-limit';
 import { AppState } from '../../src/core/app-state';
 import { GateError } from '../../src/core/gate-state';

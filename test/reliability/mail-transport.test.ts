@@ -6,7 +6,7 @@
 import net from 'node:net';
 import { ActionController, ActionFailure } from '../../src/actions/action-controller';
 import { TEXTS } from '../../src/texts/actions';
-import { SUBJECT_CONTACT_UPDATE } from '../../src/data/middleware/update-request';
+import { SUBJECT_CONTACT_UPDATE } from '../../src/protocol/update-request';
 import { NodeMailSockets } from '../../src/platform/node/mail-socket';
 import { startMailServer, type MailServer } from '../../sandbox/mail-server';
 import { makeCertificate } from '../../sandbox/tls-certificate';

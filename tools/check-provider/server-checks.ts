@@ -4,7 +4,7 @@
 import type { Provedor } from '../../src/core/provedor';
 import { FAILED, HttpService } from '../../src/data/http/http-service';
 import { sendRequestThroughServer } from '../../src/data/middleware/server-request';
-import { SUBJECT_CONTACT_UPDATE } from '../../src/data/middleware/update-request';
+import { SUBJECT_CONTACT_UPDATE } from '../../src/protocol/update-request';
 import { buildAddress } from '../../src/data/json-answer';
 import { readStoredToken, storedTokens } from '../../src/data/stored-token';
 import { fail, info, ok, warn, type CheckLine } from './check-line';

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { requestMailHtml, requestMailText } from '../../../src/actions/mail/request-mail';
-import { REQUEST_SUBJECTS, SUBJECT_CONNECTION_UPDATE, SUBJECT_CONTACT_UPDATE } from '../../../src/data/middleware/update-request';
+import { REQUEST_SUBJECTS, SUBJECT_CONNECTION_UPDATE, SUBJECT_CONTACT_UPDATE } from '../../../src/protocol/update-request';
 import { escapeHtml } from '../../../src/actions/mail/escape-html';
 import { fieldChange } from '../../../src/screens/data_update/connection-update-rules';
 import { startMailServer, type MailServer } from '../../../sandbox/mail-server';

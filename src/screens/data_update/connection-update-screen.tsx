@@ -2,7 +2,7 @@
 // validated and sent to the provider's staff by the button.
 import React, { useRef, useState } from 'react';
 import { Keyboard, ScrollView } from 'react-native';
-import { SUBJECT_CONNECTION_UPDATE } from '../../data/middleware/update-request';
+import { SUBJECT_CONNECTION_UPDATE } from '../../protocol/update-request';
 import type { Conexao } from '../../data/models/conexao';
 import { enderecoTexto } from '../home/connection-rules';
 import { FormController, FormScope } from '../shared/form';

@@ -3,7 +3,7 @@
 // leaves the page and confirms.
 import React, { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { SUBJECT_CONTACT_UPDATE } from '../../data/middleware/update-request';
+import { SUBJECT_CONTACT_UPDATE } from '../../protocol/update-request';
 import type { Cliente } from '../../data/models/cliente';
 import {
   ConfirmationField,
