@@ -1,5 +1,6 @@
 // The layers of src/, checked by `npm test` (`npm run deps`). From the bottom:
-// foundation (build config, Base64), platform (the device seams), core
+// foundation (build config, Base64), texts, protocol (the app–server routes
+// and their schemas), platform (the device seams), core
 // (start-up, provider record, storage, state holder), data (records, HTTP,
 // the customer systems), subscriber and actions (the controllers and what
 // they run), screens. Each imports only from below; the entries and the
@@ -26,7 +27,7 @@ module.exports = {
       name: 'domain-without-ui',
       comment: 'Domain code talks to the device through src/platform only: no Expo, React Native or React',
       severity: 'error',
-      from: { path: '^src/(foundation|texts|core|data|subscriber|actions)/' },
+      from: { path: '^src/(foundation|texts|protocol|core|data|subscriber|actions)/' },
       to: {
         path: '(^|/)node_modules/(expo|expo-[^/]+|@expo/[^/]+|react-native|react-native-[^/]+|@react-native[^/]*/[^/]+|react|react-dom)/',
       },
@@ -35,16 +36,35 @@ module.exports = {
       name: 'domain-without-ui-unresolved',
       comment: 'The same for a UI package that does not resolve in Node',
       severity: 'error',
-      from: { path: '^src/(foundation|texts|core|data|subscriber|actions)/' },
+      from: { path: '^src/(foundation|texts|protocol|core|data|subscriber|actions)/' },
       to: { couldNotResolve: true, path: '^(expo|expo-|@expo/|react-native|@react-native|react$|react-dom|react/)' },
     },
     below('foundation', []),
     below('texts', []),
+    below('protocol', ['foundation', 'texts']),
     below('platform', ['foundation']),
     below('core', ['foundation', 'texts', 'platform']),
-    below('data', ['foundation', 'texts', 'platform', 'core']),
-    below('subscriber', ['foundation', 'texts', 'platform', 'core', 'data']),
-    below('actions', ['foundation', 'texts', 'platform', 'core', 'data']),
+    below('data', ['foundation', 'texts', 'protocol', 'platform', 'core']),
+    below('subscriber', ['foundation', 'texts', 'protocol', 'platform', 'core', 'data']),
+    below('actions', ['foundation', 'texts', 'protocol', 'platform', 'core', 'data']),
+    {
+      name: 'protocol-packages',
+      comment: 'The protocol is plain constants and TypeBox schemas: no other package',
+      severity: 'error',
+      from: { path: '^src/protocol/' },
+      to: {
+        dependencyTypes: ['npm', 'npm-dev', 'npm-peer', 'npm-optional', 'npm-no-pkg', 'npm-unknown'],
+        pathNot: '(^|/)node_modules/typebox/',
+      },
+    },
+    {
+      name: 'app-protocol-schemas-as-types',
+      comment:
+        "The app reads the schemas' types only: loading them would pull TypeBox into the web start-up before the UI chunk (src/app-entry.web.test.ts)",
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/protocol/|\\.test\\.tsx?$' },
+      to: { path: '^src/protocol/schemas\\.ts$', dependencyTypesNot: ['type-only'] },
+    },
     {
       name: 'server-without-app',
       comment:

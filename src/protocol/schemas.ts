@@ -35,7 +35,7 @@ export type InvoiceParams = Static<typeof InvoiceParams>;
 /** "cliente/solicitacao", as JSON: one of the two subjects and the staff's message. */
 export const SolicitacaoBody = Type.Object(
   {
-    assunto: Type.Union(REQUEST_SUBJECTS.map((subject) => Type.Literal(subject))),
+    assunto: Type.Enum(REQUEST_SUBJECTS),
     mensagem: Type.String({ minLength: MIN_MESSAGE_LENGTH, maxLength: MAX_MESSAGE_LENGTH }),
   },
   { additionalProperties: false },
@@ -118,7 +118,10 @@ export type ErrorAnswer = Static<typeof ErrorAnswer>;
 const okWith = <T extends TSchema>(data: T) => Type.Object({ status: Type.Literal(ANSWER_OK), data });
 const OkMessage = Type.Object({ status: Type.Literal(ANSWER_OK), message: Type.String() });
 
-export const LoginAnswer = Type.Union([okWith(Type.Object({ token: Type.String() })), ErrorAnswer]);
+/** "data" of a login: the session token the other routes carry in their bearer headers. */
+export const LoginData = Type.Object({ token: Type.String() });
+export type LoginData = Static<typeof LoginData>;
+export const LoginAnswer = Type.Union([okWith(LoginData), ErrorAnswer]);
 export type LoginAnswer = Static<typeof LoginAnswer>;
 export const ReadAnswer = Type.Union([okWith(ReadData), ErrorAnswer]);
 export type ReadAnswer = Static<typeof ReadAnswer>;

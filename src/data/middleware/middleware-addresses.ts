@@ -1,14 +1,15 @@
-// The addresses of the JSON middleware. Whether a "/" separates the base
-// address from the path is fixed per request, as the middlewares in the
-// field expect it.
+// The addresses of the JSON middleware (the routes of src/protocol/routes.ts).
+// Whether a "/" separates the base address from the path is fixed per
+// request, as the middlewares in the field expect it.
 import type { Provedor } from '../../core/provedor';
+import { INVOICE_ID_MARK, ROUTE_PATHS } from '../../protocol/routes';
 import { buildAddress } from '../json-answer';
 
-export const LOGIN_PATH = 'cliente/login';
-export const READ_PATH = '/cliente/read';
-export const BOLETO_PATH = 'cliente/boleto/';
-export const LIBERA_PATH = 'cliente/libera';
-export const MIDDLEWARE_PIX_PATH = 'cliente/pix/';
+export const LOGIN_PATH = ROUTE_PATHS.login;
+export const READ_PATH = `/${ROUTE_PATHS.read}`;
+export const BOLETO_PATH = ROUTE_PATHS.boleto;
+export const LIBERA_PATH = ROUTE_PATHS.libera;
+export const MIDDLEWARE_PIX_PATH = ROUTE_PATHS.pix;
 
 /** No separator: a base without a final "/" runs straight into "cliente/login". */
 export function loginAddress(provedor: Provedor | null): string {
@@ -27,12 +28,12 @@ export function middlewareAddress(provedor: Provedor | null, path: string): stri
 
 /** The boleto address: the id travels as a path segment, "id=" + id after the space removal. */
 export function boletoAddress(provedor: Provedor | null, id: string): string {
-  return `${middlewareAddress(provedor, BOLETO_PATH)}id=${id}`;
+  return `${middlewareAddress(provedor, BOLETO_PATH)}${INVOICE_ID_MARK}${id}`;
 }
 
 /** apiBaseUrl + "/" + "cliente/pix/", spaces removed, then "id=" and the id (as the boleto address). */
 export function middlewarePixAddress(provedor: Provedor | null, id: string): string {
-  return `${middlewareAddress(provedor, MIDDLEWARE_PIX_PATH)}id=${id}`;
+  return `${middlewareAddress(provedor, MIDDLEWARE_PIX_PATH)}${INVOICE_ID_MARK}${id}`;
 }
 
 /** The MKAUTH boleto page, used as written. */

@@ -1,6 +1,8 @@
 // The requests of the JSON middleware: login by CPF/CNPJ answers a bearer
 // token, the read answers the whole record, and the actions (boleto,
-// unblocking, PIX) send the stored token in both bearer headers.
+// unblocking, PIX) send the stored token in both bearer headers. Their
+// members are the protocol's (src/protocol/schemas.ts); an answer is still
+// read member by member, since a provider's own middleware may send less.
 import {
   ActionFailedException,
   InvalidJsonException,
@@ -13,6 +15,8 @@ import {
   type LoginOutcome,
 } from '../../core/errors';
 import type { Provedor } from '../../core/provedor';
+import { ANSWER_ERROR, ANSWER_OK } from '../../protocol/routes';
+import type { LoginBody, LoginData, Oferece, ReadData } from '../../protocol/schemas';
 import type { ReadGaps, TokenStore } from '../customer-system';
 import type { HttpService } from '../http/http-service';
 import { summarizeAnswer } from '../http/answer-summary';
@@ -38,7 +42,7 @@ export interface MiddlewareContext {
 
 /** `senha` (the central password) is sent only when the provider asks for it at login. */
 export async function middlewareLogin(ctx: MiddlewareContext, cpfCnpj: string, senha?: string): Promise<LoginOutcome> {
-  const fields: [string, string][] = [['login', cpfCnpj]];
+  const fields: [keyof LoginBody, string][] = [['login', cpfCnpj]];
   if (senha !== undefined) fields.push(['senha', senha]);
   let body: string | null;
   try {
@@ -52,8 +56,9 @@ export async function middlewareLogin(ctx: MiddlewareContext, cpfCnpj: string, s
   const json = tryDecodeJson(body);
   if (isNotJson(json)) return loginRefused(new InvalidJsonException());
   const answer = requireMap(json, 'login answer');
-  if (answer.status !== 'ok') return loginRefused(new LoginException());
-  const token = requireMap(answer.data, 'login answer "data"').token;
+  if (answer.status !== ANSWER_OK) return loginRefused(new LoginException());
+  const data: Partial<Record<keyof LoginData, unknown>> = requireMap(answer.data, 'login answer "data"');
+  const token = data.token;
   if (typeof token !== 'string') throw new RecordFormatError('login answer: "data" → "token" is not a text');
   // An empty token opens nothing: stored, it would read as "logged out".
   if (token.trim() === '') return loginRefused(new LoginException());
@@ -68,17 +73,17 @@ export async function middlewareLogin(ctx: MiddlewareContext, cpfCnpj: string, s
 const OFFER_MEMBERS = [
   ['pix', 'pix'],
   ['desbloqueio', 'unblocking'],
-] as const;
+] as const satisfies readonly (readonly [keyof Oferece, string])[];
 
 export async function middlewareRead(ctx: MiddlewareContext, token: string, gaps?: ReadGaps): Promise<Cliente> {
   const body = await ctx.http.postWithTokenBody(readAddress(ctx.provedor), token);
   if (body === null) throw new NetworkException();
   const answer = requireMap(decodeJsonOrRaise(body), 'read answer');
-  if (answer.status !== 'ok') throw new LoginException();
-  const data = requireMap(answer.data, 'read answer "data"');
+  if (answer.status !== ANSWER_OK) throw new LoginException();
+  const data: Partial<Record<keyof ReadData, unknown>> = requireMap(answer.data, 'read answer "data"');
   const cliente = Cliente.fromMap(data.cliente);
   if (isJsonMap(data.oferece)) {
-    const offered = data.oferece;
+    const offered: Partial<Record<keyof Oferece, unknown>> = data.oferece;
     for (const [member, action] of OFFER_MEMBERS) if (offered[member] === false) gaps?.withhold(action);
   }
   // A provider server names the parts it could not read ("faturas do contrato 5001").
@@ -128,7 +133,7 @@ export async function middlewareLibera(ctx: MiddlewareContext, name: string, log
     if (logsUnreadable) ctx.log(`${name}: answer is not JSON (${summarizeAnswer(body, [token, ...secrets])})`);
     throw new NullParametersException();
   }
-  if (memberOf(json, 'status', 'libera answer') === 'error') throw new ActionFailedException();
+  if (memberOf(json, 'status', 'libera answer') === ANSWER_ERROR) throw new ActionFailedException();
 }
 
 const holdsText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
@@ -146,7 +151,7 @@ export async function getPixMiddleware(ctx: MiddlewareContext, id: string): Prom
   }
   const answer = tryDecodeJson(body);
   if (isNotJson(answer)) throw new NullParametersException();
-  if (!isJsonMap(answer) || answer.status !== 'ok' || !holdsText(answer.data)) {
+  if (!isJsonMap(answer) || answer.status !== ANSWER_OK || !holdsText(answer.data)) {
     ctx.log('getPixMiddleware: refused');
     throw new ActionFailedException();
   }

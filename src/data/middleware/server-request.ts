@@ -3,12 +3,14 @@
 // record says `emailPeloServidor` "sim" needs no mail password on devices.
 import { NetworkException } from '../../core/errors';
 import type { Provedor } from '../../core/provedor';
+import { ANSWER_OK, ROUTE_PATHS } from '../../protocol/routes';
+import type { SolicitacaoBody } from '../../protocol/schemas';
 import { isNotJson, tryDecodeJson } from '../json-answer';
 import { isJsonMap } from '../models/map-reading';
 import { middlewareAddress } from './middleware-addresses';
 import type { MiddlewareContext } from './middleware-requests';
 
-export const SOLICITACAO_PATH = 'cliente/solicitacao';
+export const SOLICITACAO_PATH = ROUTE_PATHS.solicitacao;
 
 /** apiBaseUrl + "/" + "cliente/solicitacao", spaces removed (as the other middleware actions). */
 export function solicitacaoAddress(provedor: Provedor): string {
@@ -22,13 +24,15 @@ export async function sendRequestThroughServer(
   message: string,
 ): Promise<void> {
   const token = await ctx.tokens.read();
-  const body = await ctx.http.postJsonWithTokenBody(solicitacaoAddress(ctx.provedor), token, { assunto: subject, mensagem: message });
+  // The server takes only its two subjects (REQUEST_SUBJECTS) and refuses any other as a bad request.
+  const request: Record<keyof SolicitacaoBody, string> = { assunto: subject, mensagem: message };
+  const body = await ctx.http.postJsonWithTokenBody(solicitacaoAddress(ctx.provedor), token, request);
   if (body === null) {
     ctx.log('sendMail: NetworkException');
     throw new NetworkException();
   }
   const answer = tryDecodeJson(body);
-  if (isNotJson(answer) || !isJsonMap(answer) || answer.status !== 'ok') {
+  if (isNotJson(answer) || !isJsonMap(answer) || answer.status !== ANSWER_OK) {
     ctx.log('sendMail: refused by the provider server');
     throw new NetworkException();
   }
