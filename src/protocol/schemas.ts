@@ -50,7 +50,7 @@ export const ConexaoRecord = Type.Object({
   nome: NullableText,
   email: NullableText,
   login: NullableText,
-  centralSenha: NullableText,
+  centralSenha: Type.Literal(''),
   bloqueado: NullableText,
   plano: NullableText,
   celular: NullableText,
