@@ -56,6 +56,8 @@ describe('the server skeleton', () => {
 
   const request = (head: string, body = '') => `${head}\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n${body}`;
   const bigBody = 'login=' + '1'.repeat(70 * 1024);
+  // Within the server's limit, past the login route's own.
+  const longForm = 'login=' + '1'.repeat(5 * 1024);
   it.each([
     ['/health', request('GET /health HTTP/1.1'), 200],
     [
@@ -69,6 +71,14 @@ describe('the server skeleton', () => {
       request(
         `POST /cliente/login HTTP/1.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${bigBody.length}`,
         bigBody,
+      ),
+      413,
+    ],
+    [
+      "a login form over the route's limit",
+      request(
+        `POST /cliente/login HTTP/1.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${longForm.length}`,
+        longForm,
       ),
       413,
     ],

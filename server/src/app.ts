@@ -2,7 +2,7 @@
 // customer system, with its own sessions and limits.
 import { randomUUID } from 'node:crypto';
 import cors from '@fastify/cors';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import type { Redis } from 'ioredis';
 import type { Logger } from 'pino';
 import type { ServerConfig } from './config/server-config';
@@ -79,18 +79,16 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   // The app posts its forms as UTF-8 form bodies and its token requests as
   // "application/json" without a body.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = (body as string).trim();
+    const text = String(body).trim();
     if (text === '') return done(null, undefined);
     try {
       done(null, JSON.parse(text));
     } catch {
-      const error = new Error('body is not JSON') as Error & { statusCode: number };
-      error.statusCode = 400;
-      done(error, undefined);
+      done(Object.assign(new Error('body is not JSON'), { statusCode: 400 }), undefined);
     }
   });
 
@@ -101,7 +99,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     );
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
+  app.setErrorHandler<FastifyError>((error, req, reply) => {
     const status = error.statusCode ?? 500;
     if (error.validation || (status >= 400 && status < 500)) {
       return refuse(reply, TEXTS.badRequest, status === 413 ? 413 : 400);

@@ -43,8 +43,13 @@ export const FIELD_LIMITS = {
   invoiceIdPattern: '^[A-Za-z0-9_.-]+$',
 } as const;
 
-/** Largest request body the server reads (a form, a token request, an update request). */
+/**
+ * Largest request body the server reads: an update request (a message of
+ * up to 20,000 characters, in UTF-8 and JSON); every other route carries a
+ * short form or nothing (the app sends its token requests without a body).
+ */
 export const BODY_LIMIT_BYTES = 64 * 1024;
+export const SHORT_BODY_LIMIT_BYTES = 4 * 1024;
 
 /** Every answer's "status". */
 export const ANSWER_OK = 'ok' as const;

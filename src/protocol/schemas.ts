@@ -11,7 +11,7 @@
 // reads it as no connection. The error texts are the server's own
 // (src/texts/server.ts).
 import { Type, type Static, type TSchema } from 'typebox';
-import { ANSWER_ERROR, ANSWER_OK, FIELD_LIMITS, serverPath } from './routes';
+import { ANSWER_ERROR, ANSWER_OK, BODY_LIMIT_BYTES, FIELD_LIMITS, SHORT_BODY_LIMIT_BYTES, serverPath } from './routes';
 import { MAX_MESSAGE_LENGTH, MIN_MESSAGE_LENGTH, REQUEST_SUBJECTS } from './update-request';
 
 /** A record member the app keeps as a text: null when the customer system has none. */
@@ -146,14 +146,26 @@ export type ReadyAnswer = Static<typeof ReadyAnswer>;
 /** What a route answers, by status: 200 as the route says, every other one the error shape. */
 const answers = <T extends TSchema>(ok: T) => ({ 200: ok, '4xx': ErrorAnswer, '5xx': ErrorAnswer });
 
-/** Each route: its path as the server's router matches it, and its schemas. */
+/** Each route: its path as the server's router matches it, the largest body it reads, and its schemas. */
 export const ROUTES = {
-  login: { path: serverPath('login'), schema: { body: LoginBody, response: answers(LoginAnswer) } },
-  read: { path: serverPath('read'), schema: { response: answers(ReadAnswer) } },
-  boleto: { path: serverPath('boleto'), schema: { params: InvoiceParams, response: answers(InvoiceTextAnswer) } },
-  pix: { path: serverPath('pix'), schema: { params: InvoiceParams, response: answers(InvoiceTextAnswer) } },
-  libera: { path: serverPath('libera'), schema: { response: answers(MessageAnswer) } },
-  solicitacao: { path: serverPath('solicitacao'), schema: { body: SolicitacaoBody, response: answers(MessageAnswer) } },
+  login: { path: serverPath('login'), bodyLimit: SHORT_BODY_LIMIT_BYTES, schema: { body: LoginBody, response: answers(LoginAnswer) } },
+  read: { path: serverPath('read'), bodyLimit: SHORT_BODY_LIMIT_BYTES, schema: { response: answers(ReadAnswer) } },
+  boleto: {
+    path: serverPath('boleto'),
+    bodyLimit: SHORT_BODY_LIMIT_BYTES,
+    schema: { params: InvoiceParams, response: answers(InvoiceTextAnswer) },
+  },
+  pix: {
+    path: serverPath('pix'),
+    bodyLimit: SHORT_BODY_LIMIT_BYTES,
+    schema: { params: InvoiceParams, response: answers(InvoiceTextAnswer) },
+  },
+  libera: { path: serverPath('libera'), bodyLimit: SHORT_BODY_LIMIT_BYTES, schema: { response: answers(MessageAnswer) } },
+  solicitacao: {
+    path: serverPath('solicitacao'),
+    bodyLimit: BODY_LIMIT_BYTES,
+    schema: { body: SolicitacaoBody, response: answers(MessageAnswer) },
+  },
 } as const;
 
 export const STATUS_ROUTES = {

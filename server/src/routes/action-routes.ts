@@ -10,7 +10,7 @@ import { limitRefusal, type RouteDeps } from './route-deps';
 import { signedIn } from './session-scope';
 
 export const liberaRoute: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { connector, limits }) => {
-  app.post(ROUTES.libera.path, { schema: ROUTES.libera.schema }, async (req, reply) => {
+  app.post(ROUTES.libera.path, { bodyLimit: ROUTES.libera.bodyLimit, schema: ROUTES.libera.schema }, async (req, reply) => {
     const subscriber = signedIn(req);
     const daily = limitRefusal(reply, await limits.daily(subscriber.key), SERVER_TEXTS.dailyLimit);
     if (daily) return daily;
@@ -24,7 +24,7 @@ export const liberaRoute: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { c
 };
 
 export const solicitacaoRoute: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { limits, mailer }) => {
-  app.post(ROUTES.solicitacao.path, { schema: ROUTES.solicitacao.schema }, async (req, reply) => {
+  app.post(ROUTES.solicitacao.path, { bodyLimit: ROUTES.solicitacao.bodyLimit, schema: ROUTES.solicitacao.schema }, async (req, reply) => {
     const subscriber = signedIn(req);
     if (!mailer) {
       reply.code(503);

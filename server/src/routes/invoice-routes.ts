@@ -26,7 +26,7 @@ export const invoiceRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, {
     refusals: Partial<Record<F, string>>,
     answer: (value: T) => string,
   ) =>
-    app.post(route.path, { schema: route.schema }, async (req, reply): Promise<InvoiceTextAnswer> => {
+    app.post(route.path, { bodyLimit: route.bodyLimit, schema: route.schema }, async (req, reply): Promise<InvoiceTextAnswer> => {
       const subscriber = signedIn(req);
       const fatura = await ownInvoice(subscriber, req.params.id);
       if (fatura === 'unavailable') {

@@ -19,7 +19,7 @@ const isLoginKey = (unmasked: string): boolean =>
 
 export const loginRoute: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
   const { connector, sessions, limits } = deps;
-  app.post(ROUTES.login.path, { schema: ROUTES.login.schema }, async (req, reply) => {
+  app.post(ROUTES.login.path, { bodyLimit: ROUTES.login.bodyLimit, schema: ROUTES.login.schema }, async (req, reply) => {
     const address = limitAddress(req.ip);
     const byAddress = limitRefusal(reply, await limits.loginByAddress(address), SERVER_TEXTS.tooManyLogins);
     if (byAddress) return byAddress;

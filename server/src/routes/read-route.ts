@@ -64,7 +64,7 @@ export const clienteForApp = (c: Cliente): ClienteRecord => ({
 });
 
 export const readRoute: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { connector, owners, clock }) => {
-  app.post(ROUTES.read.path, { schema: ROUTES.read.schema }, async (req, reply) => {
+  app.post(ROUTES.read.path, { bodyLimit: ROUTES.read.bodyLimit, schema: ROUTES.read.schema }, async (req, reply) => {
     const subscriber = signedIn(req);
     const gaps = new ReadGaps();
     const read = await connector.readCliente(subscriber, clock(), gaps);
