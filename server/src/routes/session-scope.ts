@@ -23,7 +23,7 @@ export interface SessionScopeOptions {
 
 /** The subscriber of a request inside the session scope. */
 export function signedIn(req: FastifyRequest): Subscriber {
-  if (req.subscriber === null) throw new Error('a subscriber route ran outside the session scope');
+  if (!req.subscriber) throw new Error('a subscriber route ran outside the session scope');
   return req.subscriber;
 }
 
