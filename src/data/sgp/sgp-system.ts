@@ -1,7 +1,7 @@
 // SGP, which providers run as their customer system and the app talks to
-// directly. SGP knows nothing of this app's records, so the whole Cliente is
-// built here from its contracts, contract details and invoices. The "token"
-// is the CPF/CNPJ itself.
+// directly, through the SGP module (sgp-module.ts) over `HttpService`. This
+// file turns the module's outcomes into the app's error kinds and its events
+// into the app's log lines. The "token" is the CPF/CNPJ itself.
 import {
   ActionFailedException,
   errorText,
@@ -13,30 +13,21 @@ import {
   NullParametersException,
   type LoginOutcome,
 } from '../../core/errors';
-import pLimit from 'p-limit';
 import type { Provedor } from '../../core/provedor';
 import { EVERY_OFFER, ReadGaps, type BoletoDocument, type CustomerSystem, type SystemDeps, type SystemPlatform } from '../customer-system';
 import { answerSecrets } from '../answer-secrets';
-import type { FormFields } from '../http/form-encoding';
 import { redact, summarizeAnswer } from '../http/answer-summary';
-import type { HttpService } from '../http/http-service';
-import { beforeDeadline, CUT, timerDeadlines, type ReadDeadlines } from '../http/read-deadline';
-import { buildAddress, isNotJson, memberOf, tryDecodeJson } from '../json-answer';
+import { FAILED, type HttpService } from '../http/http-service';
+import { httpTransport } from '../http/http-transport';
+import { timerDeadlines, type ReadDeadlines } from '../http/read-deadline';
+import { buildAddress } from '../json-answer';
 import type { Cliente } from '../models/cliente';
 import type { Fatura } from '../models/fatura';
-import { isJsonMap, type JsonMap } from '../models/map-reading';
-import { NO_DETAILS, SgpClienteParts } from './sgp-cliente';
-import { sgpCentralFields, sgpDetailsFields, sgpInvoicesFields, sgpLookupFields, sgpLookupForms } from './sgp-forms';
-import { loginContract, mapFatura, matchDetails, requireSgpObject, sgpList, sgpText, type ContractDetails } from './sgp-mapping';
+import type { Failure } from '../outcome';
+import { SgpModule, SGP_PIX_PATH, type SgpEvent } from './sgp-module';
+import { sgpText } from './sgp-mapping';
 
-export const SGP_LOOKUP_PATH = 'ura/consultacliente/';
-export const SGP_DETAILS_PATH = 'central/contratos/';
-export const SGP_INVOICES_PATH = 'central/titulos/';
-export const PROMESSA_PAGAMENTO_PATH = 'central/promessapagamento';
-export const SGP_PIX_PATH = 'central/pagamento/pix/';
-
-/** The members SGP releases have used for the code, in the order they are tried. */
-export const SGP_PIX_MEMBERS = ['codigopix', 'codigoPix', 'pixCopiaECola', 'pix_copia_e_cola'] as const;
+export { PROMESSA_PAGAMENTO_PATH, SGP_DETAILS_PATH, SGP_INVOICES_PATH, SGP_LOOKUP_PATH, SGP_PIX_MEMBERS, SGP_PIX_PATH } from './sgp-module';
 
 /** SGP paths follow the base address directly, without a separator; spaces removed. */
 export function sgpAddress(provedor: Provedor | null, path: string): string {
@@ -75,21 +66,36 @@ export const SGP_MAX_IN_FLIGHT = 6;
  */
 export const SGP_READ_LIMIT_MS = 20_000;
 
-/**
- * One request's outcome: the body (null for a failed request), or what
- * building the request threw, raised again where the one-after-the-other
- * read would have raised it; CUT when the read's bound came first.
- */
-type Answer = { body: string | null } | { thrown: unknown } | typeof CUT;
-
-interface ContractAnswers {
-  details: Answer;
-  invoices: Answer;
+/** The app's SGP module for a provider and the build's settings; `secrets` and `log` for its log lines. */
+function sgpModule(
+  ctx: SgpContext,
+  settings: SgpSettings,
+  timeZone: string | undefined,
+  deadlines: ReadDeadlines,
+  log: (event: SgpEvent) => void,
+): SgpModule {
+  return new SgpModule(
+    httpTransport(ctx.http, (path) => sgpAddress(ctx.provedor, path)),
+    {
+      ...settings,
+      boletoBaseUrl: ctx.provedor?.boletoBaseUrl,
+      timeZone,
+      readLimitMs: SGP_READ_LIMIT_MS,
+      fanOut: { per: 'request', limit: SGP_MAX_IN_FLIGHT },
+    },
+    log,
+    deadlines,
+  );
 }
 
-function bodyOf(answer: Exclude<Answer, typeof CUT>): string | null {
-  if ('thrown' in answer) throw answer.thrown;
-  return answer.body;
+/**
+ * The lookup's failure as the app raises it: no answer is a NetworkException,
+ * an answer that is not JSON an InvalidJsonException, a contract of the wrong
+ * shape its format error.
+ */
+function lookupError(f: Failure<string>): unknown {
+  if (f.cause !== undefined) return f.cause;
+  return f.failure === 'unavailable' ? new NetworkException() : new InvalidJsonException();
 }
 
 /** The build's SGP settings, from the platform's build config. */
@@ -105,7 +111,7 @@ export class SgpSystem implements CustomerSystem {
   readonly offers = EVERY_OFFER;
   private readonly platform: SystemPlatform;
   private readonly http: HttpService;
-  private readonly deadlines: ReadDeadlines;
+  private readonly sgp: SgpModule;
   readonly settings: SgpSettings;
 
   constructor(
@@ -115,7 +121,7 @@ export class SgpSystem implements CustomerSystem {
     this.platform = deps.platform;
     this.http = deps.http;
     this.settings = deps.settings ?? sgpSettingsOf(deps.platform.config);
-    this.deadlines = deps.deadlines ?? timerDeadlines;
+    this.sgp = sgpModule(this.ctx, this.settings, deps.platform.clock.timeZone, deps.deadlines ?? timerDeadlines, (e) => this.logRead(e));
   }
 
   private get ctx(): SgpContext {
@@ -127,110 +133,44 @@ export class SgpSystem implements CustomerSystem {
     return sgpAddress(this.provedor, path);
   }
 
-  /**
-   * The contracts of a CPF/CNPJ; NetworkException or InvalidJsonException
-   * when SGP gave no list, NetworkException too when `signal` aborted first.
-   */
-  private async lookup(cpfCnpj: string, signal?: AbortSignal): Promise<JsonMap[]> {
-    const sent = this.http.postFormBody(this.address(SGP_LOOKUP_PATH), sgpLookupFields(this.settings, cpfCnpj), signal);
-    const body = signal ? await beforeDeadline(sent, signal) : await sent;
-    if (body === null || body === CUT) throw new NetworkException();
-    const json = tryDecodeJson(body);
-    if (isNotJson(json)) throw new InvalidJsonException();
-    const list = isJsonMap(json) ? sgpList(json, 'contratos') : [];
-    return list.map((c, i) => requireSgpObject(c, `contract ${i}`));
-  }
-
-  /**
-   * The token is the form of the CPF/CNPJ that found contracts (unmasked,
-   * else masked): every later request asks SGP with it.
-   */
+  /** The token is the form of the CPF/CNPJ that found contracts (unmasked, else masked). */
   async login(cpfCnpj: string): Promise<LoginOutcome> {
-    for (const form of sgpLookupForms(cpfCnpj)) {
-      let contracts: JsonMap[];
-      try {
-        contracts = await this.lookup(form);
-      } catch (e) {
-        if (e instanceof NetworkException || e instanceof InvalidJsonException) return loginRefused(e);
-        throw e;
-      }
-      if (contracts.length === 0) continue;
-      // A cancelled contract never opens the app, whatever its point of presence.
-      const usable = contracts.filter((c) => loginContract(c, this.settings.popId));
-      if (usable.length === 0) return loginRefused(new LoginException());
-      return loggedIn(form);
-    }
-    return loginRefused(new LoginException());
+    const found = await this.sgp.find(cpfCnpj);
+    if (found.ok) return loggedIn(found.value.key);
+    if (found.failure === 'notFound') return loginRefused(new LoginException());
+    const error = lookupError(found);
+    if (error instanceof NetworkException || error instanceof InvalidJsonException) return loginRefused(error);
+    throw error;
   }
 
   /**
    * 1 + 2n requests: the lookup, then every contract's details and invoices at
-   * once (at most SGP_MAX_IN_FLIGHT on the wire). The answers are read in
-   * contract order, so the Cliente and the log lines are those of a read made
-   * one request after the other. Invoices that could not be read are noted in
-   * `gaps`; past SGP_READ_LIMIT_MS so is every part still unanswered.
+   * once (at most SGP_MAX_IN_FLIGHT on the wire), within SGP_READ_LIMIT_MS.
+   * Invoices that could not be read, and every part unanswered at the bound,
+   * are noted in `gaps`.
    */
   async fetchCliente(token: string, gaps: ReadGaps = new ReadGaps()): Promise<Cliente> {
-    const deadline = this.deadlines(SGP_READ_LIMIT_MS);
-    try {
-      const contracts = await this.lookup(token, deadline.signal);
-      if (contracts.length === 0) throw new LoginException();
-
-      const now = this.platform.clock.now();
-      const answers = await this.requestContracts(contracts, token, deadline.signal);
-      const unanswered = answers.flatMap((a) => [a.details, a.invoices]).filter((a) => a === CUT).length;
-      if (unanswered > 0)
-        this.platform.log(`sgp read cut after ${SGP_READ_LIMIT_MS} ms, ${unanswered} of ${2 * answers.length} requests unanswered`);
-      const parts = new SgpClienteParts();
-      contracts.forEach((contract, i) => {
-        const { details, invoices } = answers[i];
-        const id = sgpText(contract.contratoId);
-        if (details === CUT) gaps.add(`detalhes do contrato ${id}`);
-        parts.addContract(contract, details === CUT ? NO_DETAILS : this.readDetails(bodyOf(details), contract, token));
-        if (invoices === CUT) gaps.add(`faturas do contrato ${id}`);
-        else this.readInvoices(bodyOf(invoices), contract, token, now, gaps, (mapped) => parts.addFatura(mapped));
-      });
-      return parts.cliente(token);
-    } finally {
-      deadline.release();
-    }
+    const read = await this.sgp.read(token, () => this.platform.clock.now(), gaps);
+    if (read.ok) return read.value;
+    if (read.failure === 'notFound') throw new LoginException();
+    throw lookupError(read);
   }
 
-  /**
-   * Details and invoices of every contract, queued in contract order, details
-   * first; CUT for those that had not answered when `signal` aborted, whose
-   * requests are abandoned and whose later answers are ignored.
-   */
-  private async requestContracts(contracts: JsonMap[], cpfCnpj: string, signal: AbortSignal): Promise<ContractAnswers[]> {
-    const answers: ContractAnswers[] = contracts.map(() => ({ details: CUT, invoices: CUT }));
-    const limit = pLimit(SGP_MAX_IN_FLIGHT);
-    const send = (path: string, fields: () => FormFields, keep: (answer: Answer) => void): Promise<void> =>
-      limit(async () => {
-        if (signal.aborted) return;
-        let built: FormFields;
-        try {
-          built = fields();
-        } catch (thrown) {
-          keep({ thrown });
-          return;
-        }
-        const body = await this.http.postFormBody(this.address(path), built, signal);
-        if (!signal.aborted) keep({ body });
-      });
-    const sent = contracts.flatMap((contract, i) => [
-      send(
-        SGP_DETAILS_PATH,
-        () => sgpDetailsFields(contract, cpfCnpj),
-        (a) => (answers[i].details = a),
-      ),
-      send(
-        SGP_INVOICES_PATH,
-        () => sgpInvoicesFields(contract, cpfCnpj),
-        (a) => (answers[i].invoices = a),
-      ),
-    ]);
-    await beforeDeadline(Promise.all(sent), signal);
-    return answers;
+  private logRead(event: SgpEvent): void {
+    const log = this.platform.log;
+    switch (event.kind) {
+      case 'readCut':
+        log(`sgp read cut after ${event.limitMs} ms, ${event.unanswered} of ${event.requests} requests unanswered`);
+        return;
+      case 'detailsUnreadable':
+        log(this.unreadable(event.answer, event.error, event.contract, event.key));
+        return;
+      case 'invoicesUnreadable':
+        log(`unable to parse mapFatura, ${this.unreadable(event.answer ?? '', event.error, event.contract, event.key)}`);
+        return;
+      default:
+        return;
+    }
   }
 
   /**
@@ -238,54 +178,10 @@ export class SgpSystem implements CustomerSystem {
    * answer that is not JSON, else the error; never the integration token,
    * the central password or the CPF/CNPJ the answer may echo.
    */
-  private unreadable(body: string, error: unknown, contract: JsonMap, cpfCnpj: string): string {
+  private unreadable(body: string, error: unknown, contract: Record<string, unknown>, cpfCnpj: string): string {
     const secrets = [this.settings.token, sgpText(contract.contratoCentralSenha), cpfCnpj];
     if (error instanceof SyntaxError) return `not JSON (${summarizeAnswer(body, secrets)})`;
     return redact(errorText(error), secrets);
-  }
-
-  /** Plan value and due day; an unreadable or failed answer gives none. */
-  private readDetails(body: string | null, contract: JsonMap, cpfCnpj: string): ContractDetails {
-    if (body === null) return NO_DETAILS;
-    try {
-      const answer = requireSgpObject(JSON.parse(body), 'contract details');
-      return matchDetails(sgpList(answer, 'contratos'), contract);
-    } catch (e) {
-      this.platform.log(this.unreadable(body, e, contract, cpfCnpj));
-      return NO_DETAILS;
-    }
-  }
-
-  /**
-   * Appends the contract's invoices in order; the first unreadable one ends
-   * the list. A failed request, an unreadable answer or item notes the
-   * contract's invoices as missing: the subscriber must not read "nothing due".
-   */
-  private readInvoices(
-    body: string | null,
-    contract: JsonMap,
-    cpfCnpj: string,
-    now: Date,
-    gaps: ReadGaps,
-    add: (mapped: ReturnType<typeof mapFatura>) => void,
-  ): void {
-    const missing = `faturas do contrato ${sgpText(contract.contratoId)}`;
-    if (body === null) {
-      gaps.add(missing);
-      return;
-    }
-    try {
-      const answer = requireSgpObject(JSON.parse(body), 'invoices answer');
-      if (!Array.isArray(answer.faturas)) {
-        gaps.add(missing);
-        return;
-      }
-      const zone = this.platform.clock.timeZone;
-      for (const item of answer.faturas) add(mapFatura(item, contract, now, this.provedor?.boletoBaseUrl, zone));
-    } catch (e) {
-      this.platform.log(`unable to parse mapFatura, ${this.unreadable(body, e, contract, cpfCnpj)}`);
-      gaps.add(missing);
-    }
   }
 
   unblock(cliente: Cliente): Promise<void> {
@@ -303,31 +199,32 @@ export class SgpSystem implements CustomerSystem {
   }
 }
 
+/** The module for the requests outside a read, which need no settings of the build. */
+function centralModule(ctx: SgpContext, log: (event: SgpEvent) => void = () => undefined): SgpModule {
+  const none: SgpSettings = { token: '', appName: '', popId: '' };
+  return sgpModule(ctx, none, undefined, timerDeadlines, log);
+}
+
 /**
  * The unblocking of SGP: one promise of payment per connection, all at
  * once; done when at least one connection was released.
  */
 export async function sgpPromessaPagamento(ctx: SgpContext, cliente: Cliente | null, cpfCnpj: string, secrets: string[]): Promise<void> {
-  const address = sgpAddress(ctx.provedor, PROMESSA_PAGAMENTO_PATH);
   if (!(await ctx.http.isOnline())) throw new NetworkException();
   // A cancelled contract has nothing to release.
   const conexoes = (cliente?.conexoes ?? []).filter((c) => !c.cancelada);
-  const answers = await Promise.all(
-    conexoes.map((c) => ctx.http.postForm(address, sgpCentralFields(cpfCnpj, c.centralSenha ?? '', c.id ?? ''))),
+  const sgp = centralModule(ctx, (event) => {
+    if (event.kind !== 'unblockUnreadable') return;
+    ctx.log(`_liberaSGP: answer is not JSON (${summarizeAnswer(event.answer ?? FAILED, [cpfCnpj, ...secrets])})`);
+  });
+  const done = await sgp.unblock(
+    cpfCnpj,
+    conexoes.map((c) => ({ senha: c.centralSenha ?? '', contrato: c.id ?? '' })),
   );
-  let released = 0;
-  for (const answer of answers) {
-    const json = tryDecodeJson(answer);
-    if (isNotJson(json)) {
-      ctx.log(`_liberaSGP: answer is not JSON (${summarizeAnswer(answer, [cpfCnpj, ...secrets])})`);
-      continue;
-    }
-    if (memberOf(json, 'liberado', 'promessapagamento answer') !== false) released += 1;
-  }
-  if (released === 0) throw new ActionFailedException();
+  if (done.ok) return;
+  if (done.cause !== undefined) throw done.cause;
+  throw new ActionFailedException();
 }
-
-const holdsText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 
 /**
  * SGP's central, with the central password of the invoice's contract (the
@@ -339,17 +236,13 @@ export async function getPixSgp(ctx: SgpContext, cliente: Cliente, fatura: Fatur
   const senha = conexao?.centralSenha;
   const contrato = fatura.login;
   if (cpfCnpj === undefined || senha === undefined || contrato === undefined) throw new NullParametersException();
-  const body = await ctx.http.postFormBody(sgpPixAddress(ctx.provedor, fatura.id), sgpCentralFields(cpfCnpj, senha, contrato));
-  if (body === null) {
+  const code = await centralModule(ctx).pixCode(cpfCnpj, { senha, contrato }, fatura.id);
+  if (code.ok) return code.value;
+  if (code.failure === 'unavailable') {
     ctx.log('getPixSgp: NetworkException');
     throw new NetworkException();
   }
-  const answer = tryDecodeJson(body);
-  if (isNotJson(answer)) throw new NullParametersException();
-  const member = isJsonMap(answer) ? SGP_PIX_MEMBERS.find((m) => holdsText(answer[m])) : undefined;
-  if (!isJsonMap(answer) || member === undefined) {
-    ctx.log('getPixSgp: refused');
-    throw new ActionFailedException();
-  }
-  return answer[member] as string;
+  if (code.failure === 'badAnswer') throw new NullParametersException();
+  ctx.log('getPixSgp: refused');
+  throw new ActionFailedException();
 }
