@@ -16,6 +16,8 @@ export async function callUpstream(
     return success(await upstream.request(req));
   } catch (e) {
     if (!(e instanceof UpstreamError)) throw e;
+    // A request its caller abandoned (a read past its bound) is no fault of the customer system's.
+    if (req.signal?.aborted) return failure('unavailable');
     log(`${system} upstream failed`, { kind: e.kind, resource });
     return failure(e.kind === 'tooLarge' ? 'badAnswer' : 'unavailable');
   }

@@ -177,9 +177,9 @@ export class SgpModule {
    * and the events are those of a read made one request after the other.
    * Invoices that could not be read are noted in `gaps`; past the read's
    * bound so is every part still unanswered. `now` is asked once the lookup
-   * has answered.
+   * has answered; the record's `cpfCnpj` is `cpfCnpj`, the key by default.
    */
-  async read(key: string, now: () => Date, gaps?: ReadGaps): Promise<Outcome<Cliente, SgpReadFailure>> {
+  async read(key: string, now: () => Date, gaps?: ReadGaps, cpfCnpj: string = key): Promise<Outcome<Cliente, SgpReadFailure>> {
     const deadline = this.deadlines(this.settings.readLimitMs);
     try {
       const found = await this.lookup(key, deadline.signal);
@@ -204,7 +204,7 @@ export class SgpModule {
         this.tell({ kind: 'contractUnreadable', error: e });
         return failureFrom('badAnswer', e);
       }
-      return success(parts.cliente(key));
+      return success(parts.cliente(cpfCnpj));
     } finally {
       deadline.release();
     }
