@@ -6,7 +6,7 @@ import { Redis } from 'ioredis';
 import { buildServer } from './app';
 import { loadServerConfig, type ServerConfig } from './config/server-config';
 import type { Env } from './config/settings';
-import { connectorFactory } from './connectors/registry';
+import { connectorFactory, CONNECTORS, type ConnectorRegistry } from './connectors/registry';
 import { createLogger, type LogDestination } from './logger';
 import { customerSystemReachability } from './readiness';
 import { UndiciUpstream } from './upstream/undici-upstream';
@@ -45,9 +45,14 @@ export interface StartedServer {
   stop(): Promise<void>;
 }
 
-export async function startServer(env: Env, options: { logDestination?: LogDestination; clock?: () => Date } = {}): Promise<StartedServer> {
-  const config = loadServerConfig(env, (sistema) => connectorFactory(sistema)?.settings ?? null);
-  const factory = connectorFactory(config.customerSystem);
+export async function startServer(
+  env: Env,
+  /** `connectors`: the registry to pick from (a test's, with a system of its own), CONNECTORS by default. */
+  options: { logDestination?: LogDestination; clock?: () => Date; connectors?: ConnectorRegistry<string> } = {},
+): Promise<StartedServer> {
+  const registry = options.connectors ?? CONNECTORS;
+  const config = loadServerConfig(env, (sistema) => connectorFactory(sistema, registry)?.settings ?? null);
+  const factory = connectorFactory(config.customerSystem, registry);
   if (!factory) throw new Error(`CUSTOMER_SYSTEM "${config.customerSystem}" não tem conector neste servidor`);
   const logger = createLogger(config.logLevel, options.logDestination);
   const upstream = new UndiciUpstream(config.upstream);

@@ -5,6 +5,7 @@ import { captureLogLine } from '../../test/log-capture';
 import { registerSecret } from '../../test/secret-values';
 import { SANDBOX_SGP_TOKEN } from '../../test/backend-fixtures';
 import type { Sandbox } from '../../sandbox/server';
+import type { ConnectorRegistry } from '../src/connectors/registry';
 import { startServer, type StartedServer } from '../src/start';
 
 export const SESSION_KEY = 'test-session-key-0123456789abcdef-XYZ';
@@ -29,10 +30,15 @@ export function sgpEnv(sandbox: Sandbox, extra: Record<string, string> = {}): Re
   };
 }
 
-export async function startTestServer(env: Record<string, string>, clock?: () => Date): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string>,
+  clock?: () => Date,
+  connectors?: ConnectorRegistry<string>,
+): Promise<TestServer> {
   const lines: string[] = [];
   const server = await startServer(env, {
     clock,
+    connectors,
     logDestination: {
       write: (line: string) => {
         lines.push(line);

@@ -1,9 +1,10 @@
 // Which module serves a provider: the record's `sistema`, read once here,
 // picks a line of the table below; the demonstration subscriber has his own
 // module whatever the provider's. A new customer system is a folder beside
-// middleware/ and sgp/ and one line in CUSTOMER_SYSTEMS (the sandbox and
-// check-provider tables are typed by the same `Sistema`, so they ask for
-// theirs).
+// middleware/ and sgp/ and one line in CUSTOMER_SYSTEMS (ARCHITECTURE.md, "A
+// new customer system"); the table is typed by `Sistema`, as are the
+// server's connectors, the sandbox's stand-ins and check-provider's checks,
+// so each asks for its line.
 import { isKnownSistema, type Provedor, type Sistema } from '../core/provedor';
 import type { BackendDeps, CustomerBackend } from './customer-backend';
 import type { CustomerSystem, SystemDeps, SystemPlatform } from './customer-system';
@@ -16,7 +17,7 @@ import type { Cliente } from './models/cliente';
 import { SgpBackend } from './sgp/sgp-backend';
 import { SgpSystem } from './sgp/sgp-system';
 
-interface SystemEntry {
+export interface SystemEntry {
   /** The module of the system, for the actions. */
   system(provedor: Provedor | null, deps: SystemDeps): CustomerSystem;
   /** The app's adapter for login, read and the stored token. */
@@ -32,7 +33,10 @@ function middleware(flavour: MiddlewareFlavour): SystemEntry {
   };
 }
 
-export const CUSTOMER_SYSTEMS: Record<Sistema, SystemEntry> = {
+/** One entry per system. */
+export type SystemRegistry<S extends string = Sistema> = { readonly [K in S]: SystemEntry };
+
+export const CUSTOMER_SYSTEMS: SystemRegistry = {
   ixc: middleware(IXC),
   mkauth: middleware(MKAUTH),
   sgp: {
@@ -50,14 +54,19 @@ export function readSistema(value: string | undefined | null): Sistema | null {
   return isKnownSistema(value) ? value : null;
 }
 
-function entryFor(provedor: Provedor | null): SystemEntry {
+/** `registry`: CUSTOMER_SYSTEMS, or a test's with a system of its own. */
+function entryFor<S extends string>(provedor: Provedor | null, registry?: SystemRegistry<S>): SystemEntry {
+  if (registry !== undefined) {
+    const value = provedor?.sistema ?? '';
+    return Object.hasOwn(registry, value) ? registry[value as S] : OTHER;
+  }
   const sistema = readSistema(provedor?.sistema);
   return sistema === null ? OTHER : CUSTOMER_SYSTEMS[sistema];
 }
 
 /** The adapter for a provider: SGP talks to SGP itself, every other system to the middleware. */
-export function backendFor(provedor: Provedor, deps: BackendDeps): CustomerBackend {
-  return entryFor(provedor).backend(provedor, deps);
+export function backendFor<S extends string>(provedor: Provedor, deps: BackendDeps, registry?: SystemRegistry<S>): CustomerBackend {
+  return entryFor(provedor, registry).backend(provedor, deps);
 }
 
 /** Logs the line that tells which adapter was made (SGP's only). */
@@ -73,8 +82,12 @@ export function createBackend(provedor: Provedor, deps: BackendDeps): CustomerBa
 }
 
 /** The module of the provider's system. */
-export function customerSystemFor(provedor: Provedor | null, deps: SystemDeps): CustomerSystem {
-  return entryFor(provedor).system(provedor, deps);
+export function customerSystemFor<S extends string>(
+  provedor: Provedor | null,
+  deps: SystemDeps,
+  registry?: SystemRegistry<S>,
+): CustomerSystem {
+  return entryFor(provedor, registry).system(provedor, deps);
 }
 
 /**

@@ -3,10 +3,10 @@
 // ownership checks and the app's wire format; a connector only speaks to its
 // customer system and answers in the app's records (`Cliente`).
 //
-// Registering a connector: export a `ConnectorFactory` from its module under
-// server/src/connectors/<sistema>/ and add it to the list in
-// server/src/connectors/registry.ts. The server picks the factory whose
-// `sistema` equals the `CUSTOMER_SYSTEM` setting, validates the settings the
+// Registering a connector: see ARCHITECTURE.md, "A new customer system"; its
+// factory takes one line in server/src/connectors/registry.ts, a table typed
+// by `Sistema`. The server picks the factory filed under the
+// `CUSTOMER_SYSTEM` setting, validates the settings the
 // factory declares (names each missing or malformed one at start), and calls
 // `create` once per process. The server itself checks every invoice id of a
 // request against the record `readCliente` gives for the token's subscriber,
@@ -14,6 +14,7 @@
 import type { ReadGaps } from '../../../src/data/customer-system';
 import type { Cliente } from '../../../src/data/models/cliente';
 import type { Fatura } from '../../../src/data/models/fatura';
+import type { Outcome } from '../../../src/data/outcome';
 import type { Upstream } from '../upstream/upstream';
 
 /** One subscriber as a connector finds him again later (it goes into the session token). */
@@ -51,10 +52,7 @@ export type UnblockFailure = UpstreamFailure | 'refused';
 /** `noCode`: the invoice has no PIX code (paid, or the system offers none). */
 export type PixFailure = UpstreamFailure | 'unknownInvoice' | 'noCode';
 
-export type Outcome<T, F extends string> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly failure: F };
-
-export const success = <T>(value: T): { readonly ok: true; readonly value: T } => ({ ok: true, value });
-export const failure = <F extends string>(kind: F): { readonly ok: false; readonly failure: F } => ({ ok: false, failure: kind });
+export { failure, success, type Outcome } from '../../../src/data/outcome';
 
 /** The actions beside the read that a customer system may lack; the app shows no button for those it lacks. */
 export interface ConnectorOffers {
@@ -122,8 +120,9 @@ export interface ConnectorDeps {
   readonly timeZone: string;
 }
 
-export interface ConnectorFactory {
-  readonly sistema: string;
+export interface ConnectorFactory<S extends string = string> {
+  /** The `sistema` it serves, as in `CUSTOMER_SYSTEM`. */
+  readonly sistema: S;
   readonly settings: readonly SettingSpec[];
   /** `settings` holds every declared name, validated and defaulted. */
   create(settings: Readonly<Record<string, string>>, deps: ConnectorDeps): Connector;

@@ -246,7 +246,7 @@ export function ixcApiUrl(url: string): string {
   return /\/webservice\/v1$/.test(base) ? `${base}/` : `${base}/webservice/v1/`;
 }
 
-export const ixcConnectorFactory: ConnectorFactory = {
+export const ixcConnectorFactory: ConnectorFactory<'ixc'> = {
   sistema: 'ixc',
   settings: [
     { name: 'IXC_URL', kind: 'url', secret: false, description: 'endereço do servidor IXC (com ou sem "/webservice/v1")' },

@@ -216,7 +216,7 @@ export class MkAuthConnector implements Connector {
   }
 }
 
-export const mkAuthConnectorFactory: ConnectorFactory = {
+export const mkAuthConnectorFactory: ConnectorFactory<'mkauth'> = {
   sistema: 'mkauth',
   settings: [
     { name: 'MKAUTH_URL', kind: 'url', secret: false, description: 'endereço do servidor MK-Auth (a API fica em "/api/")' },

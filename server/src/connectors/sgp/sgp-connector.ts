@@ -159,7 +159,7 @@ export class SgpConnector implements Connector {
   }
 }
 
-export const sgpConnectorFactory: ConnectorFactory = {
+export const sgpConnectorFactory: ConnectorFactory<'sgp'> = {
   sistema: 'sgp',
   settings: [
     { name: 'SGP_URL', kind: 'url', secret: false, description: 'endereço do SGP (com a "/" final)' },
