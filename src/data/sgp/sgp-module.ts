@@ -295,49 +295,68 @@ export class SgpModule {
     }
   }
 
-  /**
-   * One promise of payment per contract, all at once; done when at least one
-   * was released: an answer that is JSON and whose "liberado" is not false.
-   * An answer that is JSON but no object is a format error (its cause).
-   */
-  async unblock(key: string, contracts: readonly SgpCentral[]): Promise<Outcome<void, SgpUnblockFailure>> {
-    const answers = await Promise.all(
-      contracts.map((c) => this.transport.postForm({ path: PROMESSA_PAGAMENTO_PATH, fields: sgpCentralFields(key, c.senha, c.contrato) })),
-    );
-    let released = 0;
-    for (const answer of answers) {
-      const json = answer.ok ? tryDecodeJson(answer.value) : undefined;
-      if (!answer.ok || isNotJson(json)) {
-        this.tell({ kind: 'unblockUnreadable', answer: answer.ok ? answer.value : null });
-        continue;
-      }
-      if (!isJsonMap(json))
-        return failureFrom('badAnswer', new RecordFormatError('promessapagamento answer: the answer is not a JSON object'));
-      if (json.liberado !== false) released += 1;
+  /** See `sgpUnblock`. */
+  unblock(key: string, contracts: readonly SgpCentral[]): Promise<Outcome<void, SgpUnblockFailure>> {
+    return sgpUnblock(this.transport, key, contracts, this.tell);
+  }
+
+  /** See `sgpPixCode`. */
+  pixCode(key: string, central: SgpCentral, id: string): Promise<Outcome<string, SgpPixFailure>> {
+    return sgpPixCode(this.transport, key, central, id);
+  }
+}
+
+// SGP's central requests need none of the read's settings: the app asks them
+// with the credentials of the record it holds, without a module for the read.
+
+/**
+ * One promise of payment per contract, all at once; done when at least one
+ * was released: an answer that is JSON and whose "liberado" is not false.
+ * An answer that is JSON but no object is a format error (its cause).
+ */
+export async function sgpUnblock(
+  transport: SystemTransport,
+  key: string,
+  contracts: readonly SgpCentral[],
+  tell: (event: SgpEvent) => void,
+): Promise<Outcome<void, SgpUnblockFailure>> {
+  const answers = await Promise.all(
+    contracts.map((c) => transport.postForm({ path: PROMESSA_PAGAMENTO_PATH, fields: sgpCentralFields(key, c.senha, c.contrato) })),
+  );
+  let released = 0;
+  for (const answer of answers) {
+    const json = answer.ok ? tryDecodeJson(answer.value) : undefined;
+    if (!answer.ok || isNotJson(json)) {
+      tell({ kind: 'unblockUnreadable', answer: answer.ok ? answer.value : null });
+      continue;
     }
-    if (released > 0) return success(undefined);
-    return answers.length > 0 && answers.every((a) => !a.ok && a.failure === 'unavailable') ? failure('unavailable') : failure('refused');
+    if (!isJsonMap(json))
+      return failureFrom('badAnswer', new RecordFormatError('promessapagamento answer: the answer is not a JSON object'));
+    if (json.liberado !== false) released += 1;
   }
+  if (released > 0) return success(undefined);
+  return answers.length > 0 && answers.every((a) => !a.ok && a.failure === 'unavailable') ? failure('unavailable') : failure('refused');
+}
 
-  /** The PIX "copia e cola" text of invoice `id`, asked with its contract's central credentials. */
-  async pixCode(key: string, central: SgpCentral, id: string): Promise<Outcome<string, SgpPixFailure>> {
-    const answer = await this.transport.postForm({
-      path: SGP_PIX_PATH,
-      id,
-      fields: sgpCentralFields(key, central.senha, central.contrato),
-    });
-    if (!answer.ok) return answer;
-    const json = tryDecodeJson(answer.value);
-    if (isNotJson(json)) return failure('badAnswer');
-    if (!isJsonMap(json)) return failure('noCode');
-    const member = SGP_PIX_MEMBERS.find((m) => holdsText(json[m]));
-    return member === undefined ? failure('noCode') : success(json[member] as string);
-  }
+/** The PIX "copia e cola" text of invoice `id`, asked with its contract's central credentials. */
+export async function sgpPixCode(
+  transport: SystemTransport,
+  key: string,
+  central: SgpCentral,
+  id: string,
+): Promise<Outcome<string, SgpPixFailure>> {
+  const answer = await transport.postForm({ path: SGP_PIX_PATH, id, fields: sgpCentralFields(key, central.senha, central.contrato) });
+  if (!answer.ok) return answer;
+  const json = tryDecodeJson(answer.value);
+  if (isNotJson(json)) return failure('badAnswer');
+  if (!isJsonMap(json)) return failure('noCode');
+  const member = SGP_PIX_MEMBERS.find((m) => holdsText(json[m]));
+  return member === undefined ? failure('noCode') : success(json[member] as string);
+}
 
-  /** The contracts SGP can release: a cancelled one has nothing to release. */
-  static releasable(contracts: readonly JsonMap[]): JsonMap[] {
-    return contracts.filter((c) => contractStatus(c) !== 'CANCELADO');
-  }
+/** The contracts SGP can release: a cancelled one has nothing to release. */
+export function releasableContracts(contracts: readonly JsonMap[]): JsonMap[] {
+  return contracts.filter((c) => contractStatus(c) !== 'CANCELADO');
 }
 
 const holdsText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';

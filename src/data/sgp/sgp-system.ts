@@ -24,7 +24,8 @@ import { buildAddress } from '../json-answer';
 import type { Cliente } from '../models/cliente';
 import type { Fatura } from '../models/fatura';
 import type { Failure } from '../outcome';
-import { SgpModule, SGP_PIX_PATH, type SgpEvent } from './sgp-module';
+import type { SystemTransport } from '../system-transport';
+import { SgpModule, sgpPixCode, sgpUnblock, SGP_PIX_PATH, type SgpEvent } from './sgp-module';
 import { sgpText } from './sgp-mapping';
 
 export { PROMESSA_PAGAMENTO_PATH, SGP_DETAILS_PATH, SGP_INVOICES_PATH, SGP_LOOKUP_PATH, SGP_PIX_MEMBERS, SGP_PIX_PATH } from './sgp-module';
@@ -66,7 +67,12 @@ export const SGP_MAX_IN_FLIGHT = 6;
  */
 export const SGP_READ_LIMIT_MS = 20_000;
 
-/** The app's SGP module for a provider and the build's settings; `secrets` and `log` for its log lines. */
+/** SGP over `HttpService`, its paths after the provider's base address. */
+function sgpTransport(ctx: SgpContext): SystemTransport {
+  return httpTransport(ctx.http, (path) => sgpAddress(ctx.provedor, path));
+}
+
+/** The app's SGP module for a provider and the build's settings; `log` turns its events into log lines. */
 function sgpModule(
   ctx: SgpContext,
   settings: SgpSettings,
@@ -75,7 +81,7 @@ function sgpModule(
   log: (event: SgpEvent) => void,
 ): SgpModule {
   return new SgpModule(
-    httpTransport(ctx.http, (path) => sgpAddress(ctx.provedor, path)),
+    sgpTransport(ctx),
     {
       ...settings,
       boletoBaseUrl: ctx.provedor?.boletoBaseUrl,
@@ -199,12 +205,6 @@ export class SgpSystem implements CustomerSystem {
   }
 }
 
-/** The module for the requests outside a read, which need no settings of the build. */
-function centralModule(ctx: SgpContext, log: (event: SgpEvent) => void = () => undefined): SgpModule {
-  const none: SgpSettings = { token: '', appName: '', popId: '' };
-  return sgpModule(ctx, none, undefined, timerDeadlines, log);
-}
-
 /**
  * The unblocking of SGP: one promise of payment per connection, all at
  * once; done when at least one connection was released.
@@ -213,13 +213,14 @@ export async function sgpPromessaPagamento(ctx: SgpContext, cliente: Cliente | n
   if (!(await ctx.http.isOnline())) throw new NetworkException();
   // A cancelled contract has nothing to release.
   const conexoes = (cliente?.conexoes ?? []).filter((c) => !c.cancelada);
-  const sgp = centralModule(ctx, (event) => {
-    if (event.kind !== 'unblockUnreadable') return;
-    ctx.log(`_liberaSGP: answer is not JSON (${summarizeAnswer(event.answer ?? FAILED, [cpfCnpj, ...secrets])})`);
-  });
-  const done = await sgp.unblock(
+  const done = await sgpUnblock(
+    sgpTransport(ctx),
     cpfCnpj,
     conexoes.map((c) => ({ senha: c.centralSenha ?? '', contrato: c.id ?? '' })),
+    (event) => {
+      if (event.kind !== 'unblockUnreadable') return;
+      ctx.log(`_liberaSGP: answer is not JSON (${summarizeAnswer(event.answer ?? FAILED, [cpfCnpj, ...secrets])})`);
+    },
   );
   if (done.ok) return;
   if (done.cause !== undefined) throw done.cause;
@@ -236,7 +237,7 @@ export async function getPixSgp(ctx: SgpContext, cliente: Cliente, fatura: Fatur
   const senha = conexao?.centralSenha;
   const contrato = fatura.login;
   if (cpfCnpj === undefined || senha === undefined || contrato === undefined) throw new NullParametersException();
-  const code = await centralModule(ctx).pixCode(cpfCnpj, { senha, contrato }, fatura.id);
+  const code = await sgpPixCode(sgpTransport(ctx), cpfCnpj, { senha, contrato }, fatura.id);
   if (code.ok) return code.value;
   if (code.failure === 'unavailable') {
     ctx.log('getPixSgp: NetworkException');

@@ -9,7 +9,7 @@ import type { Cliente } from '../../../../src/data/models/cliente';
 import type { Fatura } from '../../../../src/data/models/fatura';
 import type { JsonMap } from '../../../../src/data/models/map-reading';
 import { sgpText } from '../../../../src/data/sgp/sgp-mapping';
-import { centralOf, SgpModule, type SgpEvent } from '../../../../src/data/sgp/sgp-module';
+import { centralOf, releasableContracts, SgpModule, type SgpEvent } from '../../../../src/data/sgp/sgp-module';
 import { timerDeadlines, type ReadDeadlines } from '../../../../src/data/http/read-deadline';
 import { UpstreamError } from '../../upstream/upstream';
 import { upstreamTransport } from '../../upstream/upstream-transport';
@@ -146,7 +146,7 @@ export class SgpConnector implements Connector {
   async unblock(subscriber: Subscriber): Promise<Outcome<void, UnblockFailure>> {
     const found = await this.sgp.lookup(subscriber.key);
     if (!found.ok) return only(found);
-    const done = await this.sgp.unblock(subscriber.key, SgpModule.releasable(found.value).map(centralOf));
+    const done = await this.sgp.unblock(subscriber.key, releasableContracts(found.value).map(centralOf));
     return done.ok ? done : only(done);
   }
 
