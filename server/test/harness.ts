@@ -30,6 +30,20 @@ export function sgpEnv(sandbox: Sandbox, extra: Record<string, string> = {}): Re
   };
 }
 
+/** The settings of a server in front of the sandbox's stand-in of `system`, with `extra` over them. */
+export function standInEnv(system: 'sgp' | 'ixc' | 'mkauth', sandbox: Sandbox, extra: Record<string, string> = {}): Record<string, string> {
+  if (system === 'sgp') return sgpEnv(sandbox, extra);
+  const own: Record<string, string> =
+    system === 'ixc'
+      ? { IXC_URL: `${sandbox.url}/ixc`, IXC_USER: '7', IXC_TOKEN: 'sandbox-ixc-token-5f1d0c8e2b7a4e39' }
+      : {
+          MKAUTH_URL: `${sandbox.url}/mk-auth`,
+          MKAUTH_CLIENT_ID: 'Client_Id_5b0e6f2a91c84d7fa3e1',
+          MKAUTH_CLIENT_SECRET: 'Client_Secret_sandbox-mkauth-8d2c41e7b9a05f36',
+        };
+  return { PORT: '0', CUSTOMER_SYSTEM: system, SESSION_KEY, LOG_LEVEL: 'info', ...own, ...extra };
+}
+
 export async function startTestServer(
   env: Record<string, string>,
   clock?: () => Date,

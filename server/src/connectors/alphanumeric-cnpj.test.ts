@@ -6,8 +6,7 @@ import { maskedCpfCnpj } from '../../../src/core/cpf-cnpj';
 import type { Cliente } from '../../../src/data/models/cliente';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import '../../../sandbox/modules';
-import { SANDBOX_SGP_TOKEN } from '../../../test/backend-fixtures';
-import { call, loginToken, SESSION_KEY, startTestServer, type TestServer } from '../../test/harness';
+import { call, loginToken, standInEnv, startTestServer, type TestServer } from '../../test/harness';
 
 jest.setTimeout(60_000);
 
@@ -44,24 +43,7 @@ let sandbox: Sandbox;
 const servers: Partial<Record<System, TestServer>> = {};
 
 function env(system: System): Record<string, string> {
-  const common = {
-    PORT: '0',
-    CUSTOMER_SYSTEM: system,
-    SESSION_KEY,
-    LOG_LEVEL: 'info',
-    REQUIRE_PASSWORD: 'true',
-    LOGIN_LIMIT_PER_ADDRESS: '1000',
-    LOGIN_LIMIT_PER_CPF: '1000',
-  };
-  if (system === 'ixc') return { ...common, IXC_URL: `${sandbox.url}/ixc`, IXC_USER: '7', IXC_TOKEN: 'sandbox-ixc-token-5f1d0c8e2b7a4e39' };
-  if (system === 'mkauth')
-    return {
-      ...common,
-      MKAUTH_URL: `${sandbox.url}/mk-auth`,
-      MKAUTH_CLIENT_ID: 'Client_Id_5b0e6f2a91c84d7fa3e1',
-      MKAUTH_CLIENT_SECRET: 'Client_Secret_sandbox-mkauth-8d2c41e7b9a05f36',
-    };
-  return { ...common, SGP_URL: `${sandbox.url}/sgp/`, SGP_TOKEN: SANDBOX_SGP_TOKEN, SGP_POP_ID: '132' };
+  return standInEnv(system, sandbox, { REQUIRE_PASSWORD: 'true', LOGIN_LIMIT_PER_ADDRESS: '1000', LOGIN_LIMIT_PER_CPF: '1000' });
 }
 
 beforeAll(async () => {

@@ -15,7 +15,7 @@ import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import '../../../sandbox/modules';
 import { testPlatform } from '../../../test/node-platform';
 import { secretsIn } from '../../../test/secret-values';
-import { SESSION_KEY, startTestServer, type TestServer } from '../../test/harness';
+import { standInEnv, startTestServer, type TestServer } from '../../test/harness';
 
 jest.setTimeout(60_000);
 
@@ -29,24 +29,12 @@ let sandbox: Sandbox;
 const servers: Partial<Record<System, TestServer>> = {};
 
 function env(system: System): Record<string, string> {
-  const common = {
-    PORT: '0',
-    CUSTOMER_SYSTEM: system,
-    SESSION_KEY,
-    LOG_LEVEL: 'info',
+  return standInEnv(system, sandbox, {
     UPSTREAM_TIMEOUT_MS: '1500',
     LOGIN_LIMIT_PER_ADDRESS: '1000',
     LOGIN_LIMIT_PER_CPF: '1000',
     DAILY_ACTION_LIMIT: '1000',
-  };
-  return system === 'ixc'
-    ? { ...common, IXC_URL: `${sandbox.url}/ixc`, IXC_USER: '7', IXC_TOKEN: 'sandbox-ixc-token-5f1d0c8e2b7a4e39' }
-    : {
-        ...common,
-        MKAUTH_URL: `${sandbox.url}/mk-auth`,
-        MKAUTH_CLIENT_ID: 'Client_Id_5b0e6f2a91c84d7fa3e1',
-        MKAUTH_CLIENT_SECRET: 'Client_Secret_sandbox-mkauth-8d2c41e7b9a05f36',
-      };
+  });
 }
 
 /** The provider record of a build whose customer system is behind the server. */

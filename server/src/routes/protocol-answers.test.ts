@@ -20,7 +20,7 @@ import { openStore, provedorFor } from '../../../test/backend-fixtures';
 import { testPlatform } from '../../../test/node-platform';
 import { PROJECT_ROOT, startSandbox, type Sandbox } from '../../../sandbox/server';
 import '../../../sandbox/modules';
-import { call, sgpEnv, SESSION_KEY, startTestServer, type Answer, type TestServer } from '../../test/harness';
+import { call, standInEnv, startTestServer, type Answer, type TestServer } from '../../test/harness';
 
 jest.setTimeout(120_000);
 
@@ -49,16 +49,7 @@ const LIMITS = {
 };
 
 function env(system: System, sandbox: Sandbox): Record<string, string> {
-  if (system === 'sgp') return sgpEnv(sandbox, LIMITS);
-  const common = { PORT: '0', CUSTOMER_SYSTEM: system, SESSION_KEY, LOG_LEVEL: 'info', ...LIMITS };
-  return system === 'ixc'
-    ? { ...common, IXC_URL: `${sandbox.url}/ixc`, IXC_USER: '7', IXC_TOKEN: 'sandbox-ixc-token-5f1d0c8e2b7a4e39' }
-    : {
-        ...common,
-        MKAUTH_URL: `${sandbox.url}/mk-auth`,
-        MKAUTH_CLIENT_ID: 'Client_Id_5b0e6f2a91c84d7fa3e1',
-        MKAUTH_CLIENT_SECRET: 'Client_Secret_sandbox-mkauth-8d2c41e7b9a05f36',
-      };
+  return standInEnv(system, sandbox, LIMITS);
 }
 
 interface Checked {
