@@ -15,6 +15,10 @@ export const KEYS = {
   recebeNotificacoes: 'recebe_notificacoes',
   actionsLimit: 'actions_limit',
   faturasAbertas: 'faturas_abertas',
+  /** "boxSecure": the provider record of the last load that read it, with when (`kept-records.ts`). */
+  registroProvedor: 'registro_provedor',
+  /** "boxSecure": the subscriber of the last whole read, with when, its token and the PIX codes fetched since. */
+  registroCliente: 'registro_cliente',
 } as const;
 
 /**
@@ -32,7 +36,6 @@ export async function keepBoxKeyReadableInBackground(platform: Pick<Platform, 's
 
 const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 
-/** SQLCipher's "file is not a database", or the web box's own refusal of another key. */
 /** The box key as the secure store keeps it: URL-safe Base64, padded to 44 characters. */
 export function keyText(key: Uint8Array): string {
   return fromUint8Array(key).replace(/\+/g, '-').replace(/\//g, '_');
@@ -43,6 +46,7 @@ function keyFromText(text: string): Uint8Array | null {
   return /^[A-Za-z0-9_-]{43}=$/.test(text) ? toUint8Array(text) : null;
 }
 
+/** SQLCipher's "file is not a database", or the web box's own refusal of another key. */
 function isWrongKey(e: unknown): boolean {
   const text = e instanceof Error ? `${e.message} ${String((e as { code?: unknown }).code ?? '')}` : String(e);
   return /not a database|SQLITE_NOTADB|encrypted with another key/i.test(text);
@@ -115,10 +119,11 @@ export class LocalStore {
   }
 
   /**
-   * "boxSecure" holds only the session token. When its key does not open it
-   * (a restored backup, a reinstalled app, a key made anew above), the box is
-   * made again, empty: the subscriber logs in again and the other boxes keep
-   * their data, instead of a start that fails for ever.
+   * "boxSecure" holds the session token and the records kept for a start
+   * without a network. When its key does not open it (a restored backup, a
+   * reinstalled app, a key made anew above), the box is made again, empty:
+   * the subscriber logs in again and the other boxes keep their data,
+   * instead of a start that fails for ever.
    */
   private async openSecureBox(): Promise<Box> {
     const { boxes, log } = this.platform;

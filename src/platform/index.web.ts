@@ -7,7 +7,7 @@ import { webAppConfig } from './web/app-config';
 import { backgroundJob } from './web/background-job';
 import { WebBoxStore } from './web/box-store';
 import { createCloud } from './web/cloud';
-import { appInfo, clipboard, linking, randomBytes, resolver, secureKeys } from './web/device-basics';
+import { appInfo, clipboard, linking, networkWatch, randomBytes, resolver, secureKeys } from './web/device-basics';
 import { createFileOpener, createPdfConverter } from './web/documents';
 import { files } from './web/files';
 import { httpClient } from './web/http-client';
@@ -51,6 +51,7 @@ export const platform: Platform = {
   http: httpClient,
   requestLimits,
   resolver,
+  network: networkWatch,
   cloud: createCloud(config),
   mail: createMailRelay(config.mailRelayUrl),
   files,

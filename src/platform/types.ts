@@ -117,6 +117,12 @@ export class LookupFailure extends Error {
   }
 }
 
+/** Tells when the device's network comes back (the browser's "online" event, the OS's network state). */
+export interface NetworkWatch {
+  /** Calls `listener` each time the device goes from offline to online; answers the removal. */
+  onReturn(listener: () => void): () => void;
+}
+
 export interface Resolver {
   /**
    * Resolves a host name for any address family. Returns the raw bytes of
@@ -353,6 +359,7 @@ export interface Platform {
   /** Limits of requests to the provider's systems; the app's defaults when absent. */
   requestLimits?: RequestLimitSet;
   resolver: Resolver;
+  network: NetworkWatch;
   cloud: CloudService;
   mail: MailTransportSeam;
   files: Files;

@@ -1,6 +1,6 @@
 // Small device facilities of the browser.
 import { webAppConfig } from './app-config';
-import { LookupFailure, type AppInfo, type Clipboard, type Linking, type Resolver, type SecureKeyStore } from '../types';
+import { LookupFailure, type AppInfo, type Clipboard, type Linking, type NetworkWatch, type Resolver, type SecureKeyStore } from '../types';
 
 const SECURE_PREFIX = 'secure:';
 
@@ -30,6 +30,15 @@ export const resolver: Resolver = {
       throw new LookupFailure(`Failed host lookup: '${host}'`);
     }
     return [new Uint8Array([1])];
+  },
+};
+
+// The browser says when it is online again.
+export const networkWatch: NetworkWatch = {
+  onReturn(listener) {
+    const returned = () => listener();
+    window.addEventListener('online', returned);
+    return () => window.removeEventListener('online', returned);
   },
 };
 
