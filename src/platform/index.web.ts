@@ -11,6 +11,7 @@ import { appInfo, clipboard, linking, networkWatch, randomBytes, resolver, secur
 import { createFileOpener, createPdfConverter } from './web/documents';
 import { files } from './web/files';
 import { httpClient } from './web/http-client';
+import { IndexedDbKeyVault } from './web/key-vault';
 import { createMailRelay } from './web/mail-relay';
 import { bundledAssets } from './shared/bundled-assets';
 import { WebNotifications } from './web/notifications';
@@ -46,6 +47,7 @@ export const platform: Platform = {
   config,
   boxes: new WebBoxStore(),
   secureKeys,
+  keyVault: new IndexedDbKeyVault(),
   randomBytes,
   app: appInfo,
   http: httpClient,
