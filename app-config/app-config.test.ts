@@ -93,6 +93,7 @@ describe('a production or preview build without its settings', () => {
     ['CHECKOUT_BASE_URL', 'http://central.exemplofibra.com.br', 'CHECKOUT_BASE_URL: precisa começar com https://'],
     ['SGP_TOKEN', 'token', 'SGP_TOKEN: não tem a forma'],
     ['SERVER_BACKED', 'sim', 'SERVER_BACKED: "sim" inválido (true ou false)'],
+    ['OFFLINE_RECORD_MAX_AGE_DAYS', 'uma semana', 'OFFLINE_RECORD_MAX_AGE_DAYS: "uma semana" inválido'],
     ['BRAND_COLOR', 'azul', 'BRAND_COLOR: "azul" não é uma cor'],
     ['EAS_PROJECT_ID', 'exemplo-fibra', 'EAS_PROJECT_ID: "exemplo-fibra" inválido (um UUID)'],
     ['EAS_OWNER', 'exemplo fibra', 'EAS_OWNER: "exemplo fibra" inválido'],

@@ -142,6 +142,10 @@ function releaseProblems({ env, explicitProvider, provider, projectRoot, profile
   else if (!/^https:\/\/[^\s/]+/.test(v('CHECKOUT_BASE_URL'))) {
     problems.push('CHECKOUT_BASE_URL: precisa começar com https:// (o Android bloqueia http:// nas builds de loja)');
   }
+  // The app would read a malformed value as the default of 7 days: the build says what it meant.
+  if (v('OFFLINE_RECORD_MAX_AGE_DAYS') && !/^\d{1,3}$/.test(v('OFFLINE_RECORD_MAX_AGE_DAYS'))) {
+    problems.push(`OFFLINE_RECORD_MAX_AGE_DAYS: "${v('OFFLINE_RECORD_MAX_AGE_DAYS')}" inválido (um número inteiro de dias, ex.: 7)`);
+  }
   if (v('SERVER_BACKED') && !['true', 'false'].includes(v('SERVER_BACKED'))) {
     problems.push(`SERVER_BACKED: "${v('SERVER_BACKED')}" inválido (true ou false)`);
   }

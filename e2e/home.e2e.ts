@@ -214,8 +214,9 @@ describe('home page and settings in the browser', () => {
     await page.getByTestId('settings-button').click();
     await page.getByText('SAIR DO APP', { exact: true }).click();
     await page.getByTestId('login-field').waitFor();
-    // Only the encrypted box's key marker is left; the token is gone.
-    expect(Object.keys(await boxEntries(page, 'boxSecure'))).toEqual(['\u0000marker']);
+    // The token and the kept subscriber are gone; only the key marker is left, and the
+    // provider record that the new start gate's load keeps again.
+    expect(Object.keys(await boxEntries(page, 'boxSecure')).filter((k) => k !== 'registro_provedor')).toEqual(['\u0000marker']);
     expect(await boxEntries(page, 'system')).toEqual({});
     expect(await registered(page)).toEqual([]);
     await page.reload();

@@ -1,7 +1,7 @@
 // The web build as an installable app: its manifest is served and valid,
 // the page says it is Portuguese, and the service worker keeps the app
 // shell, so a repeat visit takes the scripts from it and a visit with the
-// network cut still shows the app's own page.
+// network cut still starts the app (e2e/offline.e2e.ts follows it further).
 import { startJourney, type Journey } from './harness';
 
 jest.setTimeout(90_000);
@@ -61,7 +61,7 @@ describe('the installable web app', () => {
     }
   });
 
-  it("a repeat visit takes the scripts from the service worker, and offline it still shows the app's own page", async () => {
+  it('a repeat visit takes the scripts from the service worker, and offline it still starts the app', async () => {
     const { page, context } = await j.open('', undefined, { serviceWorkers: 'allow' });
     await page.getByTestId('login-field').waitFor();
     // The worker precaches the shell on its first visit and takes the page over.
@@ -78,9 +78,8 @@ describe('the installable web app', () => {
 
     await context.setOffline(true);
     await page.goto(j.sandbox.url);
-    // Not the browser's "no internet" page: the app starts and says what failed.
-    await page.getByTestId('error-page').waitFor({ timeout: 30_000 });
-    expect(await page.getByTestId('error-message').innerText()).not.toBe('');
+    // Not the browser's "no internet" page: the app starts, on the provider record kept by the visit before.
+    await page.getByTestId('login-field').waitFor({ timeout: 30_000 });
     expect(await page.getAttribute('html', 'lang')).toBe('pt-BR');
     await context.setOffline(false);
   });

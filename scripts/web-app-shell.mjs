@@ -4,7 +4,7 @@
 // service worker that precaches the app shell (the page, its scripts, fonts
 // and images), so a repeat visit starts without downloading the scripts
 // again and a visit without network still starts the app, which then shows
-// its own error page.
+// the records it kept, or its own error page.
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';

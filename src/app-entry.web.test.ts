@@ -7,8 +7,9 @@ import { dirname, join, relative } from 'node:path';
 const SRC = __dirname;
 // Packages the start-up may load before the UI. Everything else it reaches fails the test.
 // p-limit is plain JavaScript with no UI in it (the SGP adapter's request queue),
-// and so are js-base64 (the box key's text) and @date-fns/tz (the calendar of a named zone).
-const ALLOWED_PACKAGES = new Set<string>(['p-limit', 'js-base64', '@date-fns/tz']);
+// and so are js-base64 (the box key's text), @date-fns/tz (the calendar of a named zone)
+// and idb (IndexedDB in promises, where the box key is held).
+const ALLOWED_PACKAGES = new Set<string>(['p-limit', 'js-base64', '@date-fns/tz', 'idb']);
 
 function resolveLocal(from: string, spec: string): string {
   const base = join(dirname(from), spec);

@@ -2,6 +2,7 @@
 import type { FatalErrors } from './core/fatal-errors';
 import type { Platform } from './platform/types';
 import { AppState } from './core/app-state';
+import { KeptProvider } from './core/kept-records';
 import { EarlySubscriberReads } from './subscriber/early-subscriber-read';
 import { createStartUp } from './core/init-app';
 import { Launch } from './core/launch';
@@ -25,7 +26,8 @@ export function createServices(
   initBackgroundScheduler: (store: LocalStore) => Promise<void>,
 ): AppServices & { launch: Launch; earlyReads: EarlySubscriberReads } {
   const store = new LocalStore(platform);
-  const appState = new AppState(platform);
+  // Each record read is kept for a start that cannot reach the cloud.
+  const appState = new AppState(platform, undefined, undefined, new KeptProvider(store, platform));
   // The subscriber read with a stored token needs only the record: it begins
   // as the pause does, before anything else listening for the pause runs.
   const earlyReads = new EarlySubscriberReads({ platform, store });

@@ -1,5 +1,6 @@
 // Subscribers, a provider and app services over a Node platform, for the
 // home and settings view tests.
+import { AppState } from '../src/core/app-state';
 import { KEYS, LocalStore } from '../src/core/local-store';
 import { Provedor } from '../src/core/provedor';
 import type { AppServices } from '../src/app-services';
@@ -97,7 +98,7 @@ export async function homeWorld(provedor: Provedor = homeProvedor(), now?: () =>
   await untilStored(store.userPreferences, KEYS.appVersion);
   const backend = { provedor } as unknown as CustomerBackend;
   const controller = new SubscriberController(backend, platform);
-  const services = { platform, store, appState: {}, initApp: async () => undefined } as unknown as AppServices;
+  const services = { platform, store, appState: new AppState(platform), initApp: async () => undefined } as unknown as AppServices;
   return {
     services,
     platform,

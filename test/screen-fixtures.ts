@@ -2,6 +2,7 @@
 // over a Node platform, for the invoice, connection and data-update view
 // tests. The provider's middleware is a local server on 127.0.0.1.
 import { ActionController } from '../src/actions/action-controller';
+import { AppState } from '../src/core/app-state';
 import { KEYS, LocalStore } from '../src/core/local-store';
 import { Provedor } from '../src/core/provedor';
 import type { AppServices } from '../src/app-services';
@@ -82,7 +83,7 @@ export async function screenWorld({ cliente, sistema = 'ixc', reply, sleep, read
   const subscriber = new SubscriberController(backend, platform);
   subscriber.publish(SubscriberLoaded(cliente));
   const actions = ActionController.create(provedor, cliente, { platform, store, readOffers });
-  const services = { platform, store, appState: {}, initApp: async () => undefined } as unknown as AppServices;
+  const services = { platform, store, appState: new AppState(platform), initApp: async () => undefined } as unknown as AppServices;
   return {
     services,
     platform,

@@ -9,17 +9,22 @@ import {
   InvalidMessageException,
   NetworkException,
   NullParametersException,
+  ServerRefusalException,
   errorLogText,
   offlineText,
 } from '../core/errors';
 import type { Cliente } from '../data/models/cliente';
 import type { SystemOffers } from '../data/customer-system';
+import { KeptSubscriber } from '../data/kept-subscriber';
 import type { Fatura } from '../data/models/fatura';
+import { readStoredToken } from '../data/stored-token';
 import type { Platform } from '../platform/types';
 import { ActionService } from './action-service';
 import { BoletoNone, BoletoOpened, OPENED_BOLETO_EQUALITY, shareOpenedBoleto, type OpenedBoletoState } from './boleto-share';
 import { SHARE_TEXTS } from '../texts/invoices';
 import { limitActions, limitCounter } from './daily-limit';
+import type { BrCode } from './pix/br-code';
+import { verifiedPixCode } from './pix/pix-code';
 import { PIX_SHEET_EQUALITY, PixNone, PixReady, type PixSheetState } from './pix/pix-sheet-state';
 import { pixFailureText } from './pix/pix-texts';
 import { PIX_TEXTS } from '../texts/pix';
@@ -51,11 +56,14 @@ export class ActionController extends StateHolder<ActionState> {
   /** The boleto last opened, for "COMPARTILHAR BOLETO". */
   readonly boleto = new StateHolder<OpenedBoletoState>(BoletoNone(), OPENED_BOLETO_EQUALITY);
   private mailQueue: Promise<void> = Promise.resolve();
+  /** The subscriber's kept record, where fetched PIX codes are kept for offline. */
+  private readonly kept: KeptSubscriber;
 
   constructor(readonly service: ActionService) {
     super(ActionIdle(), ACTION_STATE_EQUALITY);
     this.platform = service.limitDeps.platform;
     this.store = service.limitDeps.store;
+    this.kept = new KeptSubscriber(this.store, this.platform);
   }
 
   /** The controller and its service for a loaded subscriber. */
@@ -162,7 +170,11 @@ export class ActionController extends StateHolder<ActionState> {
     }
   }
 
-  /** Fetches and checks the invoice's PIX code; no daily-limit check, never counted. */
+  /**
+   * Fetches and checks the invoice's PIX code; no daily-limit check, never
+   * counted. The code is kept with the subscriber's record; without a
+   * connection, the code kept for the invoice is shown, checked again.
+   */
   async getPix(fatura: Fatura): Promise<void> {
     this.publish(ActionIdle());
     // Each request starts without a code, so its result is always announced.
@@ -171,8 +183,33 @@ export class ActionController extends StateHolder<ActionState> {
       const code = await this.service.getPix(fatura);
       this.pix.publish(PixReady(fatura.id, code));
       this.publish(ActionSuccess(PIX_TEXTS.done));
+      if (this.service.system.sendsRequests) void this.keepPixCode(fatura, code);
     } catch (e) {
+      const kept = e instanceof NetworkException && !(e instanceof ServerRefusalException) ? await this.keptPixCode(fatura) : null;
+      if (kept) {
+        this.pix.publish(PixReady(fatura.id, kept));
+        this.publish(ActionSuccess(PIX_TEXTS.keptShown));
+        return;
+      }
       this.publish(ActionFailure(pixFailureText(e, (line) => this.platform.log(line))));
+    }
+  }
+
+  private async keepPixCode(fatura: Fatura, code: BrCode): Promise<void> {
+    try {
+      await this.kept.keepPixCode(await readStoredToken(this.store), fatura.id, code.payload);
+    } catch (e) {
+      this.platform.log(`PIX code not kept: ${errorLogText(e)}`);
+    }
+  }
+
+  /** The PIX code kept for the invoice in this session, if it still passes the check. */
+  private async keptPixCode(fatura: Fatura): Promise<BrCode | null> {
+    try {
+      const payload = await this.kept.pixCode(await readStoredToken(this.store), fatura.id);
+      return payload === null ? null : verifiedPixCode(payload, this.platform.log);
+    } catch {
+      return null;
     }
   }
 

@@ -1,6 +1,6 @@
 // Everything the app keeps on the device: three boxes, one of them
 // encrypted with a per-installation key held in the secure key store.
-import type { Box, Platform } from '../platform/types';
+import type { Box, HeldKey, KeyVault, Platform } from '../platform/types';
 import { fromUint8Array, toUint8Array } from 'js-base64';
 
 export const BOX_SECURE = 'boxSecure';
@@ -15,6 +15,10 @@ export const KEYS = {
   recebeNotificacoes: 'recebe_notificacoes',
   actionsLimit: 'actions_limit',
   faturasAbertas: 'faturas_abertas',
+  /** "boxSecure": the provider record of the last load that read it, with when (`kept-records.ts`). */
+  registroProvedor: 'registro_provedor',
+  /** "boxSecure": the subscriber of the last whole read, with when, its token and the PIX codes fetched since. */
+  registroCliente: 'registro_cliente',
 } as const;
 
 /**
@@ -32,7 +36,6 @@ export async function keepBoxKeyReadableInBackground(platform: Pick<Platform, 's
 
 const errorName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 
-/** SQLCipher's "file is not a database", or the web box's own refusal of another key. */
 /** The box key as the secure store keeps it: URL-safe Base64, padded to 44 characters. */
 export function keyText(key: Uint8Array): string {
   return fromUint8Array(key).replace(/\+/g, '-').replace(/\//g, '_');
@@ -43,6 +46,7 @@ function keyFromText(text: string): Uint8Array | null {
   return /^[A-Za-z0-9_-]{43}=$/.test(text) ? toUint8Array(text) : null;
 }
 
+/** SQLCipher's "file is not a database", or the web box's own refusal of another key. */
 function isWrongKey(e: unknown): boolean {
   const text = e instanceof Error ? `${e.message} ${String((e as { code?: unknown }).code ?? '')}` : String(e);
   return /not a database|SQLITE_NOTADB|encrypted with another key/i.test(text);
@@ -88,9 +92,9 @@ export class LocalStore {
     void this.storeAppVersion().catch(() => undefined);
   }
 
-  /** The box key; a new one when none is stored, or the stored one cannot be read or used. */
-  private async boxKey(): Promise<Uint8Array> {
-    const { secureKeys, randomBytes, log } = this.platform;
+  /** The key stored in the secure key store, or null when there is none or it cannot be read or used (logged). */
+  private async storedKey(): Promise<Uint8Array | null> {
+    const { secureKeys, log } = this.platform;
     let stored: string | null = null;
     try {
       stored = await secureKeys.getItem(SECURE_KEY_NAME);
@@ -106,6 +110,38 @@ export class LocalStore {
     }
     if (key !== null && key.length === 32) return key;
     if (stored !== null) log('box key malformed; a new key is made');
+    return null;
+  }
+
+  /**
+   * The key the vault holds. A key an earlier build kept in the secure key
+   * store is moved into the vault once, then removed from there; a start
+   * stopped between the two removes it at the next. Without either, a new one.
+   */
+  private async heldKey(vault: KeyVault): Promise<HeldKey> {
+    const { secureKeys, log } = this.platform;
+    let held: HeldKey | null;
+    try {
+      held = await vault.get(SECURE_KEY_NAME);
+    } catch (e) {
+      log(`box key unreadable (${errorName(e)}); a new key is made`);
+      held = null;
+    }
+    if (held === null) {
+      const moved = await this.storedKey();
+      held = await vault.create(SECURE_KEY_NAME, moved ?? undefined);
+      if (moved) log('box key moved into the key vault');
+    }
+    await secureKeys.removeItem?.(SECURE_KEY_NAME);
+    return held;
+  }
+
+  /** The box key; a new one when none is stored, or the stored one cannot be read or used. */
+  private async boxKey(): Promise<Uint8Array | HeldKey> {
+    const { secureKeys, randomBytes, keyVault } = this.platform;
+    if (keyVault) return this.heldKey(keyVault);
+    const key = await this.storedKey();
+    if (key !== null) return key;
     await secureKeys.setItem(SECURE_KEY_NAME, keyText(randomBytes(32)));
     const made = await secureKeys.getItem(SECURE_KEY_NAME);
     if (made === null) throw new Error('secure key store lost the box key');
@@ -115,10 +151,11 @@ export class LocalStore {
   }
 
   /**
-   * "boxSecure" holds only the session token. When its key does not open it
-   * (a restored backup, a reinstalled app, a key made anew above), the box is
-   * made again, empty: the subscriber logs in again and the other boxes keep
-   * their data, instead of a start that fails for ever.
+   * "boxSecure" holds the session token and the records kept for a start
+   * without a network. When its key does not open it (a restored backup, a
+   * reinstalled app, a key made anew above), the box is made again, empty:
+   * the subscriber logs in again and the other boxes keep their data,
+   * instead of a start that fails for ever.
    */
   private async openSecureBox(): Promise<Box> {
     const { boxes, log } = this.platform;

@@ -40,9 +40,20 @@ export interface BuildConfig {
   sentryDsn: string;
   /** The build's profile: production, preview or development. */
   buildProfile: string;
+  /**
+   * How many days the provider and subscriber records kept on the device may
+   * be shown when they cannot be read again; older ones are not shown.
+   */
+  offlineRecordMaxAgeDays: number;
 }
 
-/** The environment variable behind each setting. */
+/** The limit when the build names none (or names no whole number of days). */
+export const DEFAULT_OFFLINE_RECORD_MAX_AGE_DAYS = 7;
+
+function wholeDays(text: string): number {
+  return /^\s*\d{1,4}\s*$/.test(text) ? Number(text) : DEFAULT_OFFLINE_RECORD_MAX_AGE_DAYS;
+}
+
 /** The environment variable behind each setting (also read by app.config.ts). */
 export const BUILD_SETTING_NAMES: Record<string, string> = BUILD_SETTING_NAMES_JSON;
 
@@ -83,6 +94,7 @@ export function buildConfigFromEnv(env: Env): BuildConfig {
     mailRelayUrl: s('MAIL_RELAY_URL', 'http://127.0.0.1:8080/mail-relay'),
     sentryDsn: s('SENTRY_DSN').trim(),
     buildProfile: s('BUILD_PROFILE', 'development'),
+    offlineRecordMaxAgeDays: wholeDays(s('OFFLINE_RECORD_MAX_AGE_DAYS')),
   };
 }
 

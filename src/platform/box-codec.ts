@@ -1,6 +1,6 @@
 // How box values are kept in a row: a JSON text, so that texts and booleans
 // come back with their own type.
-import type { BoxValue } from './types';
+import type { BoxValue, HeldKey } from './types';
 
 export function encodeBoxValue(value: BoxValue): string {
   return JSON.stringify(value);
@@ -13,6 +13,12 @@ export function decodeBoxValue(stored: string): BoxValue | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** The raw bytes of a box key; a store without a key vault is never handed a held one. */
+export function rawKey(key: Uint8Array | HeldKey | undefined): Uint8Array | undefined {
+  if (key === undefined || key instanceof Uint8Array) return key;
+  throw new Error('this box store opens boxes with raw keys only');
 }
 
 /** SQLCipher raw key literal: x'<64 hex digits>'. */

@@ -5,7 +5,7 @@ import { buildConfigFromExtra } from '../foundation/build-config';
 import { backgroundJob } from './native/background-job';
 import { ExpoBoxStore } from './native/box-store';
 import { createCloud } from './native/cloud';
-import { appInfo, clipboard, linking, randomBytes, resolver, secureKeys, systemUi } from './native/device-basics';
+import { appInfo, clipboard, linking, networkWatch, randomBytes, resolver, secureKeys, systemUi } from './native/device-basics';
 import { fileOpener, pdfConverter } from './native/documents';
 import { files } from './native/files';
 import { httpClient } from './native/http-client';
@@ -28,6 +28,7 @@ export const platform: Platform = {
   app: appInfo,
   http: httpClient,
   resolver,
+  network: networkWatch,
   cloud: createCloud(config),
   mail: { kind: 'socket', sockets: new NativeMailSockets() },
   files,

@@ -7,10 +7,11 @@ import { webAppConfig } from './web/app-config';
 import { backgroundJob } from './web/background-job';
 import { WebBoxStore } from './web/box-store';
 import { createCloud } from './web/cloud';
-import { appInfo, clipboard, linking, randomBytes, resolver, secureKeys } from './web/device-basics';
+import { appInfo, clipboard, linking, networkWatch, randomBytes, resolver, secureKeys } from './web/device-basics';
 import { createFileOpener, createPdfConverter } from './web/documents';
 import { files } from './web/files';
 import { httpClient } from './web/http-client';
+import { IndexedDbKeyVault } from './web/key-vault';
 import { createMailRelay } from './web/mail-relay';
 import { bundledAssets } from './shared/bundled-assets';
 import { WebNotifications } from './web/notifications';
@@ -46,11 +47,13 @@ export const platform: Platform = {
   config,
   boxes: new WebBoxStore(),
   secureKeys,
+  keyVault: new IndexedDbKeyVault(),
   randomBytes,
   app: appInfo,
   http: httpClient,
   requestLimits,
   resolver,
+  network: networkWatch,
   cloud: createCloud(config),
   mail: createMailRelay(config.mailRelayUrl),
   files,

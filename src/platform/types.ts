@@ -17,15 +17,24 @@ export interface Box {
   keys(): Promise<string[]>;
 }
 
+/**
+ * A box key held by the platform's key vault, which never hands out its
+ * bytes (the browser's non-extractable WebCrypto key): only that platform's
+ * box store can use it.
+ */
+export interface HeldKey {
+  readonly held: unknown;
+}
+
 export interface BoxStore {
   /** Prepares the store under the app's private documents directory. */
   init(directory: string): Promise<void>;
   /**
-   * Opens (creating when missing) the box `name`. With `key` (32 bytes) the
-   * box is encrypted with AES-256; opening an encrypted box with another key
-   * fails.
+   * Opens (creating when missing) the box `name`. With `key` (32 bytes, or a
+   * key of the platform's vault) the box is encrypted with AES-256; opening
+   * an encrypted box with another key fails.
    */
-  open(name: string, key?: Uint8Array): Promise<Box>;
+  open(name: string, key?: Uint8Array | HeldKey): Promise<Box>;
   /** Deletes the box `name` and all it holds; it must not be open. */
   remove(name: string): Promise<void>;
 }
@@ -40,6 +49,23 @@ export interface SecureKeyStore {
    * to the setting of `setItem`; a store without such settings has none.
    */
   makeReadableAfterFirstUnlock?(name: string): Promise<void>;
+  /** Deletes an entry (a key moved into the key vault). */
+  removeItem?(name: string): Promise<void>;
+}
+
+/**
+ * Where a platform whose secure key store is not safe (the browser's
+ * localStorage, beside the data) keeps box keys instead: keys that cannot be
+ * read out, so a copy of the stored data alone does not open the box.
+ */
+export interface KeyVault {
+  /** The key held under `name`; null when there is none. Rejects when the vault cannot be read. */
+  get(name: string): Promise<HeldKey | null>;
+  /**
+   * Holds a new key under `name`, replacing any: a random one, or the 32
+   * bytes of `raw` (a key moved from the secure key store), which are not kept.
+   */
+  create(name: string, raw?: Uint8Array): Promise<HeldKey>;
 }
 
 export interface AppInfo {
@@ -115,6 +141,12 @@ export class LookupFailure extends Error {
     super(message);
     this.name = 'LookupFailure';
   }
+}
+
+/** Tells when the device's network comes back (the browser's "online" event, the OS's network state). */
+export interface NetworkWatch {
+  /** Calls `listener` each time the device goes from offline to online; answers the removal. */
+  onReturn(listener: () => void): () => void;
 }
 
 export interface Resolver {
@@ -346,6 +378,8 @@ export interface Platform {
   config: BuildConfig;
   boxes: BoxStore;
   secureKeys: SecureKeyStore;
+  /** Present where box keys are held by the platform rather than read from `secureKeys` (the web). */
+  keyVault?: KeyVault;
   /** Cryptographically secure random bytes. */
   randomBytes(length: number): Uint8Array;
   app: AppInfo;
@@ -353,6 +387,7 @@ export interface Platform {
   /** Limits of requests to the provider's systems; the app's defaults when absent. */
   requestLimits?: RequestLimitSet;
   resolver: Resolver;
+  network: NetworkWatch;
   cloud: CloudService;
   mail: MailTransportSeam;
   files: Files;

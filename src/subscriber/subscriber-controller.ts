@@ -2,10 +2,11 @@
 // turns each adapter failure into one fixed Portuguese message.
 import type { BackendDeps, CustomerBackend } from '../data/customer-backend';
 import { ReadGaps } from '../data/customer-system';
+import { KeptSubscriber } from '../data/kept-subscriber';
 import type { Cliente } from '../data/models/cliente';
 import { createBackend, logBackendChoice } from '../data/system-registry';
 import type { Platform } from '../platform/types';
-import { errorText, InvalidJsonException, LoginException, NetworkException, offlineText } from '../core/errors';
+import { errorText, InvalidJsonException, LoginException, NetworkException, offlineText, ServerRefusalException } from '../core/errors';
 import type { EarlySubscriberRead } from './early-subscriber-read';
 import type { Provedor } from '../core/provedor';
 import { StateHolder } from '../core/state-holder';
@@ -46,15 +47,39 @@ export class SubscriberController extends StateHolder<SubscriberState> {
     private readonly platform: Platform,
     /** A read with the stored token begun before this controller; its first `login()` takes it over. */
     private early: EarlySubscriberRead | null = null,
+    /** Where each whole read is kept, for a read that cannot reach the system (none: nothing is kept). */
+    private readonly kept: KeptSubscriber | null = null,
   ) {
     super(SubscriberInitial(), SUBSCRIBER_STATE_EQUALITY);
   }
 
   /** With `early`, the controller runs on that read's adapter and takes the read over. */
   static forProvedor(provedor: Provedor, deps: BackendDeps, early: EarlySubscriberRead | null = null): SubscriberController {
-    if (!early) return new SubscriberController(createBackend(provedor, deps), deps.platform);
+    const kept = new KeptSubscriber(deps.store, deps.platform);
+    if (!early) return new SubscriberController(createBackend(provedor, deps), deps.platform, null, kept);
     logBackendChoice(provedor, deps.platform);
-    return new SubscriberController(early.backend, deps.platform, early);
+    return new SubscriberController(early.backend, deps.platform, early, kept);
+  }
+
+  /** Reads again when the record shown is one kept from an earlier read; true when it did. */
+  async readAgainIfKept(): Promise<boolean> {
+    if (this.state.kind !== 'loaded' || this.state.keptAt === null) return false;
+    await this.login();
+    return true;
+  }
+
+  /**
+   * Publishes the record kept for `token` in place of a read that could not
+   * reach the system; false when there is none to show. A provider server
+   * that answered with a refusal was reached: its words are shown instead.
+   */
+  private async showKept(error: unknown, token: string): Promise<boolean> {
+    if (!this.kept || !(error instanceof NetworkException) || error instanceof ServerRefusalException) return false;
+    const kept = await this.kept.read(token);
+    if (!kept) return false;
+    this.platform.log(`subscriber read failed: NetworkException; the record kept at ${kept.savedAt.toISOString()} is shown`);
+    this.publish(SubscriberLoaded(kept.cliente, false, kept.offers, kept.savedAt));
+    return true;
   }
 
   get provedor(): Provedor {
@@ -113,10 +138,12 @@ export class SubscriberController extends StateHolder<SubscriberState> {
     } catch (e) {
       const text = failureText(e);
       if (text === null) this.failUnexpectedly(e, token, fail);
-      else fail(text);
+      else if (!(await this.showKept(e, token))) fail(text);
       return;
     }
     this.publish(SubscriberLoaded(cliente, gaps.incomplete, gaps.offers));
+    // Only a whole read is kept: one that lost invoices would hide them offline.
+    if (!gaps.incomplete) void this.kept?.keep(token, cliente, gaps.offers);
   }
 
   /** Shows the demonstration subscriber after a short pause; stores nothing. */

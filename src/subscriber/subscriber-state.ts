@@ -20,6 +20,11 @@ export type SubscriberLoaded = {
   readonly incomplete: boolean;
   /** The actions the read said his system offers (a provider server tells; others offer every one). */
   readonly offers: SystemOffers;
+  /**
+   * Null for a record read now. For the record kept from an earlier read,
+   * shown because his system could not be reached: when that read was made.
+   */
+  readonly keptAt: Date | null;
 };
 
 export type SubscriberState = SubscriberInitial | SubscriberLoading | SubscriberLoggedOut | SubscriberFailed | SubscriberLoaded;
@@ -32,11 +37,17 @@ export const SubscriberLoading = (): SubscriberLoading => LOADING;
 export const SubscriberLoggedOut = (): SubscriberLoggedOut => ({ kind: 'loggedOut' });
 export const SubscriberFailed = (message: string, cpfCnpj?: string): SubscriberFailed =>
   cpfCnpj === undefined ? { kind: 'failed', message } : { kind: 'failed', message, cpfCnpj };
-export const SubscriberLoaded = (cliente: Cliente, incomplete = false, offers: SystemOffers = EVERY_OFFER): SubscriberLoaded => ({
+export const SubscriberLoaded = (
+  cliente: Cliente,
+  incomplete = false,
+  offers: SystemOffers = EVERY_OFFER,
+  keptAt: Date | null = null,
+): SubscriberLoaded => ({
   kind: 'loaded',
   cliente,
   incomplete,
   offers,
+  keptAt,
 });
 
 export const SUBSCRIBER_STATE_EQUALITY: StateEquality<SubscriberState> = {

@@ -5,6 +5,8 @@ import { FIELD_LABELS } from './fields';
 export const PIX_TEXTS = {
   done: 'Pronto! Seu código PIX foi gerado.',
   offline: 'Sem conexão. Você precisa estar conectado para gerar o PIX.',
+  /** Offline, the code fetched before for the invoice is shown again. */
+  keptShown: 'Sem conexão. Este é o código PIX que você gerou antes para esta fatura.',
   refused: 'Não conseguimos gerar o PIX desta fatura, avise nossa equipe.',
   invalidCode: 'O código PIX recebido é inválido e não foi exibido. Pague pelo boleto ou avise nossa equipe.',
   unexpected: UNEXPECTED_FAILURE,

@@ -120,7 +120,7 @@ describe.each(['ixc', 'mkauth'] as const)('%s behind the server', (system) => {
   });
 
   const kinds: FaultKind[] = ['refuse', 'status500', 'html200', 'truncatedJson', 'wrongShapeJson', 'slow'];
-  it.each(kinds)("%s from the customer system ends the login and the read in the app's no-connection text", async (kind) => {
+  it.each(kinds)('%s from the customer system ends the login in the no-connection text, the read in the kept record', async (kind) => {
     const fault = (prefix: string) => sandbox.setFaults([kind === 'slow' ? { prefix, kind, delayMs: 1_700 } : { prefix, kind }]);
     const r = await rig();
     const controller = SubscriberController.forProvedor(provedor(system), { platform: r.platform, store: r.store });
@@ -132,7 +132,8 @@ describe.each(['ixc', 'mkauth'] as const)('%s behind the server', (system) => {
     expect(controller.state).toMatchObject({ kind: 'loaded' });
     fault(READ_PREFIX[system]);
     await controller.login();
-    expect(controller.state).toEqual(SubscriberFailed(MSG_NETWORK));
+    // A read that cannot be served shows the record kept from the last one, marked as such.
+    expect(controller.state).toMatchObject({ kind: 'loaded', keptAt: expect.any(Date) });
     r.dispose();
   });
 });

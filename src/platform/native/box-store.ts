@@ -1,8 +1,8 @@
 // Boxes as SQLite databases (expo-sqlite built with SQLCipher). The key
 // pragma is the first statement on every new connection.
 import * as SQLite from 'expo-sqlite';
-import { decodeBoxValue, encodeBoxValue, hexKey } from '../box-codec';
-import type { Box, BoxStore, BoxValue } from '../types';
+import { decodeBoxValue, encodeBoxValue, hexKey, rawKey } from '../box-codec';
+import type { Box, BoxStore, BoxValue, HeldKey } from '../types';
 
 class SqliteBox implements Box {
   constructor(
@@ -44,7 +44,8 @@ export class ExpoBoxStore implements BoxStore {
     this.directory = directory;
   }
 
-  async open(name: string, key?: Uint8Array): Promise<Box> {
+  async open(name: string, heldOrRaw?: Uint8Array | HeldKey): Promise<Box> {
+    const key = rawKey(heldOrRaw);
     const db = await SQLite.openDatabaseAsync(`${name}.db`, { useNewConnection: true }, this.directory);
     try {
       if (key) await db.execAsync(`PRAGMA key = "${hexKey(key)}";`);

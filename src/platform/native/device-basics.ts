@@ -10,7 +10,7 @@ import * as SecureStore from 'expo-secure-store';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { Paths } from 'expo-file-system';
 import { Platform as RNPlatform } from 'react-native';
-import { LookupFailure, type AppInfo, type Linking, type Resolver, type SecureKeyStore, type SystemUi } from '../types';
+import { LookupFailure, type AppInfo, type Linking, type NetworkWatch, type Resolver, type SecureKeyStore, type SystemUi } from '../types';
 import { createSecureKeys } from './secure-keys';
 
 export const secureKeys: SecureKeyStore = createSecureKeys(SecureStore);
@@ -38,6 +38,28 @@ export const resolver: Resolver = {
       throw new LookupFailure(`Failed host lookup: '${host}'`);
     }
     return [new Uint8Array([1])];
+  },
+};
+
+const reachable = (state: Network.NetworkState) => state.isConnected === true && state.isInternetReachable !== false;
+
+// The OS reports each change of the network; a return is a change from
+// unreachable to reachable (the state at the start is asked once).
+export const networkWatch: NetworkWatch = {
+  onReturn(listener) {
+    let online: boolean | null = null;
+    const subscription = Network.addNetworkStateListener((state) => {
+      const now = reachable(state);
+      if (now && online === false) listener();
+      online = now;
+    });
+    Network.getNetworkStateAsync().then(
+      (state) => {
+        if (online === null) online = reachable(state);
+      },
+      () => undefined,
+    );
+    return () => subscription.remove();
   },
 };
 

@@ -3,8 +3,8 @@
 import Database from 'better-sqlite3-multiple-ciphers';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Box, BoxStore, BoxValue } from '../types';
-import { decodeBoxValue, encodeBoxValue, hexKey } from '../box-codec';
+import type { Box, BoxStore, BoxValue, HeldKey } from '../types';
+import { decodeBoxValue, encodeBoxValue, hexKey, rawKey } from '../box-codec';
 
 type Db = InstanceType<typeof Database>;
 
@@ -76,8 +76,9 @@ export class NodeBoxStore implements BoxStore {
     this.directory = directory;
   }
 
-  async open(name: string, key?: Uint8Array): Promise<Box> {
+  async open(name: string, heldOrRaw?: Uint8Array | HeldKey): Promise<Box> {
     if (this.directory === null) throw new Error('box store not initialised');
+    const key = rawKey(heldOrRaw);
     const directory = this.directory;
     const db = sqlite(() => new Database(join(directory, `${name}.db`)));
     try {

@@ -47,6 +47,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     },
     http,
     resolver: new NodeResolver(),
+    // Tools run once and tests say themselves when the network returns.
+    network: { onReturn: () => () => undefined },
     cloud: createNodeCloud(config),
     mail: { kind: 'socket', sockets: new NodeMailSockets() },
     files: new NodeFiles(join(dataDir, 'tmp'), http),

@@ -1,9 +1,11 @@
 // Boxes in the browser's localStorage. Values of an encrypted box are sealed
-// with AES-256-GCM (WebCrypto) under the box key; a sealed marker makes an
-// open with another key fail instead of reading garbage.
+// with AES-256-GCM (WebCrypto) under the box key, which the key vault holds
+// (`key-vault.ts`); a sealed marker makes an open with another key fail
+// instead of reading garbage.
 import { fromUint8Array, toUint8Array } from 'js-base64';
 import { decodeBoxValue, encodeBoxValue } from '../box-codec';
-import type { Box, BoxStore, BoxValue } from '../types';
+import type { Box, BoxStore, BoxValue, HeldKey } from '../types';
+import { heldCryptoKey } from './key-vault';
 
 const MARKER = '\u0000marker';
 
@@ -12,8 +14,11 @@ interface Sealer {
   open(sealed: string): Promise<string>;
 }
 
-async function aesSealer(rawKey: Uint8Array): Promise<Sealer> {
-  const key = await crypto.subtle.importKey('raw', rawKey as BufferSource, 'AES-GCM', false, ['encrypt', 'decrypt']);
+async function aesSealer(boxKey: Uint8Array | HeldKey): Promise<Sealer> {
+  const key =
+    boxKey instanceof Uint8Array
+      ? await crypto.subtle.importKey('raw', boxKey as BufferSource, 'AES-GCM', false, ['encrypt', 'decrypt'])
+      : heldCryptoKey(boxKey);
   return {
     async seal(text) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -79,7 +84,7 @@ export class WebBoxStore implements BoxStore {
     if (!this.storage) throw new Error('localStorage is not available');
   }
 
-  async open(name: string, key?: Uint8Array): Promise<Box> {
+  async open(name: string, key?: Uint8Array | HeldKey): Promise<Box> {
     if (!key) return new LocalStorageBox(name, this.storage, null);
     const sealer = await aesSealer(key);
     const markerKey = `box:${name}:${MARKER}`;

@@ -1,15 +1,9 @@
 // Small device facilities of the browser.
 import { webAppConfig } from './app-config';
-import { LookupFailure, type AppInfo, type Clipboard, type Linking, type Resolver, type SecureKeyStore } from '../types';
+import { LookupFailure, type AppInfo, type Clipboard, type Linking, type NetworkWatch, type Resolver } from '../types';
+import { webSecureKeys } from './secure-keys';
 
-const SECURE_PREFIX = 'secure:';
-
-// Browsers have no secure key store; the key lives in localStorage. The web
-// build serves development and demonstrations, devices use the Keystore.
-export const secureKeys: SecureKeyStore = {
-  getItem: async (name) => localStorage.getItem(SECURE_PREFIX + name),
-  setItem: async (name, value) => localStorage.setItem(SECURE_PREFIX + name, value),
-};
+export const secureKeys = webSecureKeys();
 
 export function randomBytes(length: number): Uint8Array {
   return crypto.getRandomValues(new Uint8Array(length));
@@ -30,6 +24,15 @@ export const resolver: Resolver = {
       throw new LookupFailure(`Failed host lookup: '${host}'`);
     }
     return [new Uint8Array([1])];
+  },
+};
+
+// The browser says when it is online again.
+export const networkWatch: NetworkWatch = {
+  onReturn(listener) {
+    const returned = () => listener();
+    window.addEventListener('online', returned);
+    return () => window.removeEventListener('online', returned);
   },
 };
 

@@ -28,6 +28,8 @@ import { ProximasFaturas } from './proximas-faturas';
 import { openContactUpdate, openInvoiceList, prefetchPages, type HomeActions } from './screen-openers';
 import { HOME_TEXTS } from '../../texts/home';
 import { ControllerScope } from '../start/subscriber-scope';
+import { readAgainIfOffline } from '../start/read-again';
+import { OfflineNotice, type KeptRecordNotice } from './offline-notice';
 
 export interface HomeScreenProps {
   subscriberController: SubscriberController;
@@ -64,17 +66,22 @@ interface LoadedHomeProps {
   cliente: Cliente;
   /** Part of the subscriber's data could not be read. */
   incomplete: boolean;
+  /** When the record shown was read, for one kept from an earlier read; null for one read now. */
+  keptAt: Date | null;
   provedor: Provedor;
   actionController: HomeActions;
   subscriberController: SubscriberController;
 }
 
-function LoadedHome({ cliente, incomplete, provedor, actionController, subscriberController }: LoadedHomeProps) {
+function LoadedHome({ cliente, incomplete, keptAt, provedor, actionController, subscriberController }: LoadedHomeProps) {
   const theme = useZelTheme();
   const [readNotice] = useState<IncompleteRead | undefined>(() =>
     incomplete ? { retry: () => void subscriberController.login() } : undefined,
   );
-  const { platform, store } = useServices();
+  const { platform, store, appState } = useServices();
+  const [keptNotice] = useState<KeptRecordNotice | undefined>(() =>
+    keptAt ? { savedAt: keptAt, retry: () => readAgainIfOffline(appState, subscriberController) } : undefined,
+  );
   // The greeting lives as long as this view: a new load creates a new one.
   const [greeting] = useState<Greeting>(() => greetingFor(cliente));
   const blurTarget = useRef<React.ComponentRef<typeof View>>(null);
@@ -119,6 +126,15 @@ function LoadedHome({ cliente, incomplete, provedor, actionController, subscribe
           <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
             <GreetingBar greeting={greeting} onSettings={openSettings} />
             <ScrollView style={styles.page} contentContainerStyle={styles.body} testID="home-body">
+              {keptNotice && (
+                <OfflineNotice
+                  notice={keptNotice}
+                  atendimento={provedor.atendimento}
+                  clock={platform.clock}
+                  linking={platform.linking}
+                  log={platform.log}
+                />
+              )}
               {readNotice && <IncompleteReadNotice notice={readNotice} />}
               <AlertasZel cliente={cliente} readNotice={readNotice} />
               <ConexoesZel cliente={cliente} />
@@ -144,6 +160,7 @@ export function HomeScreen({ subscriberController, actionController, provedor }:
         key={viewKey(state.cliente)}
         cliente={state.cliente}
         incomplete={state.incomplete}
+        keptAt={state.keptAt}
         provedor={provedor ?? subscriberController.provedor}
         actionController={actionController}
         subscriberController={subscriberController}

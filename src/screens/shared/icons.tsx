@@ -38,6 +38,9 @@ export const MaterialCodePoints = {
   settings: 0xe57f,
   arrowBack: 0xe092,
   warning: 0xe002,
+  cloudOff: 0xe2c1,
+  phone: 0xe0cd,
+  email: 0xe0be,
 } as const;
 
 /** Glyphs of the app's own icon font `CustomIcons`. */
@@ -67,6 +70,9 @@ const MATERIAL: Record<number, IconGlyph> = {
   0xe57f: material('settings'),
   0xe092: material('arrow-back', true),
   0xe002: material('warning'),
+  0xe2c1: material('cloud-off'),
+  0xe0cd: material('phone'),
+  0xe0be: material('email'),
 };
 
 const CUSTOM: Record<number, IconGlyph> = {

@@ -34,6 +34,7 @@ function setUp({ storedToken = '', canDial = true, provider = provedor } = {}) {
     sleep: async () => undefined,
     log: (l: string) => logs.push(l),
     config: { appTitle: 'Veltria Mobile' },
+    network: { onReturn: () => () => undefined },
     linking: {
       canOpen: async () => canDial,
       open: async (u: string) => void dialled.push(u),

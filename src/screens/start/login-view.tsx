@@ -40,8 +40,21 @@ function LoadedSubscriber({
 
 export function LoginView() {
   const controller = useSubscriberController();
+  const { platform, appState } = useServices();
   const [provedor] = useState(() => controller.provedor);
   const state = useHolderState(controller);
+
+  // The subscriber kept from an earlier read is read again once the network
+  // returns; while the gate shows a kept provider record (or loads it again),
+  // the gate's new load reads him instead.
+  useEffect(
+    () =>
+      platform.network.onReturn(() => {
+        const gate = appState.state;
+        if (gate.kind === 'ready' && gate.keptAt === null) void controller.readAgainIfKept();
+      }),
+    [platform, appState, controller],
+  );
 
   // Every failure is shown, even one with the same text as the last.
   useHolderListener(controller, (s) => {

@@ -47,6 +47,7 @@ function setUp({ cloudOptions = {}, initApp, os = 'web', updates, launched = fal
       probeHost: 'localhost',
     },
     resolver,
+    network: { onReturn: () => () => undefined },
     log: (l: string) => logs.push(l),
     sleep: async () => undefined,
     linking: { canOpen: async () => true, open: async () => undefined },

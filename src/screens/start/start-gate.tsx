@@ -76,6 +76,9 @@ export function StartGate({ createController = defaultControllerFactory }: Start
     });
   }, [services, platform, loadProvider]);
 
+  // A kept record, or the page that says the device is offline, is read again once the network returns.
+  useEffect(() => platform.network.onReturn(() => void appState.readAgainIfOffline()), [platform, appState]);
+
   const started = useRef(false);
   useEffect(() => {
     mounted.current = true;
