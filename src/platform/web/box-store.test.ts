@@ -1,27 +1,6 @@
 // The web boxes over a Storage that keeps its entries as localStorage does.
+import { MemoryStorage } from '../../../test/web-storage';
 import { WebBoxStore } from './box-store';
-
-class MemoryStorage implements Storage {
-  private readonly map = new Map<string, string>();
-  get length() {
-    return this.map.size;
-  }
-  key(i: number) {
-    return [...this.map.keys()][i] ?? null;
-  }
-  getItem(k: string) {
-    return this.map.get(k) ?? null;
-  }
-  setItem(k: string, v: string) {
-    this.map.set(k, v);
-  }
-  removeItem(k: string) {
-    this.map.delete(k);
-  }
-  clear() {
-    this.map.clear();
-  }
-}
 
 describe('WebBoxStore.remove', () => {
   it('lets an encrypted box be made again under another key, and leaves the other boxes alone', async () => {
