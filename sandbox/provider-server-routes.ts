@@ -29,7 +29,16 @@ export function providerServerOf(ctx: object): StartedServer | null {
   return started.get(ctx) ?? null;
 }
 
-const PATHS = ['health', 'cliente/login', 'cliente/read', 'cliente/libera', 'cliente/solicitacao', 'cliente/boleto/:id', 'cliente/pix/:id'];
+const PATHS = [
+  'health',
+  'ready',
+  'cliente/login',
+  'cliente/read',
+  'cliente/libera',
+  'cliente/solicitacao',
+  'cliente/boleto/:id',
+  'cliente/pix/:id',
+];
 const FORWARDED = ['content-type', 'authorization', 'bearer', 'x-request-id'];
 
 function proxyTo(server: StartedServer, prefix: string) {
@@ -81,7 +90,7 @@ async function serve(ctx: SandboxContext, prefix: string, env: Record<string, st
   ctx.onClose(() => server.stop());
   const handler = proxyTo(server, prefix);
   for (const p of PATHS) {
-    const method = p === 'health' ? 'GET' : 'POST';
+    const method = p === 'health' || p === 'ready' ? 'GET' : 'POST';
     ctx.router.add(method, `${prefix}/${p}`, handler);
     // The app puts a "/" before some paths after a base that ends in "/".
     ctx.router.add(method, `${prefix}//${p}`, handler);

@@ -14,6 +14,8 @@ export const SHARED_TEXTS = {
   typeHere: 'digite aqui...',
   extraHint: 'escreva acima quantos fones/e-emails quiser, separados por vírgula',
   errorTitle: 'Ocorreu um erro',
+  /** The error page's button that tries again. */
+  retry: 'Atualizar',
 } as const;
 
 /** The line under an error page's text: the failure's code, for the provider's staff. */

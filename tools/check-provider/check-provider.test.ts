@@ -77,6 +77,7 @@ describe('the sample provider served by the provider server', () => {
       ...box.smtpArgs(),
     ]);
     expect(stepText(out, 3)).toContain('servidor do provedor no ar (sistema "sgp" atrás dele)');
+    expect(stepText(out, 3)).toContain('servidor pronto: alcança o armazenamento de limites e o sistema do provedor');
     expect(stepText(out, 3)).toMatch(/aviso {3}a build leva SGP_TOKEN sem precisar/);
     expect(stepText(out, 3)).toContain('login aceito para 04252011000110');
     expect(stepText(out, 4)).toContain('os pedidos de atualização vão pelo servidor do provedor');

@@ -33,6 +33,35 @@ export function recordUsesServer(provedor: Provedor): boolean {
   return provedor.app.asksPassword || provedor.app.mailThroughServer;
 }
 
+/** The server's readiness (`/ready`): whether its limit store and the customer system answer it. */
+async function readinessLine(ctx: CheckContext, provedor: Provedor): Promise<CheckLine> {
+  const address = buildAddress(provedor.apiBaseUrl, 'ready');
+  try {
+    const res = await ctx.platform.http.send({
+      method: 'GET',
+      url: address,
+      headers: [],
+      limits: new HttpService(ctx.platform).limits.request,
+    });
+    const json = JSON.parse(new TextDecoder().decode(res.body)) as { limites?: unknown; sistemaDoProvedor?: unknown };
+    if (res.status === 200) return ok('servidor pronto: alcança o armazenamento de limites e o sistema do provedor');
+    const down = [json.limites !== 'ok' && 'o armazenamento de limites (Redis)', json.sistemaDoProvedor !== 'ok' && 'o sistema do provedor']
+      .filter((x): x is string => typeof x === 'string')
+      .join(' e ');
+    return fail(
+      `o servidor não alcança ${down || 'o que precisa'}`,
+      `${address} respondeu ${res.status}`,
+      'confira REDIS_URL e o endereço do sistema do provedor nas configurações do servidor',
+    );
+  } catch (e) {
+    return warn(
+      'o servidor não diz se está pronto',
+      `${address}: ${describeError(e)}`,
+      'use uma versão do servidor que responda GET /ready',
+    );
+  }
+}
+
 export async function providerServerLines(ctx: CheckContext, provedor: Provedor | null, env: Env): Promise<CheckLine[]> {
   if (!provedor || provedor.sistema === 'sgp') return [];
   const found = await health(ctx, provedor);
@@ -47,6 +76,7 @@ export async function providerServerLines(ctx: CheckContext, provedor: Provedor 
     ];
   }
   const lines: CheckLine[] = [ok(`servidor do provedor no ar (sistema "${found.sistema}" atrás dele)`)];
+  lines.push(await readinessLine(ctx, provedor));
   // A store build that says it is server-backed must carry none of the system's keys: refused, not warned.
   const refused = ctx.release && (env.SERVER_BACKED ?? '').trim() === 'true';
   const flag = refused ? fail : warn;

@@ -45,7 +45,7 @@ export function ErrorPage({ message, code, onRetry }: ErrorPageProps) {
             onPress={onRetry}
             testID="error-retry"
           >
-            Atualizar
+            {SHARED_TEXTS.retry}
           </Button>
         )}
       </ScrollView>
