@@ -5,6 +5,8 @@
 // the read to ignore whatever they answer later. Small glue by hand: React
 // Native's AbortSignal has neither `timeout` nor `any`.
 
+import { systemTimer, type Timer } from '../../core/deadline';
+
 export interface ReadDeadline {
   /** Aborts once the bound has passed. */
   readonly signal: AbortSignal;
@@ -22,11 +24,12 @@ export class ReadBoundPassed extends Error {
   }
 }
 
-export const timerDeadlines: ReadDeadlines = (ms) => {
+/** A bound on the same timer as the start-up's own limits (`core/deadline`). */
+export function timerDeadlines(ms: number, timer: Timer = systemTimer): ReadDeadline {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new ReadBoundPassed(ms)), ms);
-  return { signal: controller.signal, release: () => clearTimeout(timer) };
-};
+  const release = timer(ms, () => controller.abort(new ReadBoundPassed(ms)));
+  return { signal: controller.signal, release };
+}
 
 /** What `beforeDeadline` answers when the bound passed first. */
 export const CUT: unique symbol = Symbol('cut');
